@@ -1,0 +1,26 @@
+// The whole check: install what is missing, type-check, lint, unit tests, build, browser tests.
+import { execFileSync } from 'node:child_process';
+import { ensureChromium, ensureNodeModules } from './ensure-deps.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+ensureNodeModules();
+process.env.CHROMIUM_PATH = ensureChromium();
+
+const steps = [
+  ['type-check', 'npx', ['tsc', '--noEmit']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  ['unit tests', 'npx', ['vitest', 'run']],
+  ['build', 'npx', ['vite', 'build']],
+  ['browser tests', 'npx', ['playwright', 'test']],
+];
+for (const [name, cmd, args] of steps) {
+  console.log(`\n[test] ${name}: ${cmd} ${args.join(' ')}`);
+  try {
+    execFileSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
+  } catch {
+    console.error(`[test] ${name} failed`);
+    process.exit(1);
+  }
+}
+console.log('\n[test] all steps passed');

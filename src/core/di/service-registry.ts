@@ -1,0 +1,60 @@
+/** A registry key: a class, abstract classes standing for interfaces. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ServiceKey<T> = abstract new (...args: any[]) => T;
+
+type Entry<T> = { kind: 'lazy' | 'factory'; build: (registry: ServiceRegistry) => T; instance?: T };
+
+/**
+ * Process-wide table keyed by type. Lazy entries are built on first lookup and kept for the
+ * rest of the process; factories build a new object on every lookup for the caller to own.
+ * Nothing is ever removed, replaced or reset.
+ */
+export class ServiceRegistry {
+  private readonly _entries = new Map<ServiceKey<unknown>, Entry<unknown>>();
+  private readonly _built: ServiceKey<unknown>[] = [];
+
+  registerLazySingleton<T>(key: ServiceKey<T>, build: (registry: ServiceRegistry) => T): void {
+    this._register(key, { kind: 'lazy', build });
+  }
+
+  registerFactory<T>(key: ServiceKey<T>, build: (registry: ServiceRegistry) => T): void {
+    this._register(key, { kind: 'factory', build });
+  }
+
+  /** Registers an object that already exists (the platform adapters) as a single instance. */
+  registerInstance<T>(key: ServiceKey<T>, instance: T): void {
+    this._register(key, { kind: 'lazy', build: () => instance });
+  }
+
+  get<T>(key: ServiceKey<T>): T {
+    const entry = this._entries.get(key) as Entry<T> | undefined;
+    if (!entry) throw new Error(`${key.name} is not registered`);
+    if (entry.kind === 'factory') {
+      const made = entry.build(this);
+      this._built.push(key);
+      return made;
+    }
+    if (!('instance' in entry)) {
+      entry.instance = entry.build(this);
+      this._built.push(key);
+    }
+    return entry.instance as T;
+  }
+
+  isRegistered(key: ServiceKey<unknown>): boolean {
+    return this._entries.has(key);
+  }
+
+  /** Lazy instances built so far, in the order they came into being (for tests). */
+  builtSingletons(): ServiceKey<unknown>[] {
+    return this._built.filter((key) => this._entries.get(key)?.kind === 'lazy');
+  }
+
+  private _register<T>(key: ServiceKey<T>, entry: Entry<T>): void {
+    if (this._entries.has(key)) throw new Error(`${key.name} is registered already`);
+    this._entries.set(key, entry as Entry<unknown>);
+  }
+}
+
+/** The application's one registry, filled by `setupDependencies`. */
+export const serviceRegistry = new ServiceRegistry();

@@ -1,0 +1,13 @@
+/** What code outside the screens may ask of the navigation (the token interceptor sends "/login"). */
+export interface AppNavigator {
+  /** Replaces the whole stack with the path. */
+  go(path: string, argument?: unknown): void;
+  /** Puts the path on top of the stack. */
+  push(path: string, argument?: unknown): void;
+  pop(): void;
+}
+
+/** Filled by the router once it is mounted; empty before the first screen. */
+export class NavigatorKey {
+  current: AppNavigator | null = null;
+}

@@ -1,0 +1,29 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const simulatorPort = process.env.SIM_PORT ?? '8080';
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rollupOptions: {
+      // Ionic ships every component eagerly; these modules only register custom elements.
+      treeshake: {
+        moduleSideEffects: (id) =>
+          !/@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id) &&
+          !/ionicons[\\/]components[\\/].*\.js$/.test(id),
+      },
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': `http://127.0.0.1:${simulatorPort}`,
+      '/auth': `http://127.0.0.1:${simulatorPort}`,
+      '/hubs': { target: `ws://127.0.0.1:${simulatorPort}`, ws: true },
+      '/__sim': `http://127.0.0.1:${simulatorPort}`,
+    },
+  },
+});
