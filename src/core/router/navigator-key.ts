@@ -11,3 +11,6 @@ export interface AppNavigator {
 export class NavigatorKey {
   current: AppNavigator | null = null;
 }
+
+/** The application's one navigator key (`AppRouter.navigatorKey` refers to it). */
+export const appNavigatorKey = new NavigatorKey();
