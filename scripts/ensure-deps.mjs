@@ -31,9 +31,13 @@ export function ensureChromium() {
   const isRoot = process.getuid?.() === 0;
   if (isRoot && onPath('apt-get')) {
     console.log('[setup] installing Debian chromium…');
-    execFileSync('sh', ['-c', 'apt-get update -q && DEBIAN_FRONTEND=noninteractive apt-get install -y -q chromium'], {
-      stdio: 'inherit',
-    });
+    execFileSync(
+      'sh',
+      ['-c', 'apt-get update -q && DEBIAN_FRONTEND=noninteractive apt-get install -y -q chromium'],
+      {
+        stdio: 'inherit',
+      },
+    );
     found = findChromium();
   }
   if (!found) {

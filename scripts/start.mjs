@@ -6,7 +6,9 @@ import { ensureNodeModules } from './ensure-deps.mjs';
 const root = new URL('..', import.meta.url).pathname;
 ensureNodeModules();
 execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
-const entry = existsSync(`${root}simulator/main.ts`) ? 'simulator/main.ts' : 'scripts/serve-dist.ts';
+const entry = existsSync(`${root}simulator/main.ts`)
+  ? 'simulator/main.ts'
+  : 'scripts/serve-dist.ts';
 const child = spawn('npx', ['tsx', entry], { cwd: root, stdio: 'inherit' });
 const stop = () => child.kill('SIGTERM');
 process.on('SIGINT', stop);

@@ -30,14 +30,7 @@ export abstract class BoxStore {
 }
 
 export type LinkKind =
-  | 'mobile'
-  | 'wifi'
-  | 'ethernet'
-  | 'vpn'
-  | 'bluetooth'
-  | 'satellite'
-  | 'other'
-  | 'none';
+  'mobile' | 'wifi' | 'ethernet' | 'vpn' | 'bluetooth' | 'satellite' | 'other' | 'none';
 
 /** Reports the kinds of network link the device has. */
 export abstract class LinkMonitor {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { StateStreamable } from './bloc';
 
 /** Renders the machine's current state. */
@@ -29,9 +29,7 @@ export function useBlocListener<State>(
 
 /** Creates the screen's machine once and closes it when the screen goes away. */
 export function useOwnedBloc<B extends StateStreamable<unknown>>(create: () => B): B {
-  const ref = useRef<B | null>(null);
-  if (ref.current === null || ref.current.isClosed) ref.current = create();
-  const bloc = ref.current;
+  const [bloc] = useState(create);
   useEffect(() => {
     return () => {
       void bloc.close();

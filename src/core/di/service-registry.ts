@@ -52,7 +52,7 @@ export class ServiceRegistry {
 
   private _register<T>(key: ServiceKey<T>, entry: Entry<T>): void {
     if (this._entries.has(key)) throw new Error(`${key.name} is registered already`);
-    this._entries.set(key, entry as Entry<unknown>);
+    this._entries.set(key, entry);
   }
 }
 

@@ -26,7 +26,8 @@ export function isJsonMap(value: unknown): value is JsonMap {
 }
 
 export function asJsonMap(value: unknown, what = 'document'): JsonMap {
-  if (!isJsonMap(value)) throw new JsonFormatError(`${what}: expected object, got ${typeName(value)}`);
+  if (!isJsonMap(value))
+    throw new JsonFormatError(`${what}: expected object, got ${typeName(value)}`);
   return value;
 }
 
@@ -101,7 +102,7 @@ export function readOptList(map: JsonMap, key: string): unknown[] | undefined {
   if (!present(map, key)) return undefined;
   const value = map[key];
   if (!Array.isArray(value)) throw wrongType(key, 'array', value);
-  return value;
+  return value as unknown[];
 }
 
 /** A list of objects, each turned into a record; a missing key gives an empty list. */
