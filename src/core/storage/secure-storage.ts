@@ -1,0 +1,78 @@
+import type { SecureKeyValueStore } from '../../platform/ports';
+import { errorText, log } from '../utils/log';
+
+const accessTokenKey = 'access_token';
+const refreshTokenKey = 'refresh_token';
+const freelanceFlagKey = 'is_freelance_driver';
+const freelanceIdKey = 'freelance_driver_id';
+
+/**
+ * The only access to the secure store. A failed read wipes the store and reads as absent, so a
+ * damaged store ends in a fresh sign-in rather than a crash; write failures reach the caller.
+ */
+export class SecureStorage {
+  constructor(private readonly _store: SecureKeyValueStore) {}
+
+  async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    await Promise.all([
+      this._store.write(accessTokenKey, accessToken),
+      this._store.write(refreshTokenKey, refreshToken),
+    ]);
+  }
+
+  getAccessToken(): Promise<string | null> {
+    return this._read(accessTokenKey);
+  }
+
+  getRefreshToken(): Promise<string | null> {
+    return this._read(refreshTokenKey);
+  }
+
+  async hasTokens(): Promise<boolean> {
+    const access = await this.getAccessToken();
+    const refresh = await this.getRefreshToken();
+    return !!access && !!refresh;
+  }
+
+  async clearTokens(): Promise<void> {
+    await Promise.all(
+      [accessTokenKey, refreshTokenKey, freelanceFlagKey, freelanceIdKey].map((key) =>
+        this._store.delete(key),
+      ),
+    );
+  }
+
+  async isFreelanceDriver(): Promise<boolean> {
+    return (await this._read(freelanceFlagKey)) === 'true';
+  }
+
+  setFreelanceDriver(isFreelance: boolean): Promise<void> {
+    return this._store.write(freelanceFlagKey, isFreelance ? 'true' : 'false');
+  }
+
+  setFreelanceDriverId(id: string): Promise<void> {
+    return this._store.write(freelanceIdKey, id);
+  }
+
+  getFreelanceDriverId(): Promise<string | null> {
+    return this._read(freelanceIdKey);
+  }
+
+  private async _read(key: string): Promise<string | null> {
+    try {
+      return await this._store.read(key);
+    } catch (error) {
+      log('[SECURE_STORAGE]', `read failed for "${key}", resetting: ${errorText(error)}`);
+      await this._reset();
+      return null;
+    }
+  }
+
+  private async _reset(): Promise<void> {
+    try {
+      await this._store.deleteAll();
+    } catch {
+      // A store that cannot even be wiped still reads as signed out; nothing more to do.
+    }
+  }
+}

@@ -1,0 +1,76 @@
+import { openDB } from 'idb';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HiveStorage } from '../core/storage/hive-storage';
+import { IdbBoxStore } from './idb-box-store';
+
+let dbCounter = 0;
+
+describe('IdbBoxStore', () => {
+  let dbName: string;
+  const opened: IdbBoxStore[] = [];
+
+  async function start(): Promise<void> {
+    HiveStorage.resetForTests();
+    const store = new IdbBoxStore(dbName);
+    opened.push(store);
+    await HiveStorage.init(store);
+  }
+
+  beforeEach(() => {
+    dbName = `boxes_test_${++dbCounter}`;
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((s) => s.close()));
+    HiveStorage.resetForTests();
+  });
+
+  it('creates one object store per box on first open', async () => {
+    await start();
+    const db = await openDB(dbName);
+    expect([...db.objectStoreNames].sort()).toEqual(['gps_buffer', 'offline_queue', 'route_cache']);
+    db.close();
+  });
+
+  it('keeps every box across a restart, integer keys continuing after the highest', async () => {
+    await start();
+    await HiveStorage.routeCacheBox.put('active_route', '{"id":"r1"}');
+    await HiveStorage.offlineQueueBox.putAll([
+      ['1766170000000002', '{"type":"skip"}'],
+      ['1766170000000001', '{"type":"arrive"}'],
+    ]);
+    const gps = HiveStorage.gpsBufferBox;
+    expect(await gps.addAll(['p0', 'p1', 'p2'])).toEqual([0, 1, 2]);
+    await gps.delete(2);
+    await gps.put('note', 'text key');
+
+    await start();
+    expect(HiveStorage.routeCacheBox.get('active_route')).toBe('{"id":"r1"}');
+    expect(HiveStorage.offlineQueueBox.keys).toEqual(['1766170000000001', '1766170000000002']);
+    expect(HiveStorage.gpsBufferBox.entries).toEqual([
+      [0, 'p0'],
+      [1, 'p1'],
+      ['note', 'text key'],
+    ]);
+    expect(await HiveStorage.gpsBufferBox.add('p3')).toBe(2);
+    await HiveStorage.gpsBufferBox.put(40, 'p40');
+
+    await start();
+    expect(await HiveStorage.gpsBufferBox.add('p41')).toBe(41);
+    expect(HiveStorage.gpsBufferBox.keys).toEqual([0, 1, 2, 40, 41, 'note']);
+  });
+
+  it('clears a box on disk', async () => {
+    await start();
+    await HiveStorage.gpsBufferBox.addAll(['a', 'b']);
+    await HiveStorage.gpsBufferBox.clear();
+    await start();
+    expect(HiveStorage.gpsBufferBox.isEmpty).toBe(true);
+  });
+
+  it('refuses a box it does not know', async () => {
+    const store = new IdbBoxStore(dbName);
+    opened.push(store);
+    await store.init();
+    await expect(store.openBackend('photos')).rejects.toThrow(/unknown box/);
+  });
+});

@@ -1,0 +1,100 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { BoxStore, type BoxBackend, type BoxKey } from './ports';
+
+export const boxDatabaseName = 'kantrel_boxes';
+const boxStoreNames = ['route_cache', 'offline_queue', 'gps_buffer'] as const;
+type BoxName = (typeof boxStoreNames)[number];
+const schemaVersion = 1;
+
+type BoxObjectStore = { key: BoxKey; value: string };
+interface BoxSchema extends DBSchema {
+  route_cache: BoxObjectStore;
+  offline_queue: BoxObjectStore;
+  gps_buffer: BoxObjectStore;
+}
+type BoxDb = IDBPDatabase<BoxSchema>;
+
+function isBoxName(name: string): name is BoxName {
+  return (boxStoreNames as readonly string[]).includes(name);
+}
+
+// Writes resolve only once on disk: the box mirror treats a resolved write as durable.
+const durableWrite = { durability: 'strict' } as const;
+
+class IdbBoxBackend implements BoxBackend {
+  constructor(
+    private readonly _db: BoxDb,
+    private readonly _name: BoxName,
+  ) {}
+
+  async loadAll(): Promise<Array<[BoxKey, string]>> {
+    // IndexedDB orders numbers before texts, each ascending: the order boxes promise.
+    const tx = this._db.transaction(this._name, 'readonly');
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    return keys.map((key, i) => [key, values[i]!]);
+  }
+
+  put(key: BoxKey, value: string): Promise<void> {
+    return this.putMany([[key, value]]);
+  }
+
+  async putMany(entries: Array<[BoxKey, string]>): Promise<void> {
+    const tx = this._db.transaction(this._name, 'readwrite', durableWrite);
+    await Promise.all([...entries.map(([key, value]) => tx.store.put(value, key)), tx.done]);
+  }
+
+  async delete(keys: BoxKey[]): Promise<void> {
+    const tx = this._db.transaction(this._name, 'readwrite', durableWrite);
+    await Promise.all([...keys.map((key) => tx.store.delete(key)), tx.done]);
+  }
+
+  async clear(): Promise<void> {
+    const tx = this._db.transaction(this._name, 'readwrite', durableWrite);
+    await Promise.all([tx.store.clear(), tx.done]);
+  }
+}
+
+/** The boxes in one IndexedDB database, one object store per box. */
+export class IdbBoxStore extends BoxStore {
+  private _db: Promise<BoxDb> | null = null;
+
+  constructor(private readonly _databaseName = boxDatabaseName) {
+    super();
+  }
+
+  async init(): Promise<void> {
+    try {
+      // Asks the browser not to evict the boxes under storage pressure; a refusal changes nothing.
+      await globalThis.navigator?.storage?.persist?.();
+    } catch {
+      // Not offered or refused: the boxes still work, only without the eviction guard.
+    }
+    await this._open();
+  }
+
+  async openBackend(name: string): Promise<BoxBackend> {
+    if (!isBoxName(name)) throw new Error(`unknown box "${name}"`);
+    return new IdbBoxBackend(await this._open(), name);
+  }
+
+  /** Closes the database connection (tests and benchmarks that reopen the same database). */
+  async close(): Promise<void> {
+    const db = this._db;
+    this._db = null;
+    if (db) (await db).close();
+  }
+
+  private _open(): Promise<BoxDb> {
+    this._db ??= openDB<BoxSchema>(this._databaseName, schemaVersion, {
+      upgrade(db) {
+        for (const name of boxStoreNames) {
+          if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+        }
+      },
+    }).catch((error: unknown) => {
+      this._db = null;
+      throw error;
+    });
+    return this._db;
+  }
+}
