@@ -1,0 +1,97 @@
+import { AxiosError, isCancel, type InternalAxiosRequestConfig } from 'axios';
+
+export type HttpErrorKind =
+  'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'badResponse' | 'cancel' | 'unknown';
+
+/** Set on a request's config by the client once the first bytes of the answer arrive. */
+export const ANSWER_STARTED = Symbol('answerStarted');
+
+type TrackedConfig = InternalAxiosRequestConfig & { [ANSWER_STARTED]?: boolean };
+
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+]);
+
+/** The failure every HTTP client call raises. */
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    readonly requestPath: string,
+    readonly statusCode?: number,
+    /** The decoded answer body, where an answer came. */
+    readonly body?: unknown,
+    /** The request as it was sent (the token refresh repeats it). */
+    readonly request?: InternalAxiosRequestConfig,
+    cause?: unknown,
+  ) {
+    super(message, { cause });
+    this.name = 'HttpError';
+  }
+
+  static fromAxiosError(error: unknown): HttpError {
+    if (error instanceof HttpError) return error;
+    if (isCancel(error)) {
+      const config = (error as AxiosError).config;
+      return new HttpError(
+        'cancel',
+        'Request cancelled',
+        pathOf(config),
+        undefined,
+        undefined,
+        config,
+        error,
+      );
+    }
+    if (!(error instanceof AxiosError)) {
+      const message = error instanceof Error ? error.message : String(error);
+      return new HttpError('unknown', message, '', undefined, undefined, undefined, error);
+    }
+    const config = error.config as TrackedConfig | undefined;
+    const path = pathOf(config);
+    if (error.response) {
+      return new HttpError(
+        'badResponse',
+        error.message,
+        path,
+        error.response.status,
+        error.response.data,
+        config,
+        error,
+      );
+    }
+    return new HttpError(
+      kindOf(error, config),
+      error.message,
+      path,
+      undefined,
+      undefined,
+      config,
+      error,
+    );
+  }
+}
+
+// axios has one time limit for the whole exchange. A limit reached before any byte of the answer
+// arrived counts as a connection time-out, one reached while the answer was arriving as a
+// receive time-out. A socket-level connect time-out (ETIMEDOUT) is a connection time-out.
+function kindOf(error: AxiosError, config: TrackedConfig | undefined): HttpErrorKind {
+  const code = error.code ?? '';
+  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') {
+    if (code === 'ECONNABORTED' && !/timeout/i.test(error.message)) return 'connectionError';
+    return config?.[ANSWER_STARTED] ? 'receiveTimeout' : 'connectionTimeout';
+  }
+  if (CONNECTION_CODES.has(code)) return 'connectionError';
+  return 'unknown';
+}
+
+function pathOf(config: InternalAxiosRequestConfig | undefined): string {
+  return config?.url ?? '';
+}

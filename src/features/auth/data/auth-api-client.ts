@@ -1,0 +1,56 @@
+import type { AxiosInstance } from 'axios';
+import type { AuthTokens } from '../domain/auth-tokens';
+import {
+  authTokensFromJson,
+  LoginResponse,
+  SetPasswordResponse,
+  VerifyPinResponse,
+  type LoginRequest,
+  type RevokeTokenRequest,
+  type SetPasswordRequest,
+  type UpdatePasswordRequest,
+  type Verify2FARequest,
+  type VerifyPinRequest,
+} from './auth-models';
+
+/** One method per request. Sign-in requests go to the auth API, invitation requests to the driver API. */
+export class AuthApiClient {
+  constructor(
+    private readonly _authDio: AxiosInstance,
+    private readonly _pelkoDio: AxiosInstance,
+  ) {}
+
+  async login(request: LoginRequest): Promise<LoginResponse> {
+    const response = await this._authDio.post<unknown>('/Identity/login', request.toJson());
+    return LoginResponse.fromJson(response.data);
+  }
+
+  async verify2FA(request: Verify2FARequest): Promise<AuthTokens> {
+    const response = await this._authDio.post<unknown>('/TwoFactorAuth/verify', request.toJson());
+    return authTokensFromJson(response.data);
+  }
+
+  async revokeToken(request: RevokeTokenRequest): Promise<void> {
+    await this._authDio.post('/Identity/revoke-token', request.toJson());
+  }
+
+  async updatePassword(request: UpdatePasswordRequest): Promise<void> {
+    await this._authDio.put('/Identity/update-password', request.toJson());
+  }
+
+  async verifyPin(request: VerifyPinRequest): Promise<VerifyPinResponse> {
+    const response = await this._pelkoDio.post<unknown>(
+      '/driver-invite/verify-pin',
+      request.toJson(),
+    );
+    return VerifyPinResponse.fromJson(response.data);
+  }
+
+  async setPassword(request: SetPasswordRequest): Promise<SetPasswordResponse> {
+    const response = await this._pelkoDio.post<unknown>(
+      '/driver-invite/set-password',
+      request.toJson(),
+    );
+    return SetPasswordResponse.fromJson(response.data);
+  }
+}

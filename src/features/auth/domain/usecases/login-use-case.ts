@@ -1,0 +1,15 @@
+import type { SecureStorage } from '../../../../core/storage/secure-storage';
+import type { AuthRepository } from '../auth-repository';
+import type { AuthTokens } from '../auth-tokens';
+import { storeTokens } from './store-tokens';
+
+export class LoginUseCase {
+  constructor(
+    private readonly _repository: AuthRepository,
+    private readonly _secureStorage: SecureStorage,
+  ) {}
+
+  call(email: string, password: string): Promise<AuthTokens> {
+    return storeTokens(this._secureStorage, this._repository.login(email, password));
+  }
+}
