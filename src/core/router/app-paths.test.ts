@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { parentPathOf, pathnameOf } from './app-paths';
+
+describe('parentPathOf', () => {
+  it.each([
+    ['/login/2fa', '/login'],
+    ['/onboarding/set-password', '/onboarding'],
+    ['/route/points/p-42', '/route/points'],
+    ['/marketplace/orders/17/accept', '/marketplace/orders/17'],
+    ['/marketplace/orders/17/accept?x=1', '/marketplace/orders/17'],
+    ['/login', null],
+    ['/route/points', null],
+    ['/marketplace/orders/17', null],
+    ['/chat?routeId=5', null],
+    ['/', null],
+  ])('%s -> %s', (path, parent) => {
+    expect(parentPathOf(path)).toBe(parent);
+  });
+
+  it('cuts query and fragment off a location', () => {
+    expect(pathnameOf('/chat?routeId=5#x')).toBe('/chat');
+    expect(pathnameOf('/home')).toBe('/home');
+  });
+});

@@ -1,0 +1,54 @@
+import { generatePath, matchPath } from 'react-router-dom';
+
+/** Every path of the application. */
+export const AppPaths = {
+  start: '/',
+  onboarding: '/onboarding',
+  onboardingSetPassword: '/onboarding/set-password',
+  login: '/login',
+  login2fa: '/login/2fa',
+  home: '/home',
+  routeMap: '/route/map',
+  routePoints: '/route/points',
+  routePoint: '/route/points/:pointId',
+  chat: '/chat',
+  profile: '/profile',
+  marketplaceHome: '/marketplace/home',
+  marketplaceRegister: '/marketplace/register',
+  marketplaceConfirmEmail: '/marketplace/confirm-email',
+  marketplaceVerification: '/marketplace/verification',
+  marketplaceVerificationStatus: '/marketplace/verification-status',
+  marketplaceVehicle: '/marketplace/vehicle',
+  marketplaceBoard: '/marketplace/board',
+  marketplaceOrder: '/marketplace/orders/:orderId',
+  marketplaceOrderAccept: '/marketplace/orders/:orderId/accept',
+  marketplaceResponses: '/marketplace/responses',
+  marketplaceEarnings: '/marketplace/earnings',
+} as const;
+
+/** Nested paths and the parent whose screen stays beneath them. */
+const nested: ReadonlyArray<{ pattern: string; parent: string }> = [
+  { pattern: AppPaths.onboardingSetPassword, parent: AppPaths.onboarding },
+  { pattern: AppPaths.login2fa, parent: AppPaths.login },
+  { pattern: AppPaths.routePoint, parent: AppPaths.routePoints },
+  { pattern: AppPaths.marketplaceOrderAccept, parent: AppPaths.marketplaceOrder },
+];
+
+/** The path without its query and fragment. */
+export function pathnameOf(location: string): string {
+  const end = location.search(/[?#]/);
+  return end < 0 ? location : location.slice(0, end);
+}
+
+/**
+ * The concrete parent location of a nested path ("/login/2fa" gives "/login",
+ * "/marketplace/orders/7/accept" gives "/marketplace/orders/7"), or null for a top-level path.
+ */
+export function parentPathOf(location: string): string | null {
+  const pathname = pathnameOf(location);
+  for (const { pattern, parent } of nested) {
+    const match = matchPath({ path: pattern, end: true }, pathname);
+    if (match) return generatePath(parent, match.params);
+  }
+  return null;
+}

@@ -1,0 +1,84 @@
+import { IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import type { ReactElement } from 'react';
+import { Route } from 'react-router-dom';
+import { AppPaths } from './app-paths';
+import { NavigationHost } from './navigation-host';
+import { appNavigatorKey } from './navigator-key';
+import { PlaceholderScreen } from './placeholder-screen';
+import { RouterErrorPage } from './router-error-page';
+import { StartRedirect } from './start-redirect';
+
+/*
+ * The map of the application's screens.
+ *
+ * Screens navigate only through `useAppNavigator()` (or `appNavigatorKey.current` outside a
+ * screen): `go` replaces the whole stack (a nested path keeps its parent's screen beneath it),
+ * `push` puts the target on top. Both take at most one argument, which stays in memory and is
+ * read with `useNavigationArgument()`; it never reaches the URL or the history state, and after
+ * a reload it is gone, so every screen falls back: tokens to the empty text (`textArgument`),
+ * the route screens to a fresh `RouteBloc` (`useHandedOverBloc`), the chat to no route id.
+ *
+ * Route screens ("/route/map", "/route/points", "/route/points/:pointId") must take their
+ * machine with `useHandedOverBloc(RouteBloc, …)`: the caller's `RouteBloc` when one was handed
+ * over (not closed by the route screen), otherwise a new one from the registry that is sent
+ * `LoadRoutesEvent` at once and closed with the screen.
+ */
+
+interface AppRoute {
+  path: string;
+  element: ReactElement;
+}
+
+function placeholder(title: string): ReactElement {
+  return <PlaceholderScreen title={title} />;
+}
+
+/** Path table; each later screen replaces its placeholder here. */
+const appRoutes: AppRoute[] = [
+  { path: AppPaths.start, element: <StartRedirect /> },
+  { path: AppPaths.onboarding, element: placeholder('Активация аккаунта') },
+  { path: AppPaths.onboardingSetPassword, element: placeholder('Установка пароля') },
+  { path: AppPaths.login, element: placeholder('Вход') },
+  { path: AppPaths.login2fa, element: placeholder('Двухфакторная аутентификация') },
+  { path: AppPaths.home, element: placeholder('Мои маршруты') },
+  { path: AppPaths.routeMap, element: placeholder('Карта маршрута') },
+  { path: AppPaths.routePoints, element: placeholder('Точки маршрута') },
+  { path: AppPaths.routePoint, element: placeholder('Точка доставки') },
+  { path: AppPaths.chat, element: placeholder('Чат с диспетчером') },
+  { path: AppPaths.profile, element: placeholder('Профиль') },
+  { path: AppPaths.marketplaceHome, element: placeholder('Маркетплейс') },
+  { path: AppPaths.marketplaceRegister, element: placeholder('Регистрация водителя') },
+  { path: AppPaths.marketplaceConfirmEmail, element: placeholder('Подтверждение email') },
+  { path: AppPaths.marketplaceVerification, element: placeholder('Верификация') },
+  { path: AppPaths.marketplaceVerificationStatus, element: placeholder('Статус верификации') },
+  { path: AppPaths.marketplaceVehicle, element: placeholder('Мой транспорт') },
+  { path: AppPaths.marketplaceBoard, element: placeholder('Доска заказов') },
+  { path: AppPaths.marketplaceOrder, element: placeholder('Заказ') },
+  { path: AppPaths.marketplaceOrderAccept, element: placeholder('Назначенный заказ') },
+  { path: AppPaths.marketplaceResponses, element: placeholder('Мои отклики') },
+  { path: AppPaths.marketplaceEarnings, element: placeholder('Заработок') },
+];
+
+/** The router: Ionic's outlet over the browser history, with the navigator bound to it. */
+function AppRouterView() {
+  return (
+    <IonReactRouter>
+      <NavigationHost>
+        <IonRouterOutlet>
+          {appRoutes.map(({ path, element }) => (
+            <Route key={path} path={path} element={element} />
+          ))}
+          <Route path="*" element={<RouterErrorPage />} />
+        </IonRouterOutlet>
+      </NavigationHost>
+    </IonReactRouter>
+  );
+}
+
+export const AppRouter = {
+  /** Through it code without a screen of its own (the token interceptor) reaches the router. */
+  navigatorKey: appNavigatorKey,
+  /** Installed by the root object. */
+  router: AppRouterView,
+} as const;

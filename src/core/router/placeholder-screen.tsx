@@ -1,0 +1,36 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { constructOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { AppEmptyState } from '../widgets/app-empty-state';
+
+/** Stands in for a screen that is not built yet: its title and, where useful, a control. */
+export function PlaceholderScreen({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <AppEmptyState
+          icon={constructOutline}
+          title={title}
+          text="Раздел скоро появится"
+          action={children}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

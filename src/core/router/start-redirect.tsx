@@ -1,0 +1,37 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+import { useLocation } from 'react-router-dom';
+import { serviceRegistry } from '../di/service-registry';
+import { SecureStorage } from '../storage/secure-storage';
+import { AppPaths } from './app-paths';
+import { useAppNavigator } from './navigation-host';
+import { startLocation } from './start-location';
+
+/** "/" shows nothing of its own: it decides, every time it is reached, where the driver lands. */
+export function StartRedirect() {
+  const navigator = useAppNavigator();
+  const { key } = useLocation();
+  useEffect(() => {
+    let cancelled = false;
+    const decide = async () => {
+      try {
+        return await startLocation(serviceRegistry.get(SecureStorage));
+      } catch (error) {
+        // Without a readable store nobody is signed in.
+        console.error(error);
+        return AppPaths.login;
+      }
+    };
+    void decide().then((target) => {
+      if (!cancelled) navigator.go(target);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [key, navigator]);
+  return (
+    <IonPage>
+      <IonContent />
+    </IonPage>
+  );
+}

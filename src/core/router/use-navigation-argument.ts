@@ -1,0 +1,13 @@
+import { useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { navigationArguments } from './navigation-arguments';
+
+/**
+ * The navigation argument of the screen's own history entry, read once when the screen mounts;
+ * undefined when the screen was reached without one or after a reload.
+ */
+export function useNavigationArgument(): unknown {
+  const location = useLocation();
+  const [argument] = useState(() => navigationArguments.claim(location.key, location.pathname));
+  return argument;
+}
