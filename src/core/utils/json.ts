@@ -1,6 +1,8 @@
 // One set of readers for every record: required and optional keys, any JSON number to double,
 // fractional to integer by truncation toward zero, and a wrong type is a format error.
 
+import { DateTime, DateTimeFormatError } from './date-time';
+
 export type JsonMap = Record<string, unknown>;
 
 /** A document that does not have the shape a record needs. */
@@ -96,6 +98,27 @@ export function readOptBool(map: JsonMap, key: string): boolean | undefined {
 
 export function readBoolOr(map: JsonMap, key: string, fallback: boolean): boolean {
   return readOptBool(map, key) ?? fallback;
+}
+
+/** An ISO-8601 text; a text that is not one is a `DateTimeFormatError` naming the key. */
+export function readOptDateTime(map: JsonMap, key: string): DateTime | undefined {
+  const text = readOptString(map, key);
+  if (text === undefined) return undefined;
+  try {
+    return DateTime.parse(text);
+  } catch {
+    throw new DateTimeFormatError(text, key);
+  }
+}
+
+export function readDateTime(map: JsonMap, key: string): DateTime {
+  required(map, key);
+  return readOptDateTime(map, key)!;
+}
+
+/** The fallback is made only when the key is missing or null. */
+export function readDateTimeOr(map: JsonMap, key: string, fallback: () => DateTime): DateTime {
+  return readOptDateTime(map, key) ?? fallback();
 }
 
 export function readOptList(map: JsonMap, key: string): unknown[] | undefined {
