@@ -39,6 +39,18 @@ interface Fields {
   millisecond: number;
 }
 
+/** Year, then month (1 to 12) down to microsecond, each optional. */
+type CalendarFields = [
+  year: number,
+  month?: number,
+  day?: number,
+  hour?: number,
+  minute?: number,
+  second?: number,
+  millisecond?: number,
+  microsecond?: number,
+];
+
 /** Milliseconds since the epoch of the calendar fields, read in UTC or in the device's zone. */
 function fieldsToMs(f: Fields, utc: boolean): number {
   // Set the year separately: the Date constructors move years 0 to 99 into the 1900s.
@@ -94,33 +106,30 @@ export class DateTime {
     return new DateTime(ms, nowSequence, false);
   }
 
-  static utc(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    const ms = fieldsToMs({ year, month, day, hour, minute, second, millisecond }, true);
-    return DateTime._fromMicros(ms * 1000 + microsecond, true);
+  static utc(...fields: CalendarFields): DateTime {
+    return DateTime._fromFields(fields, true);
   }
 
   /** Calendar fields in the device's zone. */
-  static local(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
+  static local(...fields: CalendarFields): DateTime {
+    return DateTime._fromFields(fields, false);
+  }
+
+  private static _fromFields(
+    [
+      year,
+      month = 1,
+      day = 1,
+      hour = 0,
+      minute = 0,
+      second = 0,
+      millisecond = 0,
+      microsecond = 0,
+    ]: CalendarFields,
+    isUtc: boolean,
   ): DateTime {
-    const ms = fieldsToMs({ year, month, day, hour, minute, second, millisecond }, false);
-    return DateTime._fromMicros(ms * 1000 + microsecond, false);
+    const ms = fieldsToMs({ year, month, day, hour, minute, second, millisecond }, isUtc);
+    return DateTime._fromMicros(ms * 1000 + microsecond, isUtc);
   }
 
   /**
