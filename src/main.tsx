@@ -1,11 +1,16 @@
 import { createRoot } from 'react-dom/client';
 import { PelkoDriverApp } from './app';
+import { createPlatformPorts } from './platform/platform';
+import { startApplication } from './startup';
 
-function main(): void {
-  document.title = 'Kantrel Driver';
+async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container).render(<PelkoDriverApp />);
+  await startApplication(createPlatformPorts(), {
+    mount: () => createRoot(container).render(<PelkoDriverApp />),
+  });
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error('[APP] start-up failed:', error);
+});

@@ -1,0 +1,36 @@
+// The one place that picks adapters for the platform ports.
+import { Capacitor } from '@capacitor/core';
+import {
+  CapacitorAppInfo,
+  CapacitorAppLifecycle,
+  CapacitorLinkLauncher,
+  CapacitorLinkMonitor,
+  CapacitorLocationService,
+  CapacitorNotifications,
+  CapacitorPhotoPicker,
+  KeystoreSecureStore,
+} from './capacitor-adapters';
+import { IdbBoxStore } from './idb-box-store';
+import {
+  BackgroundLocationService,
+  NativeCellInfoSource,
+  NoCellInfoSource,
+} from './native-adapters';
+import type { PlatformPorts } from './ports';
+import { WebSecureStore } from './web-secure-store';
+
+export function createPlatformPorts(): PlatformPorts {
+  const native = Capacitor.isNativePlatform();
+  return {
+    secureStore: native ? new KeystoreSecureStore() : new WebSecureStore(),
+    boxStore: new IdbBoxStore(),
+    links: new CapacitorLinkMonitor(),
+    location: native ? new BackgroundLocationService() : new CapacitorLocationService(),
+    cellInfo: native ? new NativeCellInfoSource() : new NoCellInfoSource(),
+    notifications: new CapacitorNotifications(),
+    photoPicker: new CapacitorPhotoPicker(),
+    linkLauncher: new CapacitorLinkLauncher(),
+    appInfo: new CapacitorAppInfo(import.meta.env.VITE_APP_VERSION ?? '1.0.0'),
+    appLifecycle: new CapacitorAppLifecycle(),
+  };
+}

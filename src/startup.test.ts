@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ServiceRegistry } from './core/di/service-registry';
+import { HiveStorage } from './core/storage/hive-storage';
+import { SecureStorage } from './core/storage/secure-storage';
+import { startApplication } from './startup';
+import { fakePorts } from './test-support/fake-ports';
+
+afterEach(() => HiveStorage.resetForTests());
+
+describe('startApplication', () => {
+  it('opens the three boxes and fills the registry before the first screen, with no network', async () => {
+    const ports = fakePorts();
+    ports.links.links = ['none'];
+    const registry = new ServiceRegistry();
+    const mount = vi.fn(() => {
+      // The first screen may look things up at once.
+      expect(registry.get(SecureStorage)).toBeInstanceOf(SecureStorage);
+      expect(() => HiveStorage.routeCacheBox).not.toThrow();
+    });
+    await startApplication(ports, { mount }, registry);
+    expect(mount).toHaveBeenCalledOnce();
+    expect([...ports.boxStore.backends.keys()].sort()).toEqual([
+      'gps_buffer',
+      'offline_queue',
+      'route_cache',
+    ]);
+  });
+
+  it('fails before any screen when a box cannot be opened', async () => {
+    const ports = fakePorts();
+    ports.boxStore.failOpen = true;
+    const mount = vi.fn();
+    await expect(startApplication(ports, { mount }, new ServiceRegistry())).rejects.toThrow(
+      /cannot open/,
+    );
+    expect(mount).not.toHaveBeenCalled();
+  });
+
+  it('runs the after-first-frame step once, after the screen is mounted', async () => {
+    const order: string[] = [];
+    let done!: () => void;
+    const ran = new Promise<void>((resolve) => (done = resolve));
+    await startApplication(
+      fakePorts(),
+      {
+        mount: () => order.push('mount'),
+        afterFirstFrame: () => {
+          order.push('after');
+          done();
+          return Promise.resolve();
+        },
+      },
+      new ServiceRegistry(),
+    );
+    await ran;
+    expect(order).toEqual(['mount', 'after']);
+  });
+});

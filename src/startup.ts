@@ -1,0 +1,39 @@
+import { setupDependencies } from './core/di/setup-dependencies';
+import { serviceRegistry, type ServiceRegistry } from './core/di/service-registry';
+import { HiveStorage } from './core/storage/hive-storage';
+import type { PlatformPorts } from './platform/ports';
+
+export interface StartupHooks {
+  /** Shows the first screen. */
+  mount(): void;
+  /** Runs once after the first frame has been drawn. */
+  afterFirstFrame?(registry: ServiceRegistry): Promise<void>;
+}
+
+/**
+ * The start-up sequence, each step awaited: the boxes, the registry, the first screen. Nothing
+ * here touches the network, so a start without one completes. A box that cannot be opened
+ * fails the start before any screen is shown.
+ */
+export async function startApplication(
+  ports: PlatformPorts,
+  hooks: StartupHooks,
+  registry: ServiceRegistry = serviceRegistry,
+): Promise<void> {
+  await HiveStorage.init(ports.boxStore);
+  await setupDependencies(ports, registry);
+  hooks.mount();
+  if (hooks.afterFirstFrame) {
+    const afterFirstFrame = hooks.afterFirstFrame.bind(hooks);
+    requestFrame(() => void afterFirstFrame(registry));
+  }
+}
+
+function requestFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    // The frame callback runs before painting; the timeout after it runs once it is drawn.
+    requestAnimationFrame(() => setTimeout(callback, 0));
+  } else {
+    setTimeout(callback, 0);
+  }
+}
