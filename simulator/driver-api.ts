@@ -1,0 +1,282 @@
+// The driver API under /api: routes, route and point actions, photos, positions, travel
+// time, approach reports, chat and SOS.
+import { randomUUID } from 'node:crypto';
+import { SimHttpError, type SimRequest, type SimUser } from './contract';
+import { routeGroup, type SimCore } from './core';
+import {
+  asObject,
+  optBool,
+  optNumber,
+  optString,
+  reqArray,
+  reqNumber,
+  reqString,
+  reqText,
+  type JsonObject,
+} from './http-util';
+import { DRIVER_SENDER, pointJson, routeJson, type SimPoint, type SimRoute } from './route-store';
+import type { RouteContext, Router } from './router';
+
+const CITY_SPEED_KMH = 25;
+const SOS_TYPES = ['accident', 'breakdown', 'other'];
+const SERVABLE_IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/heic'];
+
+export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
+function userOf(request: SimRequest): SimUser {
+  if (!request.user) throw new SimHttpError(401, 'Требуется авторизация');
+  return request.user;
+}
+
+function param(context: RouteContext, name: string): string {
+  return context.params[name] ?? '';
+}
+
+/** The origin to put into file URLs: the one the client used, when it looks like a host. */
+function publicOrigin(core: SimCore, request: SimRequest): string {
+  const host = request.headers.host;
+  if (host && /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host))
+    return `http://${host}`;
+  return core.origin();
+}
+
+function positionOf(value: unknown, index: number): JsonObject {
+  const point = asObject(value);
+  try {
+    reqNumber(point, 'latitude');
+    reqNumber(point, 'longitude');
+    reqString(point, 'timestamp');
+    optNumber(point, 'speed');
+    optNumber(point, 'accuracy');
+    optNumber(point, 'heading');
+    optBool(point, 'isMock');
+    if (point['cells'] !== undefined && point['cells'] !== null) reqArray(point, 'cells');
+  } catch (error) {
+    if (error instanceof SimHttpError) {
+      throw new SimHttpError(400, `${error.message} (точка ${index + 1})`);
+    }
+    throw error;
+  }
+  return point;
+}
+
+export function registerDriverRoutes(router: Router, core: SimCore): void {
+  const { routes, received, hubs } = core;
+
+  const pushRouteStatus = (route: SimRoute) =>
+    hubs.sendToGroup('route', routeGroup(route.id), 'route-status-changed', {
+      routeId: route.id,
+      status: route.status,
+    });
+  const pushPointStatus = (route: SimRoute, point: SimPoint) =>
+    hubs.sendToGroup('route', routeGroup(route.id), 'point-status-changed', {
+      pointId: point.id,
+      status: point.status,
+    });
+
+  router.add('GET', '/api/driver/routes', ({ request }) => ({
+    status: 200,
+    body: routes.forOwner(userOf(request).email).map(routeJson),
+  }));
+
+  router.add('GET', '/api/driver/routes/active', ({ request }) => {
+    const route = routes.activeFor(userOf(request).email);
+    if (!route) throw new SimHttpError(404, 'Активный маршрут не найден');
+    return { status: 200, body: routeJson(route) };
+  });
+
+  router.add('GET', '/api/driver/routes/:id', (context) => ({
+    status: 200,
+    body: routeJson(routes.ownRoute(param(context, 'id'), userOf(context.request).email)),
+  }));
+
+  const routeAction = (path: string, act: (route: SimRoute) => void) =>
+    router.add('POST', path, (context) => {
+      const route = routes.ownRoute(param(context, 'id'), userOf(context.request).email);
+      const before = route.status;
+      act(route);
+      if (route.status !== before) pushRouteStatus(route);
+      return { status: 200, body: routeJson(route) };
+    });
+  routeAction('/api/routes/:id/accept', (route) => routes.accept(route));
+  routeAction('/api/routes/:id/depart', (route) => routes.depart(route));
+
+  // Every attempt is recorded with its outcome, so a test sees rejected replays as well.
+  const pointAction = (
+    type: string,
+    path: string,
+    act: (route: SimRoute, point: SimPoint, body: JsonObject) => void,
+  ) =>
+    router.add('POST', path, (context) => {
+      const pointId = param(context, 'id');
+      const { route, point } = routes.ownPoint(pointId, userOf(context.request).email);
+      const raw = context.request.body;
+      const entry: Record<string, unknown> = {
+        type,
+        pointId,
+        routeId: route.id,
+        body: raw ?? null,
+        at: new Date().toISOString(),
+      };
+      received.pointActions.push(entry);
+      try {
+        const routeBefore = route.status;
+        const pointBefore = point.status;
+        act(route, point, raw === undefined || raw === null ? {} : asObject(raw));
+        entry['status'] = 200;
+        if (point.status !== pointBefore) pushPointStatus(route, point);
+        if (route.status !== routeBefore) pushRouteStatus(route);
+      } catch (error) {
+        entry['status'] = error instanceof SimHttpError ? error.status : 500;
+        throw error;
+      }
+      return { status: 200, body: pointJson(point) };
+    });
+
+  pointAction('arrive', '/api/route-points/:id/arrived', (route, point) =>
+    routes.arrive(route, point),
+  );
+  pointAction('deliver', '/api/route-points/:id/delivered', (_route, point, body) => {
+    const photoUrl = optString(body, 'photoUrl');
+    const comment = optString(body, 'comment');
+    routes.deliver(point, photoUrl, comment);
+  });
+  pointAction('fail', '/api/route-points/:id/failed', (_route, point, body) => {
+    const reason = reqText(body, 'reason');
+    routes.fail(point, reason, optString(body, 'comment'));
+  });
+  pointAction('skip', '/api/route-points/:id/skip', (_route, point, body) =>
+    routes.skip(point, reqText(body, 'reason')),
+  );
+  pointAction('depart', '/api/route-points/:id/depart', (route, point) =>
+    routes.departPoint(route, point),
+  );
+
+  router.add('POST', '/api/route-points/:id/approaching', (context) => {
+    const pointId = param(context, 'id');
+    const { route, point } = routes.ownPoint(pointId, userOf(context.request).email);
+    if (routes.approach(point)) {
+      received.approaches.push({ pointId, routeId: route.id, at: new Date().toISOString() });
+      pushPointStatus(route, point);
+    }
+    return { status: 200, body: pointJson(point) };
+  });
+
+  router.add('GET', '/api/route-points/:id/eta', (context) => {
+    const { point } = routes.ownPoint(param(context, 'id'), userOf(context.request).email);
+    const query = context.request.query;
+    const lat = Number(query.get('lat') ?? 'x');
+    const lng = Number(query.get('lng') ?? 'x');
+    if (
+      !Number.isFinite(lat) ||
+      !Number.isFinite(lng) ||
+      Math.abs(lat) > 90 ||
+      Math.abs(lng) > 180
+    ) {
+      throw new SimHttpError(400, 'Неверные данные запроса: нужны числовые lat и lng');
+    }
+    const distanceKm = haversineKm(lat, lng, point.latitude, point.longitude);
+    const etaMinutes = Math.round((distanceKm / CITY_SPEED_KMH) * 600) / 10;
+    return {
+      status: 200,
+      body: { success: true, etaMinutes, distanceKm: Math.round(distanceKm * 100) / 100 },
+    };
+  });
+
+  router.add('POST', '/api/files/upload', ({ request }) => {
+    userOf(request);
+    const file = request.files.get('file');
+    if (!file) throw new SimHttpError(400, 'Неверные данные запроса: нет файла в поле «file»');
+    const extension = /\.[A-Za-z0-9]{1,5}$/.exec(file.fileName)?.[0]?.toLowerCase() ?? '';
+    const name = `${randomUUID()}${extension}`;
+    core.uploads.set(name, file);
+    const url = `${publicOrigin(core, request)}/api/files/${name}`;
+    received.uploads.push({
+      url,
+      fileName: file.fileName,
+      mimeType: file.mimeType,
+      size: file.data.length,
+      at: new Date().toISOString(),
+    });
+    return { status: 200, body: { url, fileName: file.fileName } };
+  });
+
+  // Photos are shown by <img>, which sends no token: the unguessable name is the access check.
+  router.add(
+    'GET',
+    '/api/files/:name',
+    (context) => {
+      const file = core.uploads.get(param(context, 'name'));
+      if (!file) throw new SimHttpError(404, 'Файл не найден');
+      // Only images are served as what they claim to be: an uploaded page must not run here.
+      const type = SERVABLE_IMAGE_TYPES.includes(file.mimeType.toLowerCase())
+        ? file.mimeType
+        : 'application/octet-stream';
+      return {
+        status: 200,
+        body: file.data,
+        headers: { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff' },
+      };
+    },
+    { anonymous: true },
+  );
+
+  router.add('POST', '/api/routes/:id/location', (context) => {
+    const route = routes.ownRoute(param(context, 'id'), userOf(context.request).email);
+    const batch = reqArray(asObject(context.request.body), 'points').map(positionOf);
+    const at = new Date().toISOString();
+    for (const point of batch)
+      received.positions.push({ routeId: route.id, ...point, receivedAt: at });
+    const last = batch[batch.length - 1];
+    if (last) {
+      hubs.sendToGroup('route', routeGroup(route.id), 'driver-location-updated', {
+        driverId: userOf(context.request).email,
+        latitude: last['latitude'],
+        longitude: last['longitude'],
+      });
+    }
+    return { status: 200, body: { received: batch.length } };
+  });
+
+  router.add('GET', '/api/routes/:id/chat', (context) => ({
+    status: 200,
+    body: routes.ownRoute(param(context, 'id'), userOf(context.request).email).chat,
+  }));
+
+  router.add('POST', '/api/routes/:id/chat', (context) => {
+    const route = routes.ownRoute(param(context, 'id'), userOf(context.request).email);
+    const text = reqText(asObject(context.request.body), 'message');
+    const entry = routes.addChat(route, DRIVER_SENDER, text);
+    received.chat.push({ routeId: route.id, ...entry });
+    hubs.sendToGroup('route', routeGroup(route.id), 'chat-message', entry);
+    return { status: 200, body: entry };
+  });
+
+  router.add('POST', '/api/routes/:id/sos', (context) => {
+    const route = routes.ownRoute(param(context, 'id'), userOf(context.request).email);
+    const body = asObject(context.request.body);
+    const type = reqString(body, 'type');
+    if (!SOS_TYPES.includes(type)) {
+      throw new SimHttpError(400, 'Неверные данные запроса: неизвестный тип SOS');
+    }
+    const signal = {
+      id: randomUUID(),
+      routeId: route.id,
+      type,
+      description: optString(body, 'description'),
+      latitude: optNumber(body, 'latitude'),
+      longitude: optNumber(body, 'longitude'),
+      at: new Date().toISOString(),
+    };
+    received.sos.push(signal);
+    core.print(`[SIM] SOS on route ${route.id}: ${type}`);
+    return { status: 200, body: { id: signal.id, message: 'Сигнал SOS получен' } };
+  });
+}

@@ -1,0 +1,283 @@
+// Demo data: accounts and routes in Moscow. Built afresh at start and on every reset, with
+// dates around "today".
+import { randomUUID } from 'node:crypto';
+import type { AccountSeed } from './accounts';
+import type { PointStatus, RouteStatus, SimPoint, SimRoute } from './route-store';
+
+export const ROUTE_DRIVER_EMAIL = 'driver@kantrel.ru';
+export const TWO_FACTOR_EMAIL = '2fa@kantrel.ru';
+export const INVITED_EMAIL = 'new@kantrel.ru';
+
+export function demoPassword(): string {
+  return process.env['SIM_DEMO_PASSWORD'] || 'driver123';
+}
+
+export function seedAccounts(password: string): Array<AccountSeed & { note: string }> {
+  return [
+    {
+      email: ROUTE_DRIVER_EMAIL,
+      password,
+      firstName: 'Иван',
+      lastName: 'Петров',
+      note: 'route driver with several routes',
+    },
+    {
+      email: TWO_FACTOR_EMAIL,
+      password,
+      firstName: 'Алексей',
+      lastName: 'Смирнов',
+      twoFactor: true,
+      note: 'route driver with a two-factor code (printed here, GET /__sim/codes)',
+    },
+    {
+      email: INVITED_EMAIL,
+      // Signs in only after the first password is set through the invitation.
+      password: randomUUID(),
+      firstName: 'Дмитрий',
+      lastName: 'Новиков',
+      invitePin: '1234',
+      note: 'invitation: PIN 1234, then a first password',
+    },
+  ];
+}
+
+type PointSeed = [
+  address: string,
+  latitude: number,
+  longitude: number,
+  customerName: string,
+  phone: string,
+  status?: PointStatus,
+  window?: [string | null, string | null],
+];
+
+function at(hour: number, minute: number, dayOffset = 0): string {
+  const date = new Date();
+  date.setUTCDate(date.getUTCDate() + dayOffset);
+  // Moscow is UTC+3 all year.
+  date.setUTCHours(hour - 3, minute, 0, 0);
+  return date.toISOString();
+}
+
+function points(routeId: string, seeds: PointSeed[]): SimPoint[] {
+  return seeds.map(([address, latitude, longitude, customerName, phone, status, window], index) => {
+    const state: PointStatus = status ?? 'pending';
+    const reached = !['pending', 'approaching'].includes(state);
+    const outcome = state === 'departed' ? 'delivered' : state;
+    return {
+      id: `${routeId}${index + 1}`,
+      sequence: index + 1,
+      address,
+      latitude,
+      longitude,
+      customerName,
+      phone,
+      status: state,
+      timeWindowStart: window?.[0] ?? null,
+      timeWindowEnd: window?.[1] ?? null,
+      actualArrivalTime: reached ? at(9, 10 + index * 15) : null,
+      proofPhotoUrl: null,
+      deliveryComment: outcome === 'delivered' ? 'Передано лично в руки' : null,
+      failureReason: state === 'failed' ? 'Клиент не отвечает на звонки' : null,
+      skipReason: state === 'skipped' ? 'Офис закрыт' : null,
+      outcome:
+        outcome === 'delivered' || outcome === 'failed' || outcome === 'skipped' ? outcome : null,
+    };
+  });
+}
+
+const WAREHOUSE = {
+  address: 'Москва, ул. Складочная, 1, склад «Север»',
+  lat: 55.8031,
+  lng: 37.5917,
+};
+
+function route(
+  id: string,
+  ownerEmail: string,
+  driverName: string,
+  status: RouteStatus,
+  name: string,
+  end: { address: string; lat: number; lng: number } | null,
+  pointSeeds: PointSeed[],
+): SimRoute {
+  const accepted = ['accepted', 'departed', 'inProgress'].includes(status);
+  const departed = ['departed', 'inProgress'].includes(status);
+  return {
+    id,
+    ownerEmail,
+    nameTemplate: name,
+    status,
+    routeDate: at(8, 0),
+    driverName,
+    vehicleName: 'ГАЗель Next А123ВС 777',
+    startAddress: WAREHOUSE.address,
+    startLatitude: WAREHOUSE.lat,
+    startLongitude: WAREHOUSE.lng,
+    endAddress: end?.address ?? null,
+    endLatitude: end?.lat ?? null,
+    endLongitude: end?.lng ?? null,
+    acceptedAt: accepted ? at(7, 45) : null,
+    departedAt: departed ? at(8, 30) : null,
+    completedAt: null,
+    cancelledAt: null,
+    cancellationReason: null,
+    points: points(id, pointSeeds),
+    chat: [],
+  };
+}
+
+export function seedRoutes(): SimRoute[] {
+  const ivan = 'Иван Петров';
+  const working = route(
+    '103',
+    ROUTE_DRIVER_EMAIL,
+    ivan,
+    'departed',
+    'Маршрут №103 — Китай-город',
+    null,
+    [
+      [
+        'Москва, ул. Покровка, 17',
+        55.7591,
+        37.6467,
+        'Анна Волкова',
+        '+79161110001',
+        'departed',
+        ['09:00', '10:00'],
+      ],
+      [
+        'Москва, ул. Мясницкая, 24/7',
+        55.7643,
+        37.6371,
+        'ООО «Ромашка»',
+        '+74951110002',
+        'delivered',
+        ['09:30', '11:00'],
+      ],
+      [
+        'Москва, Чистопрудный бульвар, 12',
+        55.7614,
+        37.6442,
+        'Павел Орлов',
+        '+79161110003',
+        'failed',
+      ],
+      [
+        'Москва, ул. Маросейка, 9/2',
+        55.7572,
+        37.6352,
+        'Кафе «Маросейка»',
+        '+74951110004',
+        'skipped',
+        [null, '12:00'],
+      ],
+      [
+        'Москва, ул. Сретенка, 26/1',
+        55.7694,
+        37.6327,
+        'Елена Зайцева',
+        '+79161110005',
+        'arrived',
+        ['11:00', '13:00'],
+      ],
+      [
+        'Москва, Цветной бульвар, 15',
+        55.7712,
+        37.6206,
+        'Михаил Соколов',
+        '+79161110006',
+        'approaching',
+        ['12:00', '14:00'],
+      ],
+      [
+        'Москва, Новослободская ул., 4',
+        55.7801,
+        37.6001,
+        'Ольга Морозова',
+        '+79161110007',
+        'pending',
+        ['14:00', null],
+      ],
+    ],
+  );
+  working.chat.push({
+    id: 'c1031',
+    sentAt: at(8, 40),
+    senderName: 'Диспетчер Марина',
+    message: 'Доброе утро! Клиент на Сретенке просил позвонить за 10 минут.',
+  });
+  return [
+    route(
+      '101',
+      ROUTE_DRIVER_EMAIL,
+      ivan,
+      'assigned',
+      'Маршрут №101 — Центр — Юг',
+      { address: 'Москва, Варшавское шоссе, 170Г, склад «Юг»', lat: 55.5873, lng: 37.5962 },
+      [
+        [
+          'Москва, ул. Тверская, 7',
+          55.7577,
+          37.6113,
+          'Ольга Смирнова',
+          '+79161234567',
+          'pending',
+          ['10:00', '12:00'],
+        ],
+        [
+          'Москва, ул. Арбат, 24',
+          55.7502,
+          37.5935,
+          'Сергей Кузнецов',
+          '+79162345678',
+          'pending',
+          ['12:00', '14:00'],
+        ],
+        ['Москва, Ленинский проспект, 30', 55.7079, 37.5851, 'Магазин «Книги»', '+74952223344'],
+      ],
+    ),
+    route(
+      '102',
+      ROUTE_DRIVER_EMAIL,
+      ivan,
+      'accepted',
+      'Маршрут №102 — Запад с возвратом',
+      { address: WAREHOUSE.address, lat: WAREHOUSE.lat, lng: WAREHOUSE.lng },
+      [
+        [
+          'Москва, ул. Новый Арбат, 15',
+          55.7522,
+          37.5878,
+          'Наталья Фёдорова',
+          '+79163456789',
+          'pending',
+          ['10:00', '11:00'],
+        ],
+        ['Москва, Кутузовский проспект, 22', 55.7445, 37.5451, 'Игорь Васильев', '+79164567890'],
+        [
+          'Москва, ул. Большая Дорогомиловская, 8',
+          55.7441,
+          37.5649,
+          'Аптека «Здоровье»',
+          '+74953334455',
+          'pending',
+          [null, '16:00'],
+        ],
+      ],
+    ),
+    working,
+    route('201', TWO_FACTOR_EMAIL, 'Алексей Смирнов', 'assigned', 'Маршрут №201 — Север', null, [
+      [
+        'Москва, ул. Бутырская, 46',
+        55.7953,
+        37.5823,
+        'Виктор Лебедев',
+        '+79165678901',
+        'pending',
+        ['10:00', '12:00'],
+      ],
+      ['Москва, Дмитровское шоссе, 13', 55.8099, 37.5766, 'Татьяна Попова', '+79166789012'],
+    ]),
+  ];
+}

@@ -1,0 +1,84 @@
+// What the simulator records about the traffic it receives, and the misbehaviour a test can
+// ask of it: failures, latency and refused connections.
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  status: number;
+  authorized: boolean;
+  at: string;
+}
+
+export interface Fault {
+  path: string;
+  method: string | null;
+  count: number;
+  status: number;
+  body: unknown;
+}
+
+export class Traffic {
+  readonly log: LoggedRequest[] = [];
+  private faults: Fault[] = [];
+  private latency = new Map<string, number>();
+  private refuseCount = 0;
+
+  reset(): void {
+    this.log.length = 0;
+    this.faults = [];
+    this.latency.clear();
+    this.refuseCount = 0;
+  }
+
+  record(entry: LoggedRequest): void {
+    this.log.push(entry);
+    // A long manual session must not grow without bound.
+    if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
+  }
+
+  requests(prefix: string): LoggedRequest[] {
+    return this.log.filter((entry) => entry.path.startsWith(prefix));
+  }
+
+  addFault(fault: Fault): void {
+    this.faults.push(fault);
+  }
+
+  /** Takes one use of the first fault that matches: exact path, or a prefix ending in "*". */
+  takeFault(method: string, path: string): Fault | null {
+    const fault = this.faults.find(
+      (candidate) =>
+        (candidate.method === null || candidate.method === method) &&
+        (candidate.path.endsWith('*')
+          ? path.startsWith(candidate.path.slice(0, -1))
+          : candidate.path === path),
+    );
+    if (!fault) return null;
+    fault.count -= 1;
+    if (fault.count <= 0) this.faults = this.faults.filter((candidate) => candidate !== fault);
+    return fault;
+  }
+
+  setLatency(ms: number, prefix: string): void {
+    if (ms <= 0) this.latency.delete(prefix);
+    else this.latency.set(prefix, ms);
+  }
+
+  /** The longest delay among the prefixes that match. */
+  latencyFor(path: string): number {
+    let delay = 0;
+    for (const [prefix, ms] of this.latency)
+      if (path.startsWith(prefix)) delay = Math.max(delay, ms);
+    return delay;
+  }
+
+  refuse(count: number): void {
+    this.refuseCount = count;
+  }
+
+  takeRefusal(): boolean {
+    if (this.refuseCount <= 0) return false;
+    this.refuseCount -= 1;
+    return true;
+  }
+}
