@@ -1,9 +1,137 @@
-import type { CreateMarketplaceModule } from '../contract';
+// The marketplace module of the simulator: the marketplace API, its control operations and its seed.
+import {
+  SimHttpError,
+  type MarketplaceHost,
+  type MarketplaceModule,
+  type SimRequest,
+  type SimResponse,
+} from '../contract';
+import {
+  assignOrder,
+  cancelOrder,
+  changeOrderStatus,
+  pushOrder,
+  setVerification,
+  stateSnapshot,
+} from './control';
+import {
+  confirmEmail,
+  getMe,
+  getVehicle,
+  getVerification,
+  register,
+  resendCode,
+  saveVehicle,
+  submitVerification,
+  vehicleCatalog,
+} from './drivers';
+import { dashboard, history } from './earnings';
+import { accept, decline, getBoard, getOrder, myResponses, respond, withdraw } from './orders';
+import { REVIEW_DRIVER_ID, VERIFIED_DRIVER_ID } from './seed';
+import { MarketplaceState, settleAssignments, type Context } from './state';
 
-// Placeholder until the marketplace module lands: it answers nothing.
-export const createMarketplaceModule: CreateMarketplaceModule = () => ({
-  handle: () => null,
-  control: () => null,
-  reset: () => {},
-  seedAccounts: () => [],
-});
+type Handler = (context: Context, request: SimRequest, id: string) => SimResponse;
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  handler: Handler;
+}
+
+/** "{id}" stands for one path segment, handed to the handler decoded. */
+function route(method: string, path: string, handler: Handler): Route {
+  const source = path.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace('{id}', '([^/]+)');
+  return { method, pattern: new RegExp(`^${source}/?$`), handler };
+}
+
+const API = '/api/marketplace';
+const API_ROUTES: Route[] = [
+  route('GET', `${API}/board`, getBoard),
+  // Before the order routes, so that "my-responses" is not taken for an order id.
+  route('GET', `${API}/board/my-responses`, myResponses),
+  route('GET', `${API}/board/{id}`, getOrder),
+  route('POST', `${API}/board/{id}/respond`, respond),
+  route('DELETE', `${API}/board/{id}/respond`, withdraw),
+  route('POST', `${API}/board/{id}/accept`, accept),
+  route('POST', `${API}/board/{id}/decline`, decline),
+  route('GET', `${API}/earnings/dashboard`, dashboard),
+  route('GET', `${API}/earnings/history`, history),
+  route('GET', `${API}/drivers/me`, getMe),
+  route('GET', `${API}/drivers/me/vehicle`, getVehicle),
+  route('POST', `${API}/drivers/me/vehicle`, saveVehicle),
+  route('GET', `${API}/drivers/vehicle-catalog`, vehicleCatalog),
+  route('GET', `${API}/drivers/me/verification/status`, getVerification),
+  route('POST', `${API}/drivers/me/verification`, submitVerification),
+  route('POST', `${API}/drivers/register`, register),
+  route('POST', `${API}/drivers/confirm-email`, confirmEmail),
+  route('POST', `${API}/drivers/resend-code`, resendCode),
+];
+
+const CONTROL = '/__sim/marketplace';
+const CONTROL_ROUTES: Route[] = [
+  route('POST', `${CONTROL}/orders`, pushOrder),
+  route('POST', `${CONTROL}/assign`, assignOrder),
+  route('POST', `${CONTROL}/cancel`, cancelOrder),
+  route('POST', `${CONTROL}/status`, changeOrderStatus),
+  route('POST', `${CONTROL}/verification`, setVerification),
+  route('GET', `${CONTROL}/state`, stateSnapshot),
+];
+
+function dispatch(routes: Route[], context: Context, request: SimRequest): SimResponse | null {
+  let pathKnown = false;
+  for (const candidate of routes) {
+    const match = candidate.pattern.exec(request.path);
+    if (!match) continue;
+    pathKnown = true;
+    if (candidate.method !== request.method.toUpperCase()) continue;
+    let id = '';
+    try {
+      id = decodeURIComponent(match[1] ?? '');
+    } catch {
+      throw new SimHttpError(400, 'Некорректный идентификатор в адресе');
+    }
+    settleAssignments(context);
+    return candidate.handler(context, request, id);
+  }
+  if (pathKnown) throw new SimHttpError(405, 'Метод не поддерживается');
+  return null;
+}
+
+export interface MarketplaceOptions {
+  /** The clock, in epoch milliseconds; tests move it to expire codes and acceptance windows. */
+  now?: () => number;
+}
+
+export function createMarketplaceModule(
+  host: MarketplaceHost,
+  options: MarketplaceOptions = {},
+): MarketplaceModule {
+  const now = options.now ?? Date.now;
+  const context: Context = { host, now, state: new MarketplaceState(now()) };
+  const demoPassword = process.env.SIM_DEMO_PASSWORD || 'driver123';
+  return {
+    handle: (request) => dispatch(API_ROUTES, context, request),
+    control: (request) => dispatch(CONTROL_ROUTES, context, request),
+    reset: () => {
+      context.state = new MarketplaceState(now());
+    },
+    seedAccounts: () => [
+      {
+        email: 'freelance@kantrel.ru',
+        password: demoPassword,
+        firstName: 'Алексей',
+        lastName: 'Смирнов',
+        freelanceDriverId: VERIFIED_DRIVER_ID,
+        note: 'водитель маркетплейса, транспорт проверен',
+      },
+      {
+        email: 'review@kantrel.ru',
+        password: demoPassword,
+        firstName: 'Мария',
+        lastName: 'Кузнецова',
+        freelanceDriverId: REVIEW_DRIVER_ID,
+        note: 'водитель маркетплейса, транспорт на проверке',
+      },
+    ],
+  };
+}
