@@ -71,8 +71,6 @@ let lastNowMs = Number.NaN;
 let nowSequence = 0;
 
 export class DateTime {
-  private _date: Date | null = null;
-
   /** `ms` is whole milliseconds since the epoch, `us` the microseconds within it (0 to 999). */
   private constructor(
     private readonly _ms: number,
@@ -195,9 +193,9 @@ export class DateTime {
     return this._ms * 1000 + this._us;
   }
 
+  // Not cached: a value holds only its moment and kind, so equal values compare equal everywhere.
   private get _jsDate(): Date {
-    this._date ??= new Date(this._ms);
-    return this._date;
+    return new Date(this._ms);
   }
 
   get year(): number {
