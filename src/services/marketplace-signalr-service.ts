@@ -21,7 +21,7 @@ const hubLogger: ILogger = {
 };
 
 /** An object's "key" as text: null gives an empty text; a bare text is taken as it is. */
-function textOf(argument: unknown, key: string): string | undefined {
+export function textArgument(argument: unknown, key: string): string | undefined {
   if (typeof argument === 'string') return argument;
   if (!isJsonMap(argument)) return undefined;
   const value = argument[key];
@@ -125,7 +125,7 @@ export class MarketplaceSignalRService {
   ): void {
     connection.on(method, (...args: unknown[]) => {
       if (args.length === 0) return;
-      const text = textOf(args[0], key);
+      const text = textArgument(args[0], key);
       if (text !== undefined) target.next(text);
     });
   }

@@ -1,0 +1,81 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { AuthApiClient } from '../../features/auth/data/auth-api-client';
+import { AuthRemoteDataSource } from '../../features/auth/data/auth-remote-data-source';
+import { AuthRepository } from '../../features/auth/domain/auth-repository';
+import { ChangePasswordUseCase } from '../../features/auth/domain/usecases/change-password-use-case';
+import { LoginUseCase } from '../../features/auth/domain/usecases/login-use-case';
+import { LogoutUseCase } from '../../features/auth/domain/usecases/logout-use-case';
+import { SetPasswordUseCase } from '../../features/auth/domain/usecases/set-password-use-case';
+import { Verify2FAUseCase } from '../../features/auth/domain/usecases/verify-2fa-use-case';
+import { VerifyPinUseCase } from '../../features/auth/domain/usecases/verify-pin-use-case';
+import { AuthBloc } from '../../features/auth/presentation/bloc/auth-bloc';
+import { MarketplaceApiClient } from '../../features/marketplace/data/marketplace-api-client';
+import { SecureKeyValueStore } from '../../platform/ports';
+import { MarketplaceSignalRService } from '../../services/marketplace-signalr-service';
+import { fakePorts } from '../../test-support/fake-ports';
+import { ApiConstants } from '../constants/api-constants';
+import { DioClient } from '../network/dio-client';
+import { SecureStorage } from '../storage/secure-storage';
+import { ServiceRegistry, type ServiceKey } from './service-registry';
+import { setupDependencies } from './setup-dependencies';
+
+async function freshRegistry(): Promise<ServiceRegistry> {
+  const registry = new ServiceRegistry();
+  await setupDependencies(fakePorts(), registry);
+  return registry;
+}
+
+describe('setupDependencies', () => {
+  beforeAll(() => ApiConstants.setOrigin('http://127.0.0.1:9'));
+
+  const lazy: ServiceKey<unknown>[] = [
+    SecureStorage,
+    DioClient,
+    AuthApiClient,
+    AuthRepository,
+    LogoutUseCase,
+    ChangePasswordUseCase,
+    MarketplaceApiClient,
+    MarketplaceSignalRService,
+  ];
+
+  it.each(lazy.map((key) => [key.name, key] as const))('lazy %s: one object', async (_n, key) => {
+    const registry = await freshRegistry();
+    expect(registry.get(key)).toBe(registry.get(key));
+  });
+
+  it('factory AuthBloc: a new machine per lookup', async () => {
+    const registry = await freshRegistry();
+    const first = registry.get(AuthBloc);
+    const second = registry.get(AuthBloc);
+    expect(first).not.toBe(second);
+    await Promise.all([first.close(), second.close()]);
+  });
+
+  it('hands the platform adapters out under their ports', async () => {
+    const registry = new ServiceRegistry();
+    const ports = fakePorts();
+    await setupDependencies(ports, registry);
+    expect(registry.get(SecureKeyValueStore)).toBe(ports.secureStore);
+  });
+
+  it('AuthBloc on a fresh registry builds exactly what it needs', async () => {
+    const registry = await freshRegistry();
+    await registry.get(AuthBloc).close();
+    expect(new Set(registry.builtSingletons())).toEqual(
+      new Set([
+        LoginUseCase,
+        VerifyPinUseCase,
+        SetPasswordUseCase,
+        Verify2FAUseCase,
+        LogoutUseCase,
+        AuthRepository,
+        AuthRemoteDataSource,
+        AuthApiClient,
+        DioClient,
+        SecureStorage,
+        SecureKeyValueStore,
+      ]),
+    );
+  });
+});

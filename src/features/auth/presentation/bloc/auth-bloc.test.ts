@@ -1,0 +1,226 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSimSession, type SimSession } from '../../../../core/network/testing/sim-session';
+import { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
+import { AuthBloc } from './auth-bloc';
+import {
+  LoginEvent,
+  LogoutEvent,
+  SetPasswordEvent,
+  Verify2FAEvent,
+  VerifyPinEvent,
+  type AuthEvent,
+} from './auth-event';
+import {
+  AuthenticatedState,
+  AuthErrorState,
+  AuthInitialState,
+  AuthLoadingState,
+  PinVerifiedState,
+  TwoFactorRequiredState,
+  type AuthState,
+} from './auth-state';
+
+const PASSWORD = process.env.SIM_DEMO_PASSWORD ?? 'driver123';
+const PROFILE_PATH = '/api/marketplace/drivers/me';
+
+let sim: SimSession;
+let bloc: AuthBloc;
+let logged: string[];
+let secrets: string[];
+
+beforeAll(async () => {
+  sim = await startSimSession();
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  await sim.reset();
+  bloc = sim.registry.get(AuthBloc);
+  logged = [];
+  secrets = [PASSWORD];
+  const store = sim.ports.secureStore;
+  const write = store.write.bind(store);
+  store.write = (key, value) => {
+    if (key.endsWith('_token')) secrets.push(value);
+    return write(key, value);
+  };
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logged.push(args.join(' '));
+  });
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await bloc.close();
+  await sim.registry.get(MarketplaceSignalRService).disconnect();
+  // Neither a token nor a password is ever written to the log.
+  for (const secret of secrets.filter(Boolean)) expect(logged.join('\n')).not.toContain(secret);
+});
+
+/** The states one event produces, in order. */
+async function statesOf(event: AuthEvent): Promise<AuthState[]> {
+  const states: AuthState[] = [];
+  const subscription = bloc.stream.subscribe((state) => states.push(state));
+  await bloc.add(event);
+  subscription.unsubscribe();
+  return states;
+}
+
+const stored = (key: string) => sim.ports.secureStore.values.get(key);
+const kinds = (states: AuthState[]) => states.map((state) => state.constructor);
+
+describe('AuthBloc sign-in', () => {
+  it('a route driver: tokens stored, not freelance, no hub', async () => {
+    const states = await statesOf(new LoginEvent('driver@kantrel.ru', PASSWORD));
+    expect(kinds(states)).toEqual([AuthLoadingState, AuthenticatedState]);
+    expect(stored('access_token')).toBeTruthy();
+    expect(stored('refresh_token')).toBeTruthy();
+    expect(stored('is_freelance_driver')).toBe('false');
+    expect(stored('freelance_driver_id')).toBeUndefined();
+    expect(await sim.requests('/hubs/marketplace')).toEqual([]);
+  });
+
+  it('a freelance driver: flag, id 17, hub connected with its reconnection handler', async () => {
+    const states = await statesOf(new LoginEvent('freelance@kantrel.ru', PASSWORD));
+    expect(kinds(states)).toEqual([AuthLoadingState, AuthenticatedState]);
+    expect(stored('is_freelance_driver')).toBe('true');
+    expect(stored('freelance_driver_id')).toBe('17');
+    const hub = sim.registry.get(MarketplaceSignalRService);
+    expect(hub.isConnected).toBe(true);
+    expect(hub.onReconnected).not.toBeNull();
+  });
+
+  it('a profile without an id: freelance, no id stored', async () => {
+    await sim.control('POST', '/faults', {
+      path: PROFILE_PATH,
+      status: 200,
+      body: { fullName: 'Без номера' },
+    });
+    await statesOf(new LoginEvent('freelance@kantrel.ru', PASSWORD));
+    expect(stored('is_freelance_driver')).toBe('true');
+    expect(stored('freelance_driver_id')).toBeUndefined();
+  });
+
+  it('an unreachable hub still signs in, without the reconnection handler', async () => {
+    await sim.control('POST', '/faults', {
+      path: '/hubs/marketplace/negotiate',
+      status: 503,
+      count: 5,
+    });
+    const states = await statesOf(new LoginEvent('freelance@kantrel.ru', PASSWORD));
+    expect(kinds(states)).toEqual([AuthLoadingState, AuthenticatedState]);
+    const hub = sim.registry.get(MarketplaceSignalRService);
+    expect(hub.isConnected).toBe(false);
+    expect(hub.onReconnected).toBeNull();
+  });
+
+  it('a failed write of the flag fails the sign-in with the tokens already stored', async () => {
+    await sim.control('POST', '/faults', { path: PROFILE_PATH, status: 404, body: {} });
+    const store = sim.ports.secureStore;
+    const write = store.write.bind(store);
+    vi.spyOn(store, 'write').mockImplementation((key, value) =>
+      key === 'is_freelance_driver' ? Promise.reject(new Error('write failed')) : write(key, value),
+    );
+    const states = await statesOf(new LoginEvent('driver@kantrel.ru', PASSWORD));
+    expect(states.at(-1)).toEqual(new AuthErrorState('Error: write failed'));
+    expect(stored('access_token')).toBeTruthy();
+  });
+
+  it('two-factor: the code step, then the code signs in', async () => {
+    const first = await statesOf(new LoginEvent('2fa@kantrel.ru', PASSWORD));
+    expect(kinds(first)).toEqual([AuthLoadingState, TwoFactorRequiredState]);
+    const tempToken = (first[1] as TwoFactorRequiredState).tempToken;
+    expect(tempToken).not.toBe('');
+    expect(stored('access_token')).toBeUndefined();
+    expect(await sim.requests(PROFILE_PATH)).toEqual([]);
+
+    const { code } = (await sim.control('GET', '/codes?email=2fa%40kantrel.ru')) as {
+      code: string;
+    };
+    const second = await statesOf(new Verify2FAEvent(tempToken, code));
+    expect(kinds(second)).toEqual([AuthLoadingState, AuthenticatedState]);
+    expect(stored('access_token')).toBeTruthy();
+    expect(stored('is_freelance_driver')).toBe('false');
+  });
+
+  it.each([
+    [{ status: '2FA_REQUIRED' }, 'Сервер вернул 2FA_REQUIRED без tempToken'],
+    [{ status: '2FA_REQUIRED', tempToken: '' }, 'Сервер вернул 2FA_REQUIRED без tempToken'],
+    [{ status: 'OK' }, 'Сервер вернул неполные данные токенов'],
+    [{ accessToken: 'a' }, 'Сервер вернул неполные данные токенов'],
+  ])('sign-in answer %j -> %s', async (body, message) => {
+    await sim.control('POST', '/faults', { path: '/auth/api/Identity/login', status: 200, body });
+    const states = await statesOf(new LoginEvent('driver@kantrel.ru', PASSWORD));
+    expect(states).toEqual([new AuthLoadingState(), new AuthErrorState(message)]);
+    expect(stored('access_token')).toBeUndefined();
+  });
+
+  it('tokens without a status sign in, empty texts counting as present', async () => {
+    const body = { accessToken: '', refreshToken: '' };
+    await sim.control('POST', '/faults', { path: '/auth/api/Identity/login', status: 200, body });
+    const states = await statesOf(new LoginEvent('driver@kantrel.ru', PASSWORD));
+    expect(kinds(states)).toEqual([AuthLoadingState, AuthenticatedState]);
+  });
+
+  it('the same failure twice reaches the screen twice', async () => {
+    await sim.control('POST', '/faults', {
+      path: '/auth/api/Identity/login',
+      status: 400,
+      count: 2,
+      body: [],
+    });
+    const first = await statesOf(new LoginEvent('driver@kantrel.ru', PASSWORD));
+    const second = await statesOf(new LoginEvent('driver@kantrel.ru', PASSWORD));
+    expect([first[1], second[1]]).toEqual([
+      new AuthErrorState('Неверные данные запроса'),
+      new AuthErrorState('Неверные данные запроса'),
+    ]);
+  });
+});
+
+describe('AuthBloc activation', () => {
+  it('PIN, then a new password signs in as a route driver', async () => {
+    const pin = await statesOf(new VerifyPinEvent('new@kantrel.ru', '1234'));
+    expect(kinds(pin)).toEqual([AuthLoadingState, PinVerifiedState]);
+    const resetToken = (pin[1] as PinVerifiedState).resetToken;
+    const done = await statesOf(new SetPasswordEvent(resetToken, 'новый-пароль'));
+    expect(kinds(done)).toEqual([AuthLoadingState, AuthenticatedState]);
+    expect(stored('is_freelance_driver')).toBe('false');
+  });
+
+  it.each(['12345', '😀😀😀😀😀'])(
+    'a five-character password %s is refused before any request',
+    async (password) => {
+      const states = await statesOf(new SetPasswordEvent('reset', password));
+      expect(states).toEqual([new AuthErrorState('Пароль должен содержать не менее 6 символов')]);
+      expect(await sim.requests('/api/driver-invite')).toEqual([]);
+    },
+  );
+});
+
+describe('AuthBloc logout', () => {
+  it('after a freelance sign-in: revokes, disconnects the hub, clears the store', async () => {
+    await statesOf(new LoginEvent('freelance@kantrel.ru', PASSWORD));
+    const states = await statesOf(new LogoutEvent());
+    expect(kinds(states)).toEqual([AuthLoadingState, AuthInitialState]);
+    expect((await sim.requests('/auth/api/Identity/revoke-token')).map((r) => r.status)).toEqual([
+      200,
+    ]);
+    expect(sim.registry.get(MarketplaceSignalRService).isConnected).toBe(false);
+    expect([...sim.ports.secureStore.values.keys()]).toEqual([]);
+  });
+
+  it('with no refresh token stored: no revocation, the store is cleared anyway', async () => {
+    sim.ports.secureStore.values.set('is_freelance_driver', 'true');
+    const states = await statesOf(new LogoutEvent());
+    expect(kinds(states)).toEqual([AuthLoadingState, AuthInitialState]);
+    expect(await sim.requests('/auth/api/Identity/revoke-token')).toEqual([]);
+    expect([...sim.ports.secureStore.values.keys()]).toEqual([]);
+  });
+
+  it('with the server unreachable: the store is cleared anyway', async () => {
+    await statesOf(new LoginEvent('driver@kantrel.ru', PASSWORD));
+    await sim.control('POST', '/refuse', { count: 1 });
+    const states = await statesOf(new LogoutEvent());
+    expect(kinds(states)).toEqual([AuthLoadingState, AuthInitialState]);
+    expect([...sim.ports.secureStore.values.keys()]).toEqual([]);
+  });
+});
