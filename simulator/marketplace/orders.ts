@@ -132,10 +132,11 @@ export function accept(context: Context, request: SimRequest, orderId: string): 
   const driver = signedInDriver(context, request);
   const order = assignedOrder(context, driver, orderId);
   // The route comes first: if the core refuses it, the order stays assigned.
-  const routeId = context.host.createRouteFromOrder(
-    request.user?.email ?? driver.email,
-    orderDocument(order, true),
-  );
+  const routeId = context.host.createRouteFromOrder(request.user?.email ?? driver.email, {
+    ...orderDocument(order, true),
+    customerName: order.customerName,
+    customerPhone: order.customerPhone,
+  });
   order.status = 'InProgress';
   return { status: 200, body: { routeId, orderId: order.id } };
 }

@@ -72,6 +72,9 @@ export interface OrderRecord {
   cargoItemsCount: number | null;
   loadingResponsibility: string;
   description: string | null;
+  /** Who receives the cargo: handed to the route of an accepted order, never shown on the board. */
+  customerName: string;
+  customerPhone: string;
   publishedAt: number;
   approximateDistanceKm: number | null;
   assignedDriverId: string | null;

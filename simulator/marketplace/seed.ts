@@ -147,6 +147,14 @@ const DESCRIPTIONS: Record<string, string> = {
 };
 
 const LOADING = ['driver', 'sender', 'receiver'];
+const RECEIVERS = [
+  'Ирина Волкова',
+  'Дмитрий Орлов',
+  'Склад «Восток»',
+  'Наталья Лебедева',
+  'Павел Морозов',
+  'Магазин «Уют»',
+];
 const RATE_PER_KM = [0, 28, 35, 45, 60, 85];
 
 export const VEHICLE_CATALOG: Array<{ make: string; model: string; category: number }> = [
@@ -244,6 +252,8 @@ export function makeOrder({ random, now, id, index }: OrderSeedContext): OrderRe
     cargoItemsCount: random() < 0.7 ? 1 + Math.floor(random() * 40) : null,
     loadingResponsibility: pick(LOADING),
     description: DESCRIPTIONS[cargoType] ?? null,
+    customerName: pick(RECEIVERS),
+    customerPhone: `+7916${String(Math.floor(random() * 10_000_000)).padStart(7, '0')}`,
     publishedAt: now - Math.floor(random() * 72 * 60) * MINUTE,
     approximateDistanceKm: random() < 0.9 ? Math.round(road * 10) / 10 : null,
     assignedDriverId: null,
