@@ -2,6 +2,7 @@
 // (times are laid out around the moment of the reset).
 import {
   CARGO_TYPES,
+  CATEGORY_LIMITS,
   type DriverRecord,
   type EarningsRecord,
   type OrderRecord,
@@ -222,10 +223,10 @@ export function makeOrder({ random, now, id, index }: OrderSeedContext): OrderRe
     (random() < 0.6 ? (2 + Math.floor(random() * 6)) * HOUR : (1 + Math.floor(random() * 2)) * DAY);
   const deadline = pickupTo + Math.max(1, Math.ceil(road / 600)) * DAY;
   const price = Math.round((1500 + road * (RATE_PER_KM[category] ?? 30)) / 50) * 50;
-  const capacityKg = [0, 200, 700, 1500, 5000, 20000][category] ?? 200;
-  const capacityM3 = [0, 1, 3, 9, 36, 86][category] ?? 1;
-  const weight = Math.round(capacityKg * (0.2 + random() * 0.7));
-  const volume = random() < 0.8 ? Math.round(capacityM3 * (0.2 + random() * 0.7) * 10) / 10 : null;
+  const limits = CATEGORY_LIMITS[category] ?? { payloadKg: 200, volumeM3: 1 };
+  const weight = Math.round(limits.payloadKg * (0.2 + random() * 0.7));
+  const volume =
+    random() < 0.8 ? Math.round(limits.volumeM3 * (0.2 + random() * 0.7) * 10) / 10 : null;
   const house = 1 + Math.floor(random() * 120);
   const deliveryHouse = 1 + Math.floor(random() * 90);
   return {
