@@ -53,11 +53,6 @@ export class MarketplaceSignalRService {
     return this._connection?.state === HubConnectionState.Connected;
   }
 
-  /** State of the current connection, or null when there is none. */
-  get connectionState(): HubConnectionState | null {
-    return this._connection?.state ?? null;
-  }
-
   async connect(accessToken: string): Promise<void> {
     // A connection still reconnecting would publish into the same streams twice.
     await this._stopQuietly(this._connection);

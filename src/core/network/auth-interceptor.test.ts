@@ -11,6 +11,8 @@ const ROUTES = '/driver/routes/active';
 
 let sim: SimSession;
 let navigator: { go: ReturnType<typeof vi.fn> };
+let logged: string[];
+let secrets: string[];
 
 beforeAll(async () => {
   sim = await startSimSession();
@@ -24,9 +26,23 @@ beforeEach(async () => {
     push: vi.fn(),
     pop: vi.fn(),
   } as unknown as AppNavigator;
+  logged = [];
+  secrets = [PASSWORD];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logged.push(args.join(' '));
+  });
+  const store = sim.ports.secureStore;
+  const write = store.write.bind(store);
+  store.write = (key, value) => {
+    if (key.endsWith('_token')) secrets.push(value);
+    return write(key, value);
+  };
 });
 afterEach(() => {
   appNavigatorKey.current = null;
+  vi.restoreAllMocks();
+  // Refreshed or not, no token reaches the log.
+  for (const secret of secrets) expect(logged.join('\n')).not.toContain(secret);
 });
 
 async function signIn(): Promise<void> {
