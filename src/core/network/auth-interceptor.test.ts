@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginUseCase } from '../../features/auth/domain/usecases/login-use-case';
 import { appNavigatorKey, type AppNavigator } from '../router/navigator-key';
@@ -137,6 +138,8 @@ describe('AuthInterceptor', () => {
     expect((error as HttpError).statusCode).toBe(401);
     expect(await sim.storage.hasTokens()).toBe(false);
     expect(navigator.go).toHaveBeenCalledWith('/login');
+    // Printing the failure must not show the bearer token the request carried.
+    for (const secret of secrets) expect(inspect(error, { depth: 8 })).not.toContain(secret);
   });
 
   it('a repeat answered 500 after a good refresh: signed out, the caller sees the first 401', async () => {

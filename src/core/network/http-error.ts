@@ -19,8 +19,20 @@ const CONNECTION_CODES = new Set([
   'EPIPE',
 ]);
 
+// The request carries the bearer token: it is kept out of the error's own properties and no
+// axios error is attached as cause, so that printing an HttpError never shows a token.
+const sentRequests = new WeakMap<HttpError, InternalAxiosRequestConfig>();
+
+function describeCause(cause: unknown): string {
+  if (cause instanceof Error) return `${cause.name}: ${cause.message}`;
+  return String(cause);
+}
+
 /** The failure every HTTP client call raises. */
 export class HttpError extends Error {
+  /** The text form of the failure underneath (for the log). */
+  readonly underlying: string;
+
   constructor(
     readonly kind: HttpErrorKind,
     message: string,
@@ -28,12 +40,18 @@ export class HttpError extends Error {
     readonly statusCode?: number,
     /** The decoded answer body, where an answer came. */
     readonly body?: unknown,
-    /** The request as it was sent (the token refresh repeats it). */
-    readonly request?: InternalAxiosRequestConfig,
+    request?: InternalAxiosRequestConfig,
     cause?: unknown,
   ) {
-    super(message, { cause });
+    super(message);
     this.name = 'HttpError';
+    this.underlying = cause === undefined ? 'null' : describeCause(cause);
+    if (request) sentRequests.set(this, request);
+  }
+
+  /** The request as it was sent (the token refresh repeats it). */
+  get request(): InternalAxiosRequestConfig | undefined {
+    return sentRequests.get(this);
   }
 
   static fromAxiosError(error: unknown): HttpError {

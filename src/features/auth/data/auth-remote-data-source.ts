@@ -19,7 +19,6 @@ const NO_NETWORK_KINDS = new Set(['connectionTimeout', 'receiveTimeout', 'connec
 function describe(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (value instanceof Error) return String(value);
   return JSON.stringify(value);
 }
 
@@ -71,7 +70,7 @@ export class AuthRemoteDataSource {
     console.log(`Status: ${error.statusCode ?? 'null'}`);
     console.log(`Body: ${describe(error.body)}`);
     console.log(`Message: ${error.message}`);
-    console.log(`Error: ${describe(error.cause)}`);
+    console.log(`Error: ${error.underlying}`);
     console.log('=================');
 
     const fromServer = serverMessage(error.body);
