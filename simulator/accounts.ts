@@ -59,6 +59,8 @@ export class AccountStore {
   private readonly pendingTwoFactor = new Map<string, { accountId: string; code: string }>();
   private readonly resetTokens = new Map<string, string>();
   private readonly codes = new Map<string, string>();
+  /** Password hashes of seeded accounts, by e-mail. */
+  private readonly seedHashes = new Map<string, { salt: Buffer; hash: Promise<Buffer> }>();
 
   constructor(private readonly print: (line: string) => void) {}
 
@@ -70,20 +72,28 @@ export class AccountStore {
     this.codes.clear();
   }
 
-  /** Throws 409 when the e-mail is taken. */
-  create(seed: AccountSeed): Account {
+  /**
+   * Throws 409 when the e-mail is taken. Seeded accounts keep their first hash across resets
+   * (their passwords are the same setting each time), so that a reset costs no hashing.
+   */
+  create(seed: AccountSeed, reuseSeedHash = false): Account {
     const email = normaliseEmail(seed.email);
     if (this.accounts.has(email)) {
       throw new SimHttpError(409, 'Пользователь с таким email уже зарегистрирован');
     }
-    const salt = randomBytes(16);
+    let hashed = reuseSeedHash ? this.seedHashes.get(email) : undefined;
+    if (!hashed) {
+      const salt = randomBytes(16);
+      hashed = { salt, hash: hashPassword(seed.password, salt) };
+      if (reuseSeedHash) this.seedHashes.set(email, hashed);
+    }
     const account: Account = {
       id: email,
       email,
       firstName: seed.firstName,
       lastName: seed.lastName,
-      salt,
-      passwordHash: hashPassword(seed.password, salt),
+      salt: hashed.salt,
+      passwordHash: hashed.hash,
       twoFactor: seed.twoFactor ?? false,
       freelanceDriverId: seed.freelanceDriverId ?? null,
       activated: seed.invitePin === undefined,

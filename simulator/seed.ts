@@ -24,8 +24,8 @@ export function seedAccounts(password: string): Array<AccountSeed & { note: stri
     {
       email: TWO_FACTOR_EMAIL,
       password,
-      firstName: 'Алексей',
-      lastName: 'Смирнов',
+      firstName: 'Сергей',
+      lastName: 'Волков',
       twoFactor: true,
       note: 'route driver with a two-factor code (printed here, GET /__sim/codes)',
     },
@@ -267,7 +267,7 @@ export function seedRoutes(): SimRoute[] {
       ],
     ),
     working,
-    route('201', TWO_FACTOR_EMAIL, 'Алексей Смирнов', 'assigned', 'Маршрут №201 — Север', null, [
+    route('201', TWO_FACTOR_EMAIL, 'Сергей Волков', 'assigned', 'Маршрут №201 — Север', null, [
       [
         'Москва, ул. Бутырская, 46',
         55.7953,

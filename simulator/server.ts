@@ -123,7 +123,7 @@ class Simulator implements SimCore {
   readonly traffic = new Traffic();
   readonly hubs: HubServer;
   readonly marketplace: MarketplaceModule;
-  received: Received = emptyReceived();
+  readonly received: Received = emptyReceived();
   readonly uploads = new Map<string, UploadedFile>();
   private readonly api = new Router();
   private readonly control: Router;
@@ -160,10 +160,14 @@ class Simulator implements SimCore {
   reset(): Promise<void> {
     const password = demoPassword();
     this.accounts.clear();
-    for (const seed of seedAccounts(password)) this.accounts.create(seed);
-    for (const seed of this.marketplace.seedAccounts()) this.accounts.create(seed);
+    for (const seed of [...seedAccounts(password), ...this.marketplace.seedAccounts()]) {
+      this.accounts.create(seed, true);
+    }
     this.routes.replaceAll(seedRoutes());
-    this.received = emptyReceived();
+    // Cleared in place: the API modules hold on to these lists.
+    for (const key of Object.keys(this.received) as Array<keyof Received>) {
+      this.received[key].length = 0;
+    }
     this.uploads.clear();
     this.traffic.reset();
     this.tokens.accessLifetimeSeconds = this.options.accessTokenLifetimeSeconds ?? 900;

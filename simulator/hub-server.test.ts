@@ -1,0 +1,270 @@
+import {
+  HubConnectionBuilder,
+  HubConnectionState,
+  LogLevel,
+  type HubConnection,
+} from '@microsoft/signalr';
+import WebSocket from 'ws';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSimulator, type RunningSimulator } from './server';
+import { aString, call, signIn } from './test-client';
+
+let sim: RunningSimulator;
+const open: HubConnection[] = [];
+
+beforeAll(async () => {
+  sim = await startSimulator({ port: 0, quiet: true });
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  await call(sim.origin, 'POST', '/__sim/reset');
+});
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((connection) => connection.stop()));
+});
+
+function hub(name: 'route' | 'marketplace', token: string | null): HubConnection {
+  const connection = new HubConnectionBuilder()
+    .withUrl(`${sim.origin}/hubs/${name}`, { accessTokenFactory: () => token ?? '' })
+    .withAutomaticReconnect([1000, 2000, 4000, 8000, 16000, 30000])
+    .configureLogging(LogLevel.None)
+    .build();
+  open.push(connection);
+  return connection;
+}
+
+function next<T>(connection: HubConnection, method: string): Promise<T> {
+  return new Promise((resolve) => {
+    const handler = (argument: T) => {
+      connection.off(method, handler);
+      resolve(argument);
+    };
+    connection.on(method, handler);
+  });
+}
+
+describe('route hub', () => {
+  it('delivers dispatcher and driver chat messages to the route group only', async () => {
+    const { accessToken } = await signIn(sim.origin, 'driver@kantrel.ru');
+    const member = hub('route', accessToken);
+    const outsider = hub('route', accessToken);
+    await Promise.all([member.start(), outsider.start()]);
+    await member.invoke('JoinRouteGroup', '103');
+    let outsiderHeard = false;
+    outsider.on('chat-message', () => {
+      outsiderHeard = true;
+    });
+
+    const fromDispatcher = next<Record<string, unknown>>(member, 'chat-message');
+    await call(sim.origin, 'POST', '/__sim/chat', { body: { routeId: '103', text: 'Как дела?' } });
+    expect(await fromDispatcher).toMatchObject({
+      message: 'Как дела?',
+      senderName: aString,
+      sentAt: aString,
+      id: aString,
+    });
+
+    const fromDriver = next<Record<string, unknown>>(member, 'chat-message');
+    await call(sim.origin, 'POST', '/api/routes/103/chat', {
+      token: accessToken,
+      body: { message: 'Всё хорошо' },
+    });
+    expect(await fromDriver).toMatchObject({ message: 'Всё хорошо', senderName: 'Водитель' });
+
+    // After leaving, the member no longer hears the group.
+    await member.invoke('LeaveRouteGroup', '103');
+    const sent = await call<{ delivered: number }>(sim.origin, 'POST', '/__sim/chat', {
+      body: { routeId: '103', text: 'Ещё раз' },
+    });
+    expect(sent.body.delivered).toBe(0);
+    expect(outsiderHeard).toBe(false);
+  });
+
+  it.each([
+    ['another driver’s route', 'JoinRouteGroup', ['201'], /not available/],
+    ['an unknown route', 'JoinRouteGroup', ['999'], /not available/],
+    ['no argument', 'JoinRouteGroup', [], /expects one identifier/],
+    ['an unknown method', 'Shout', ['103'], /does not exist/],
+  ])('rejects the invocation for %s', async (_case, method, args, error) => {
+    const { accessToken } = await signIn(sim.origin, 'driver@kantrel.ru');
+    const connection = hub('route', accessToken);
+    await connection.start();
+    await expect(connection.invoke(method, ...args)).rejects.toThrow(error);
+    // The connection survives a rejected invocation.
+    await connection.invoke('JoinRouteGroup', '103');
+  });
+
+  it('pushes point and route status changes caused by driver actions', async () => {
+    const { accessToken } = await signIn(sim.origin, 'driver@kantrel.ru');
+    const connection = hub('route', accessToken);
+    await connection.start();
+    await connection.invoke('JoinRouteGroup', '103');
+    const pointChange = next(connection, 'point-status-changed');
+    await call(sim.origin, 'POST', '/api/route-points/1035/delivered', {
+      token: accessToken,
+      body: { photoUrl: null, comment: null },
+    });
+    expect(await pointChange).toEqual({ pointId: '1035', status: 'delivered' });
+  });
+
+  it('is refused without a valid token, at negotiation', async () => {
+    const anonymous = hub('route', null);
+    await expect(anonymous.start()).rejects.toThrow(/401/);
+    const expired = await signIn(sim.origin, 'driver@kantrel.ru');
+    await call(sim.origin, 'POST', '/__sim/tokens/expire-all');
+    await expect(hub('route', expired.accessToken).start()).rejects.toThrow(/401/);
+  });
+
+  it('reconnects after a drop that allows it and can join again', async () => {
+    const { accessToken } = await signIn(sim.origin, 'driver@kantrel.ru');
+    const connection = hub('route', accessToken);
+    await connection.start();
+    await connection.invoke('JoinRouteGroup', '103');
+    const reconnected = new Promise<void>((resolve) => connection.onreconnected(() => resolve()));
+    await call(sim.origin, 'POST', '/__sim/hubs/drop', { body: { allowReconnect: true } });
+    await reconnected;
+    // Membership was lost with the old connection; joining again restores delivery.
+    await connection.invoke('JoinRouteGroup', '103');
+    const message = next<{ message: string }>(connection, 'chat-message');
+    await call(sim.origin, 'POST', '/__sim/chat', {
+      body: { routeId: '103', text: 'Снова на связи' },
+    });
+    expect((await message).message).toBe('Снова на связи');
+  });
+
+  it('closes for good after a drop that forbids reconnection', async () => {
+    const { accessToken } = await signIn(sim.origin, 'driver@kantrel.ru');
+    const connection = hub('route', accessToken);
+    await connection.start();
+    const closed = new Promise<Error | undefined>((resolve) => connection.onclose(resolve));
+    await call(sim.origin, 'POST', '/__sim/hubs/drop', {
+      body: { hub: 'route', allowReconnect: false },
+    });
+    expect(await closed).toBeInstanceOf(Error);
+    expect(connection.state).toBe(HubConnectionState.Disconnected);
+  });
+});
+
+describe('marketplace hub', () => {
+  it('joins only the driver’s own group and receives pushed orders there and to all', async () => {
+    const { accessToken } = await signIn(sim.origin, 'freelance@kantrel.ru');
+    const connection = hub('marketplace', accessToken);
+    await connection.start();
+    await expect(connection.invoke('JoinDriverGroup', '18')).rejects.toThrow(/not available/);
+    await connection.invoke('JoinDriverGroup', '17');
+
+    const newOrder = next<Record<string, unknown>>(connection, 'new-order');
+    const pushed = await call<{ id: string }>(sim.origin, 'POST', '/__sim/marketplace/orders', {
+      body: {},
+    });
+    const order = await newOrder;
+    expect(order['id']).toBe(pushed.body.id);
+
+    const assigned = next<unknown>(connection, 'order-assigned');
+    const assign = await call(sim.origin, 'POST', '/__sim/marketplace/assign', {
+      body: { orderId: order['id'], driverId: '17' },
+    });
+    expect(assign.status).toBe(200);
+    expect(await assigned).toEqual({ orderId: order['id'] });
+    await connection.invoke('LeaveDriverGroup', '17');
+  });
+
+  it('keeps the hubs apart: a route-hub connection does not hear marketplace pushes', async () => {
+    const { accessToken } = await signIn(sim.origin, 'freelance@kantrel.ru');
+    const routeHub = hub('route', accessToken);
+    const marketplace = hub('marketplace', accessToken);
+    await Promise.all([routeHub.start(), marketplace.start()]);
+    let routeHeard = false;
+    routeHub.on('new-order', () => {
+      routeHeard = true;
+    });
+    const heard = next(marketplace, 'new-order');
+    await call(sim.origin, 'POST', '/__sim/marketplace/orders', { body: {} });
+    await heard;
+    expect(routeHeard).toBe(false);
+  });
+});
+
+describe('wire protocol as a browser speaks it', () => {
+  const RS = '\u001e';
+
+  async function negotiate(token: string) {
+    const answer = await call<{ connectionToken: string; availableTransports: unknown[] }>(
+      sim.origin,
+      'POST',
+      `/hubs/route/negotiate?negotiateVersion=1&access_token=${encodeURIComponent(token)}`,
+      { headers: { Origin: 'http://localhost:5173' } },
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(answer.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(answer.body.availableTransports).toEqual([
+      { transport: 'WebSockets', transferFormats: ['Text', 'Binary'] },
+    ]);
+    return answer.body.connectionToken;
+  }
+
+  function socketUrl(id: string, token: string) {
+    return `${sim.origin.replace('http', 'ws')}/hubs/route?id=${id}&access_token=${encodeURIComponent(token)}`;
+  }
+
+  function opened(url: string): Promise<{ socket: WebSocket; records: string[] }> {
+    return new Promise((resolve, reject) => {
+      const socket = new WebSocket(url);
+      const records: string[] = [];
+      socket.on('message', (data: Buffer) =>
+        records.push(...data.toString().split(RS).filter(Boolean)),
+      );
+      socket.on('open', () => resolve({ socket, records }));
+      socket.on('unexpected-response', (_request, response) =>
+        reject(new Error(`status ${response.statusCode}`)),
+      );
+      socket.on('error', reject);
+    });
+  }
+
+  async function until(records: string[], count: number) {
+    while (records.length < count) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  it('takes the token from the query, answers the handshake and completes batched invocations', async () => {
+    const { accessToken } = await signIn(sim.origin, 'driver@kantrel.ru');
+    const id = await negotiate(accessToken);
+    const { socket, records } = await opened(socketUrl(id, accessToken));
+    try {
+      await expect(opened(socketUrl(id, accessToken))).rejects.toThrow('status 409');
+      socket.send(
+        `{"protocol":"json","version":1}${RS}{"type":6}${RS}` +
+          `{"type":1,"invocationId":"0","target":"JoinRouteGroup","arguments":["103"]}${RS}` +
+          `{"type":1,"target":"LeaveRouteGroup","arguments":["103"]}${RS}` +
+          `{"type":1,"invocationId":"1","target":"JoinRouteGroup","arguments":[103]}${RS}`,
+      );
+      await until(records, 3);
+      expect(records.map((record) => JSON.parse(record) as unknown)).toEqual([
+        {},
+        { type: 3, invocationId: '0' },
+        { type: 3, invocationId: '1' },
+      ]);
+    } finally {
+      socket.close();
+    }
+  });
+
+  it.each([
+    ['an unknown connection id', 'nope', true, 'status 404'],
+    ['a missing token', 'negotiated', false, 'status 401'],
+  ])('refuses the socket for %s', async (_case, idKind, withToken, error) => {
+    const { accessToken } = await signIn(sim.origin, 'driver@kantrel.ru');
+    const id = idKind === 'nope' ? 'nope' : await negotiate(accessToken);
+    await expect(opened(socketUrl(id, withToken ? accessToken : ''))).rejects.toThrow(error);
+  });
+
+  it('answers an unsupported protocol with an error and closes', async () => {
+    const { accessToken } = await signIn(sim.origin, 'driver@kantrel.ru');
+    const { socket, records } = await opened(socketUrl(await negotiate(accessToken), accessToken));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.send(`{"protocol":"messagepack","version":1}${RS}`);
+    await closed;
+    expect(JSON.parse(records[0] ?? '{}')).toHaveProperty('error');
+  });
+});
