@@ -1,0 +1,192 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSimulator, type RunningSimulator } from './server';
+import { call, signIn } from './test-client';
+
+type Json = Record<string, unknown>;
+
+let sim: RunningSimulator;
+let token: string;
+let dist: string;
+
+const control = <T = Json>(method: string, path: string, body?: unknown) =>
+  call<T>(sim.origin, method, path, { body });
+const routes = () => call<Json[]>(sim.origin, 'GET', '/api/driver/routes', { token });
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'sim-dist-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Kantrel Driver</title>');
+  writeFileSync(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)');
+  writeFileSync(join(tmpdir(), 'sim-outside.txt'), 'outside');
+  sim = await startSimulator({ port: 0, quiet: true, distDir: dist });
+  token = (await signIn(sim.origin, 'driver@kantrel.ru')).accessToken;
+});
+afterAll(async () => {
+  await sim.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await control('POST', '/__sim/reset');
+});
+
+describe('faults, refusals and the request log', () => {
+  it('fails the next N matching requests, then serves again', async () => {
+    await control('POST', '/__sim/faults', {
+      path: '/api/driver/routes',
+      method: 'GET',
+      count: 2,
+      status: 500,
+    });
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await routes()).status);
+    expect(statuses).toEqual([500, 500, 200]);
+  });
+
+  it.each([
+    ['an exact path of another method', { path: '/api/driver/routes', method: 'POST' }, 200],
+    ['a prefix with a star', { path: '/api/driver/*' }, 503],
+    ['a longer exact path', { path: '/api/driver/routes/1' }, 200],
+  ])('matches %s as expected', async (_case, fault, status) => {
+    await control('POST', '/__sim/faults', {
+      count: 1,
+      status: 503,
+      body: { title: 'x' },
+      ...fault,
+    });
+    const answer = await routes();
+    expect(answer.status).toBe(status);
+    if (status === 503) expect(answer.body).toEqual({ title: 'x' });
+  });
+
+  it('destroys refused connections without an answer', async () => {
+    await control('POST', '/__sim/refuse', { count: 1 });
+    await expect(routes()).rejects.toThrow();
+    expect((await routes()).status).toBe(200);
+  });
+
+  it('logs requests by path prefix, without queries or tokens', async () => {
+    await routes();
+    await call(sim.origin, 'GET', '/api/route-points/1037/eta?lat=55&lng=37', { token });
+    await call(sim.origin, 'GET', '/api/driver/routes', { token: 'forged' });
+    const log = await control<{ requests: Json[] }>('GET', '/__sim/requests?path=/api/');
+    expect(
+      log.body.requests.map((entry) => [entry['path'], entry['status'], entry['authorized']]),
+    ).toEqual([
+      ['/api/driver/routes', 200, true],
+      ['/api/route-points/1037/eta', 200, true],
+      ['/api/driver/routes', 401, false],
+    ]);
+    expect(JSON.stringify(log.body)).not.toContain(token);
+    await control('DELETE', '/__sim/requests');
+    expect((await control<{ requests: Json[] }>('GET', '/__sim/requests')).body.requests).toEqual(
+      [],
+    );
+  });
+
+  it('refuses control requests sent from another site’s page', async () => {
+    const answer = await call(sim.origin, 'POST', '/__sim/reset', {
+      headers: { Origin: 'http://evil.example' },
+    });
+    expect(answer.status).toBe(403);
+    const same = await call(sim.origin, 'GET', '/__sim/received', {
+      headers: { Origin: sim.origin },
+    });
+    expect(same.status).toBe(200);
+  });
+
+  it.each([
+    ['/__sim/faults', { path: '/api/x', status: 'bad' }],
+    ['/__sim/tokens', { accessLifetimeSeconds: 0 }],
+    ['/__sim/hubs/drop', { hub: 'chat' }],
+    ['/__sim/routes/101/status', { status: 'flying' }],
+    ['/__sim/chat', { routeId: '101' }],
+  ])('answers a bad body for %s with 400', async (path, body) => {
+    expect((await control('POST', path, body)).status).toBe(400);
+  });
+});
+
+describe('dispatcher changes and reset', () => {
+  it('changes route and point statuses and resets to the seed', async () => {
+    const changed = await control<Json>('POST', '/__sim/routes/101/status', {
+      status: 'cancelled',
+    });
+    expect(changed.body).toMatchObject({
+      status: 'cancelled',
+      cancellationReason: expect.anything() as unknown,
+    });
+    await control('POST', '/__sim/points/1037/status', { status: 'delivered' });
+    const working = (await routes()).body.find((route) => route['id'] === '103');
+    expect(working).toMatchObject({ deliveredPoints: 3, remainingPoints: 2 });
+    await control('POST', '/__sim/reset');
+    const seeded = (await routes()).body;
+    expect(seeded.find((route) => route['id'] === '101')?.['status']).toBe('assigned');
+    expect(seeded.find((route) => route['id'] === '103')).toMatchObject({ deliveredPoints: 2 });
+  });
+
+  it.each([
+    ['/__sim/routes/nope/status', { status: 'assigned' }],
+    ['/__sim/points/nope/status', { status: 'pending' }],
+    ['/__sim/chat', { routeId: 'nope', text: 'x' }],
+  ])('answers an unknown id for %s with 404', async (path, body) => {
+    expect((await control('POST', path, body)).status).toBe(404);
+  });
+
+  it('stores a dispatcher message in the route’s chat', async () => {
+    await control('POST', '/__sim/chat', { routeId: '103', text: 'Заберите возврат' });
+    const chat = await call<Json[]>(sim.origin, 'GET', '/api/routes/103/chat', { token });
+    expect(chat.body.at(-1)).toMatchObject({
+      message: 'Заберите возврат',
+      senderName: 'Диспетчер',
+    });
+  });
+
+  it('answers an unknown marketplace path with 404', async () => {
+    const answer = await call(sim.origin, 'GET', '/api/marketplace/nothing-here', { token });
+    expect(answer.status).toBe(404);
+  });
+});
+
+describe('the built app', () => {
+  const rawGet = (path: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const url = new URL(sim.origin);
+      const outgoing = request({ host: url.hostname, port: url.port, path }, (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      });
+      outgoing.on('error', reject);
+      outgoing.end();
+    });
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/home/route/3', 200, 'text/html; charset=utf-8', 'no-cache'],
+    [
+      '/assets/app-1a2b.js',
+      200,
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+  ])('serves %s', async (path, status, type, cache) => {
+    const response = await fetch(sim.origin + path);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toBe(cache);
+  });
+
+  it.each([
+    ['/assets/gone-9z.js', 404],
+    // The parser folds an encoded ".." into the path; what is left is an app path.
+    ['/%2e%2e/sim-outside.txt', 200],
+    ['/..%2fsim-outside.txt', 404],
+  ])('answers %s with %i and never a file outside the app', async (path, status) => {
+    const answer = await rawGet(path);
+    expect(answer.status).toBe(status);
+    expect(answer.body).not.toContain('outside');
+  });
+});
