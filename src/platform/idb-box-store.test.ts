@@ -59,6 +59,36 @@ describe('IdbBoxStore', () => {
     expect(HiveStorage.gpsBufferBox.keys).toEqual([0, 1, 2, 40, 41, 'note']);
   });
 
+  it('keeps awkward keys and values apart through a restart', async () => {
+    await start();
+    const box = HiveStorage.routeCacheBox;
+    await box.putAll([
+      ['42', 'text key that looks like a number'],
+      [42, 'integer key'],
+      ['line\nbreak "quoted"', 'value\nwith "lines"\n'],
+      ['', ''],
+    ]);
+    const before = box.entries;
+    await start();
+    expect(HiveStorage.routeCacheBox.entries).toEqual(before);
+    expect(HiveStorage.routeCacheBox.get('42')).toBe('text key that looks like a number');
+  });
+
+  it('still opens a box holding a record it did not write', async () => {
+    await start();
+    await HiveStorage.offlineQueueBox.put('a1', '{"type":"arrive"}');
+    await opened.pop()!.close();
+    const db = await openDB(dbName);
+    await db.put('offline_queue', 'written by hand', 'b2');
+    db.close();
+
+    await start();
+    expect(HiveStorage.offlineQueueBox.entries).toEqual([
+      ['a1', '{"type":"arrive"}'],
+      ['b2', 'written by hand'],
+    ]);
+  });
+
   it('clears a box on disk', async () => {
     await start();
     await HiveStorage.gpsBufferBox.addAll(['a', 'b']);

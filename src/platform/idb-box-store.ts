@@ -21,6 +21,32 @@ function isBoxName(name: string): name is BoxName {
 // Writes resolve only once on disk: the box mirror treats a resolved write as durable.
 const durableWrite = { durability: 'strict' } as const;
 
+// Each record's text carries its own key ahead of the value ("<key as JSON>\n<value>"), so one
+// getAll per store yields whole entries: half the reads of getAllKeys followed by getAll.
+function encodeEntry(key: BoxKey, value: string): string {
+  return `${JSON.stringify(key)}\n${value}`;
+}
+
+function decodeEntry(text: unknown): [BoxKey, string] | null {
+  if (typeof text !== 'string') return null;
+  const end = text.indexOf('\n');
+  if (end < 1) return null;
+  const head = text.slice(0, end);
+  let key: unknown;
+  if (head.startsWith('"')) {
+    try {
+      key = JSON.parse(head);
+    } catch {
+      return null;
+    }
+  } else {
+    key = Number(head);
+  }
+  return typeof key === 'string' || Number.isSafeInteger(key)
+    ? [key as BoxKey, text.slice(end + 1)]
+    : null;
+}
+
 class IdbBoxBackend implements BoxBackend {
   constructor(
     private readonly _db: BoxDb,
@@ -29,9 +55,20 @@ class IdbBoxBackend implements BoxBackend {
 
   async loadAll(): Promise<Array<[BoxKey, string]>> {
     // IndexedDB orders numbers before texts, each ascending: the order boxes promise.
+    const entries: Array<[BoxKey, string]> = [];
+    for (const text of await this._db.getAll(this._name)) {
+      const entry = decodeEntry(text);
+      if (!entry) return this._loadByKeys();
+      entries.push(entry);
+    }
+    return entries;
+  }
+
+  /** For a store holding a record this backend did not write: keys from the store itself. */
+  private async _loadByKeys(): Promise<Array<[BoxKey, string]>> {
     const tx = this._db.transaction(this._name, 'readonly');
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-    return keys.map((key, i) => [key, values[i]!]);
+    const [keys, texts] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    return keys.map((key, i) => [key, decodeEntry(texts[i])?.[1] ?? String(texts[i])]);
   }
 
   put(key: BoxKey, value: string): Promise<void> {
@@ -40,7 +77,10 @@ class IdbBoxBackend implements BoxBackend {
 
   async putMany(entries: Array<[BoxKey, string]>): Promise<void> {
     const tx = this._db.transaction(this._name, 'readwrite', durableWrite);
-    await Promise.all([...entries.map(([key, value]) => tx.store.put(value, key)), tx.done]);
+    await Promise.all([
+      ...entries.map(([key, value]) => tx.store.put(encodeEntry(key, value), key)),
+      tx.done,
+    ]);
   }
 
   async delete(keys: BoxKey[]): Promise<void> {

@@ -27,7 +27,6 @@ type Outcome = { failed: false } | { failed: true; error: unknown };
  * would be gone after a restart. A write that has not finished yet is not visible to readers.
  */
 export class Box {
-  private readonly _entries = new Map<BoxKey, string>();
   private _sortedKeys: BoxKey[] | null = null;
   private _nextIntKey = 0;
   private _lastWrite: Promise<void> = Promise.resolve();
@@ -35,15 +34,13 @@ export class Box {
   private constructor(
     readonly name: string,
     private readonly _backend: BoxBackend,
-  ) {}
+    private readonly _entries: Map<BoxKey, string>,
+  ) {
+    for (const key of _entries.keys()) this._reserveIntKey(key);
+  }
 
   static async open(name: string, backend: BoxBackend): Promise<Box> {
-    const box = new Box(name, backend);
-    for (const [key, value] of await backend.loadAll()) {
-      box._entries.set(key, value);
-      box._reserveIntKey(key);
-    }
-    return box;
+    return new Box(name, backend, new Map(await backend.loadAll()));
   }
 
   get length(): number {
