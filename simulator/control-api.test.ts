@@ -150,6 +150,26 @@ describe('dispatcher changes and reset', () => {
   });
 });
 
+describe('browser access', () => {
+  it('answers a preflight with the origin echoed and the hub headers allowed', async () => {
+    const response = await fetch(`${sim.origin}/hubs/route/negotiate?negotiateVersion=1`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,x-signalr-user-agent,x-requested-with',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(response.headers.get('access-control-allow-credentials')).toBe('true');
+    const allowed = response.headers.get('access-control-allow-headers') ?? '';
+    for (const header of ['authorization', 'x-signalr-user-agent', 'x-requested-with']) {
+      expect(allowed).toContain(header);
+    }
+  });
+});
+
 describe('the built app', () => {
   const rawGet = (path: string) =>
     new Promise<{ status: number; body: string }>((resolve, reject) => {
