@@ -1,5 +1,5 @@
 import { openDB } from 'idb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HiveStorage } from '../core/storage/hive-storage';
 import { IdbBoxStore } from './idb-box-store';
 
@@ -22,7 +22,23 @@ describe('IdbBoxStore', () => {
   afterEach(async () => {
     await Promise.all(opened.splice(0).map((s) => s.close()));
     HiveStorage.resetForTests();
+    vi.unstubAllGlobals();
   });
+
+  it.each([
+    ['grants', () => Promise.resolve(true)],
+    ['refuses', () => Promise.resolve(false)],
+    ['fails', () => Promise.reject(new Error('SecurityError'))],
+  ])(
+    'asks for persistent storage and opens the boxes when the browser %s',
+    async (_case, persist) => {
+      const asked = vi.fn(persist);
+      vi.stubGlobal('navigator', { storage: { persist: asked } });
+      await start();
+      expect(asked).toHaveBeenCalledOnce();
+      expect(HiveStorage.gpsBufferBox.isEmpty).toBe(true);
+    },
+  );
 
   it('creates one object store per box on first open', async () => {
     await start();
