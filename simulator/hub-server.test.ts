@@ -257,6 +257,13 @@ describe('wire protocol as a browser speaks it', () => {
     const { accessToken } = await signIn(sim.origin, 'driver@kantrel.ru');
     const id = idKind === 'nope' ? 'nope' : await negotiate(accessToken);
     await expect(opened(socketUrl(id, withToken ? accessToken : ''))).rejects.toThrow(error);
+    const log = await call<{ requests: Array<{ path: string; status: number }> }>(
+      sim.origin,
+      'GET',
+      '/__sim/requests?path=/hubs/route',
+    );
+    const sockets = log.body.requests.filter((entry) => entry.path === '/hubs/route');
+    expect(`status ${sockets.at(-1)?.status}`).toBe(error);
   });
 
   it('answers an unsupported protocol with an error and closes', async () => {

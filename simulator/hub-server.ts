@@ -73,7 +73,10 @@ export class HubServer {
     };
   }
 
-  /** Takes over an upgrade request; `user` is the account of the socket's token, if valid. */
+  /**
+   * Takes over an upgrade request; `user` is the account of the socket's token, if valid.
+   * Answers the status given to the request (101 when the socket was taken).
+   */
   upgrade(
     request: IncomingMessage,
     socket: Duplex,
@@ -81,13 +84,13 @@ export class HubServer {
     hub: HubName,
     connectionToken: string | null,
     user: SimUser | null,
-  ): void {
+  ): number {
     const connection = connectionToken ? this.connections.get(connectionToken) : undefined;
     const rejection = this.checkUpgrade(connection, hub, user);
     if (rejection || !connection || !connectionToken) {
       const { status, reason } = rejection ?? { status: 404, reason: 'Not Found' };
       socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-      return;
+      return status;
     }
     this.wss.handleUpgrade(request, socket, head, (ws) => {
       connection.socket = ws;
@@ -95,6 +98,7 @@ export class HubServer {
       ws.on('close', () => this.connections.delete(connectionToken));
       ws.on('error', () => ws.terminate());
     });
+    return 101;
   }
 
   private checkUpgrade(

@@ -78,6 +78,17 @@ function bearerOf(request: IncomingMessage, query: URLSearchParams): string | nu
   return query.get('access_token');
 }
 
+/** True without an Origin header, or when the Origin is this server as the client named it. */
+function sameSite(request: IncomingMessage): boolean {
+  const origin = request.headers.origin;
+  if (!origin) return true;
+  try {
+    return new URL(origin).host === request.headers.host;
+  } catch {
+    return false;
+  }
+}
+
 function corsHeaders(request: IncomingMessage): Record<string, string> {
   const origin = request.headers.origin;
   if (!origin) return {};
@@ -277,8 +288,7 @@ class Simulator implements SimCore {
       return;
     }
     // A page of another site open in a local browser must not drive the control API.
-    const origin = request.headers.origin;
-    if (origin && origin !== 'null' && new URL(origin).host !== request.headers.host) {
+    if (!sameSite(request)) {
       send(
         response,
         { status: 403, body: { message: 'Cross-origin control request refused' } },
@@ -410,7 +420,14 @@ class Simulator implements SimCore {
     }
     const user = await this.userFor(bearerOf(request, url.searchParams));
     entry.authorized = user !== null;
-    this.hubs.upgrade(request, socket, head, hub[1] as HubName, url.searchParams.get('id'), user);
+    entry.status = this.hubs.upgrade(
+      request,
+      socket,
+      head,
+      hub[1] as HubName,
+      url.searchParams.get('id'),
+      user,
+    );
   }
 }
 
