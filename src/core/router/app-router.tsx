@@ -2,10 +2,16 @@ import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import type { ReactElement } from 'react';
 import { Route } from 'react-router-dom';
+import { LoginScreen } from '../../features/auth/presentation/screens/login-screen';
+import { OnboardingPinScreen } from '../../features/auth/presentation/screens/onboarding-pin-screen';
+import { OnboardingSetPasswordScreen } from '../../features/auth/presentation/screens/onboarding-set-password-screen';
+import { TwoFactorScreen } from '../../features/auth/presentation/screens/two-factor-screen';
+import { LogoutButton } from '../../features/auth/presentation/widgets/logout-button';
 import { AppPaths } from './app-paths';
 import { NavigationHost } from './navigation-host';
 import { appNavigatorKey } from './navigator-key';
 import { PlaceholderScreen } from './placeholder-screen';
+import { RouteEntry } from './route-entry';
 import { RouterErrorPage } from './router-error-page';
 import { StartRedirect } from './start-redirect';
 
@@ -19,6 +25,9 @@ import { StartRedirect } from './start-redirect';
  * a reload it is gone, so every screen falls back: tokens to the empty text (`textArgument`),
  * the route screens to a fresh `RouteBloc` (`useHandedOverBloc`), the chat to no route id.
  *
+ * A screen renders its header and content only: the router wraps every screen in its page
+ * (`RouteEntry`), which also gives a screen pushed anew a fresh instance.
+ *
  * Route screens ("/route/map", "/route/points", "/route/points/:pointId") must take their
  * machine with `useHandedOverBloc(RouteBloc, …)`: the caller's `RouteBloc` when one was handed
  * over (not closed by the route screen), otherwise a new one from the registry that is sent
@@ -30,24 +39,24 @@ interface AppRoute {
   element: ReactElement;
 }
 
-function placeholder(title: string): ReactElement {
-  return <PlaceholderScreen title={title} />;
+function placeholder(title: string, signedIn = false): ReactElement {
+  return <PlaceholderScreen title={title}>{signedIn && <LogoutButton />}</PlaceholderScreen>;
 }
 
 /** Path table; each later screen replaces its placeholder here. */
 const appRoutes: AppRoute[] = [
   { path: AppPaths.start, element: <StartRedirect /> },
-  { path: AppPaths.onboarding, element: placeholder('Активация аккаунта') },
-  { path: AppPaths.onboardingSetPassword, element: placeholder('Установка пароля') },
-  { path: AppPaths.login, element: placeholder('Вход') },
-  { path: AppPaths.login2fa, element: placeholder('Двухфакторная аутентификация') },
-  { path: AppPaths.home, element: placeholder('Мои маршруты') },
+  { path: AppPaths.onboarding, element: <OnboardingPinScreen /> },
+  { path: AppPaths.onboardingSetPassword, element: <OnboardingSetPasswordScreen /> },
+  { path: AppPaths.login, element: <LoginScreen /> },
+  { path: AppPaths.login2fa, element: <TwoFactorScreen /> },
+  { path: AppPaths.home, element: placeholder('Мои маршруты', true) },
   { path: AppPaths.routeMap, element: placeholder('Карта маршрута') },
   { path: AppPaths.routePoints, element: placeholder('Точки маршрута') },
   { path: AppPaths.routePoint, element: placeholder('Точка доставки') },
   { path: AppPaths.chat, element: placeholder('Чат с диспетчером') },
   { path: AppPaths.profile, element: placeholder('Профиль') },
-  { path: AppPaths.marketplaceHome, element: placeholder('Маркетплейс') },
+  { path: AppPaths.marketplaceHome, element: placeholder('Маркетплейс', true) },
   { path: AppPaths.marketplaceRegister, element: placeholder('Регистрация водителя') },
   { path: AppPaths.marketplaceConfirmEmail, element: placeholder('Подтверждение email') },
   { path: AppPaths.marketplaceVerification, element: placeholder('Верификация') },
@@ -67,9 +76,16 @@ function AppRouterView() {
       <NavigationHost>
         <IonRouterOutlet>
           {appRoutes.map(({ path, element }) => (
-            <Route key={path} path={path} element={element} />
+            <Route key={path} path={path} element={<RouteEntry>{element}</RouteEntry>} />
           ))}
-          <Route path="*" element={<RouterErrorPage />} />
+          <Route
+            path="*"
+            element={
+              <RouteEntry>
+                <RouterErrorPage />
+              </RouteEntry>
+            }
+          />
         </IonRouterOutlet>
       </NavigationHost>
     </IonReactRouter>

@@ -16,10 +16,10 @@ import { useNavigationArgument } from './use-navigation-argument';
  *     return fresh;
  *   });
  */
-export function useHandedOverBloc<B extends StateStreamable<unknown>>(
-  type: ServiceKey<B>,
-  create: () => B,
-): B {
+/** What the hook needs of a machine. */
+type Closable = Pick<StateStreamable<unknown>, 'isClosed' | 'close'>;
+
+export function useHandedOverBloc<B extends Closable>(type: ServiceKey<B>, create: () => B): B {
   const argument = useNavigationArgument();
   const [handed] = useState<B | null>(() => (argument instanceof type ? argument : null));
   const [owned] = useState<B | null>(() => (handed === null ? create() : null));

@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -14,7 +13,7 @@ import { AppEmptyState } from '../widgets/app-empty-state';
 /** Stands in for a screen that is not built yet: its title and, where useful, a control. */
 export function PlaceholderScreen({ title, children }: { title: string; children?: ReactNode }) {
   return (
-    <IonPage>
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
@@ -31,6 +30,6 @@ export function PlaceholderScreen({ title, children }: { title: string; children
           action={children}
         />
       </IonContent>
-    </IonPage>
+    </>
   );
 }

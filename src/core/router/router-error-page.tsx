@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { AppErrorState } from '../widgets/app-error-state';
 import { AppPaths } from './app-paths';
@@ -9,7 +9,7 @@ export function RouterErrorPage() {
   const navigator = useAppNavigator();
   const { pathname } = useLocation();
   return (
-    <IonPage>
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonTitle>Страница не найдена</IonTitle>
@@ -24,6 +24,6 @@ export function RouterErrorPage() {
           />
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
 import { serviceRegistry } from '../di/service-registry';
@@ -29,9 +29,5 @@ export function StartRedirect() {
       cancelled = true;
     };
   }, [key, navigator]);
-  return (
-    <IonPage>
-      <IonContent />
-    </IonPage>
-  );
+  return <IonContent />;
 }

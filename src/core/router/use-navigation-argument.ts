@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { navigationArguments } from './navigation-arguments';
+import { useRouteEntry } from './route-entry';
 
 /**
  * The navigation argument of the screen's own history entry, read once when the screen mounts;
@@ -8,6 +9,7 @@ import { navigationArguments } from './navigation-arguments';
  */
 export function useNavigationArgument(): unknown {
   const location = useLocation();
-  const [argument] = useState(() => navigationArguments.claim(location.key, location.pathname));
+  const entry = useRouteEntry() ?? { key: location.key, pathname: location.pathname };
+  const [argument] = useState(() => navigationArguments.claim(entry.key, entry.pathname));
   return argument;
 }

@@ -1,0 +1,223 @@
+// The sign-in screens as a driver uses them, against the simulator.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const password = process.env['SIM_DEMO_PASSWORD'] || 'driver123';
+
+/** Watches every address the page shows and every console line, to check no secret leaks. */
+function watchLeaks(page: Page): { urls: string[]; console: string[] } {
+  const seen = { urls: [] as string[], console: [] as string[] };
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) seen.urls.push(frame.url());
+  });
+  page.on('console', (message) => seen.console.push(message.text()));
+  return seen;
+}
+
+function expectNoSecrets(seen: { urls: string[]; console: string[] }, secrets: string[]) {
+  for (const url of seen.urls) {
+    // Only bare paths: nothing travels in a query or fragment.
+    expect(url, url).toMatch(/^http:\/\/127\.0\.0\.1:\d+(\/[a-z0-9/-]*)?$/);
+    expect(url).not.toContain('eyJ');
+  }
+  for (const line of seen.console) {
+    expect(line).not.toContain('eyJ');
+    for (const secret of secrets) expect(line).not.toContain(secret);
+  }
+}
+
+/** Waits until a page transition has finished, so that a screenshot shows one screen. */
+async function settled(page: Page) {
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+async function shoot(page: Page, name: string) {
+  await settled(page);
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+function field(page: Page, testId: string) {
+  return page.getByTestId(testId).locator('input');
+}
+
+async function signIn(page: Page, email: string) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await field(page, 'login-email').fill(email);
+  await field(page, 'login-password').fill(password);
+  await page.getByRole('button', { name: 'Войти' }).click();
+}
+
+/** The validator text under a field. */
+function fieldError(page: Page, testId: string) {
+  return page.getByTestId(testId).locator('.error-text');
+}
+
+/** The newest snack bar (one being replaced may still be leaving). */
+const snackBar = (page: Page) => page.locator('ion-toast').last();
+
+test.describe('sign-in', () => {
+  for (const [email, home] of [
+    ['driver@kantrel.ru', '/home'],
+    ['freelance@kantrel.ru', '/marketplace/home'],
+  ] as const) {
+    test(`${email} signs in with a password and lands on ${home}`, async ({ page }) => {
+      const seen = watchLeaks(page);
+      await signIn(page, `  ${email} `);
+      await expect(page).toHaveURL(new RegExp(`${home}$`));
+      await expect(page.locator('ion-title').last()).toBeVisible();
+      if (home === '/home') await shoot(page, 'auth-home-placeholder');
+      expectNoSecrets(seen, [password]);
+    });
+  }
+
+  test('a wrong password shows the server message and keeps the form', async ({ page }) => {
+    await page.goto('/login');
+    await shoot(page, 'auth-login');
+    await field(page, 'login-email').fill('driver@kantrel.ru');
+    await field(page, 'login-password').fill('wrong-pass');
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await expect(snackBar(page)).toContainText(/Неверный email или пароль|Неверные учётные данные/);
+    await expect(snackBar(page)).toHaveClass(/ion-color-danger/);
+    await shoot(page, 'auth-login-failure');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(field(page, 'login-email')).toHaveValue('driver@kantrel.ru');
+    await expect(field(page, 'login-password')).toHaveValue('wrong-pass');
+  });
+
+  test('validators show their texts and send nothing; a password of spaces is sent', async ({
+    page,
+    sim,
+  }) => {
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await expect(fieldError(page, 'login-email')).toHaveText('Введите email');
+    await expect(fieldError(page, 'login-password')).toHaveText('Введите пароль');
+    await shoot(page, 'auth-login-validators');
+    await field(page, 'login-email').fill('   ');
+    await field(page, 'login-password').press('Enter');
+    await expect(fieldError(page, 'login-email')).toHaveText('Введите email');
+    expect(await sim.requests('/auth/api')).toEqual([]);
+
+    await field(page, 'login-email').fill('driver@kantrel.ru');
+    await field(page, 'login-password').fill('   ');
+    await field(page, 'login-password').press('Enter');
+    await expect(snackBar(page)).toBeVisible();
+    const sent = await sim.requests('/auth/api/Identity/login');
+    expect(sent.map((r) => r.status)).toEqual([401]);
+  });
+
+  test('the links lead to activation and registration', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Первый вход? Активировать аккаунт' }).click();
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Зарегистрироваться как водитель' }).click();
+    await expect(page).toHaveURL(/\/marketplace\/register$/);
+  });
+});
+
+test.describe('two-factor sign-in', () => {
+  test('ends signed in; back returns to the sign-in screen', async ({ page, sim }) => {
+    const seen = watchLeaks(page);
+    await signIn(page, '2fa@kantrel.ru');
+    await expect(page).toHaveURL(/\/login\/2fa$/);
+    await expect(page.getByText('Введите код из SMS')).toBeVisible();
+    await shoot(page, 'auth-two-factor');
+
+    // Back (the bar's arrow) returns to the sign-in screen beneath, form as it was.
+    await page.locator('ion-back-button').last().click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(field(page, 'login-email')).toHaveValue('2fa@kantrel.ru');
+
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await expect(page).toHaveURL(/\/login\/2fa$/);
+    const code = field(page, 'twofa-code');
+    await code.pressSequentially('12ab3');
+    await expect(code).toHaveValue('123');
+    await page.getByRole('button', { name: 'Подтвердить' }).click();
+    await expect(fieldError(page, 'twofa-code')).toHaveText('Код должен содержать 6 цифр');
+    await code.fill('');
+    await code.press('Enter');
+    await expect(fieldError(page, 'twofa-code')).toHaveText('Введите код');
+    expect(await sim.requests('/auth/api/TwoFactorAuth')).toEqual([]);
+
+    const sentCode = await sim.code('2fa@kantrel.ru');
+    await code.fill(sentCode);
+    await page.getByRole('button', { name: 'Подтвердить' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    expectNoSecrets(seen, [password, sentCode]);
+  });
+
+  test('opened without a temporary token it sends an empty one and shows the answer', async ({
+    page,
+    sim,
+  }) => {
+    await page.goto('/login/2fa');
+    await field(page, 'twofa-code').fill('123456');
+    await page.getByRole('button', { name: 'Подтвердить' }).click();
+    await expect(snackBar(page)).toBeVisible();
+    await expect(snackBar(page)).toHaveClass(/ion-color-danger/);
+    expect((await sim.requests('/auth/api/TwoFactorAuth/verify')).length).toBe(1);
+    await expect(page).toHaveURL(/\/login\/2fa$/);
+  });
+});
+
+test.describe('first activation', () => {
+  test('validators of the PIN screen send nothing; the re-send control only confirms', async ({
+    page,
+    sim,
+  }) => {
+    await page.goto('/onboarding');
+    await shoot(page, 'auth-onboarding-pin');
+    await page.getByRole('button', { name: 'Подтвердить' }).click();
+    await expect(fieldError(page, 'pin-email')).toHaveText('Введите email');
+    await expect(fieldError(page, 'pin-code')).toHaveText('Введите PIN-код');
+
+    await page.getByRole('button', { name: 'Отправить PIN повторно' }).click();
+    await expect(snackBar(page)).toContainText('Введите email для повторной отправки PIN');
+    await field(page, 'pin-email').fill(' new@kantrel.ru ');
+    const pin = field(page, 'pin-code');
+    await pin.pressSequentially('12x34');
+    await expect(pin).toHaveValue('1234');
+    await pin.press('Enter');
+    await expect(fieldError(page, 'pin-code')).toHaveText('PIN-код должен содержать 6 цифр');
+    await page.getByRole('button', { name: 'Отправить PIN повторно' }).click();
+    await expect(snackBar(page)).toContainText('PIN отправлен повторно');
+    await shoot(page, 'auth-onboarding-pin-validators');
+    expect(await sim.requests('/api/driver-invite')).toEqual([]);
+  });
+
+  test('a wrong PIN shows the server message', async ({ page, sim }) => {
+    await page.goto('/onboarding');
+    await field(page, 'pin-email').fill('new@kantrel.ru');
+    await field(page, 'pin-code').fill('999999');
+    await page.getByRole('button', { name: 'Подтвердить' }).click();
+    await expect(snackBar(page)).toContainText('Неверный PIN-код');
+    expect((await sim.requests('/api/driver-invite/verify-pin')).length).toBe(1);
+  });
+
+  test('the set-password screen refuses a short password and sends nothing', async ({
+    page,
+    sim,
+  }) => {
+    await page.goto('/onboarding/set-password');
+    await shoot(page, 'auth-set-password');
+    const input = field(page, 'new-password');
+    await input.press('Enter');
+    await expect(fieldError(page, 'new-password')).toHaveText('Введите пароль');
+    await input.fill('12345');
+    await page.getByRole('button', { name: 'Установить пароль' }).click();
+    await expect(fieldError(page, 'new-password')).toHaveText(
+      'Пароль должен содержать не менее 6 символов',
+    );
+    expect(await sim.requests('/api/driver-invite')).toEqual([]);
+    // Opened directly there is no reset token: the server's refusal reaches the driver.
+    await input.fill('first-pass');
+    await input.press('Enter');
+    await expect(snackBar(page)).toHaveClass(/ion-color-danger/);
+    // Back leads to the PIN screen even though the screen was opened directly.
+    await page.locator('ion-back-button').last().click();
+    await expect(page).toHaveURL(/\/onboarding$/);
+  });
+});

@@ -1,0 +1,48 @@
+import { IonPage, useIonViewWillEnter } from '@ionic/react';
+import { createContext, Fragment, useContext, useState, type ReactNode } from 'react';
+
+/** The history entry a screen belongs to. */
+export interface RouteEntryInfo {
+  /** The router's key of the entry ("default" for the first page load). */
+  key: string;
+  pathname: string;
+}
+
+function currentEntry(): RouteEntryInfo {
+  const state: unknown = window.history.state;
+  const key =
+    typeof state === 'object' &&
+    state !== null &&
+    typeof (state as { key?: unknown }).key === 'string'
+      ? (state as { key: string }).key
+      : 'default';
+  return { key, pathname: window.location.pathname };
+}
+
+const RouteEntryContext = createContext<RouteEntryInfo | null>(null);
+
+/** The entry of the screen being rendered, or null outside a routed screen. */
+export function useRouteEntry(): RouteEntryInfo | null {
+  return useContext(RouteEntryContext);
+}
+
+/**
+ * The page of one routed screen. Ionic keeps a screen that was left by going back alive for the
+ * browser's forward button and shows that same instance when its path is pushed again; a fresh
+ * push must start a fresh screen (its own machine, its own argument), so the content is mounted
+ * anew whenever the page is entered for another history entry.
+ */
+export function RouteEntry({ children }: { children: ReactNode }) {
+  const [entry, setEntry] = useState(currentEntry);
+  useIonViewWillEnter(() => {
+    const next = currentEntry();
+    setEntry((shown) => (shown.key === next.key ? shown : next));
+  });
+  return (
+    <IonPage>
+      <RouteEntryContext.Provider value={entry}>
+        <Fragment key={entry.key}>{children}</Fragment>
+      </RouteEntryContext.Provider>
+    </IonPage>
+  );
+}

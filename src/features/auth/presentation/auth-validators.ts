@@ -1,0 +1,34 @@
+// Form rules of the sign-in screens; each returns the message shown under the field, or null.
+
+export const emailHint: string = import.meta.env.VITE_EMAIL_HINT || 'name@kantrel.ru';
+
+export function validateEmail(value: string): string | null {
+  return value.trim() === '' ? 'Введите email' : null;
+}
+
+/** The sign-in password is taken as typed: spaces only still count as a password. */
+export function validatePassword(value: string): string | null {
+  return value === '' ? 'Введите пароль' : null;
+}
+
+export function validateNewPassword(value: string): string | null {
+  if (value === '') return 'Введите пароль';
+  return value.length < 6 ? 'Пароль должен содержать не менее 6 символов' : null;
+}
+
+export function validateCode(value: string): string | null {
+  const code = value.trim();
+  if (code === '') return 'Введите код';
+  return code.length !== 6 ? 'Код должен содержать 6 цифр' : null;
+}
+
+export function validatePin(value: string): string | null {
+  const pin = value.trim();
+  if (pin === '') return 'Введите PIN-код';
+  return pin.length !== 6 ? 'PIN-код должен содержать 6 цифр' : null;
+}
+
+/** What a digits-only field of at most `max` characters keeps of the typed text. */
+export function digitsOnly(value: string, max: number): string {
+  return value.replace(/\D/g, '').slice(0, max);
+}

@@ -1,0 +1,87 @@
+import { IonButton } from '@ionic/react';
+import { lockClosedOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { AppPaths } from '../../../../core/router/app-paths';
+import { useAppNavigator } from '../../../../core/router/navigation-host';
+import appIcon from '../assets/app-icon.svg';
+import { validateEmail, validatePassword } from '../auth-validators';
+import { LoginEvent } from '../bloc/auth-event';
+import { AuthenticatedState, TwoFactorRequiredState } from '../bloc/auth-state';
+import { useAuthScreen } from '../use-auth-screen';
+import { AuthField, EmailField } from '../widgets/auth-field';
+import { AuthFrame } from '../widgets/auth-frame';
+import { AuthSubmitButton } from '../widgets/auth-submit-button';
+
+/** Sign-in with e-mail and password. */
+export function LoginScreen() {
+  const navigator = useAppNavigator();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
+    email: null,
+    password: null,
+  });
+  const passwordRef = useRef<HTMLIonInputElement>(null);
+  const { bloc, loading } = useAuthScreen((state) => {
+    if (state instanceof AuthenticatedState) navigator.go(AppPaths.start);
+    else if (state instanceof TwoFactorRequiredState)
+      navigator.go(AppPaths.login2fa, state.tempToken);
+  });
+
+  const submit = () => {
+    const found = { email: validateEmail(email), password: validatePassword(password) };
+    setErrors(found);
+    if (found.email || found.password) return;
+    void bloc.add(new LoginEvent(email.trim(), password));
+  };
+
+  return (
+    <AuthFrame
+      title="Вход"
+      header={
+        <>
+          <img className="auth-app-icon" src={appIcon} width={76} height={76} alt="" />
+          <h1 className="app-text-headline-large">Kantrel Driver</h1>
+          <p className="app-text-body-medium auth-card__lead">Войдите в свой аккаунт</p>
+        </>
+      }
+    >
+      <EmailField
+        testId="login-email"
+        value={email}
+        onChange={setEmail}
+        error={errors.email}
+        onEnter={() => void passwordRef.current?.setFocus()}
+      />
+      <AuthField
+        testId="login-password"
+        inputRef={passwordRef}
+        label="Пароль"
+        kind="password"
+        icon={lockClosedOutline}
+        value={password}
+        onChange={setPassword}
+        error={errors.password}
+        enterKey="done"
+        onEnter={submit}
+      />
+      <AuthSubmitButton label="Войти" loading={loading} onSubmit={submit} />
+      <div className="auth-card__links">
+        <IonButton
+          fill="clear"
+          disabled={loading}
+          onClick={() => navigator.go(AppPaths.onboarding)}
+        >
+          Первый вход? Активировать аккаунт
+        </IonButton>
+        <IonButton
+          fill="clear"
+          disabled={loading}
+          onClick={() => navigator.go(AppPaths.marketplaceRegister)}
+        >
+          Зарегистрироваться как водитель
+        </IonButton>
+      </div>
+    </AuthFrame>
+  );
+}

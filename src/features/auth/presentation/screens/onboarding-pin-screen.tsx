@@ -1,0 +1,83 @@
+import { IonButton } from '@ionic/react';
+import { keypadOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { AppPaths } from '../../../../core/router/app-paths';
+import { showSnackBar } from '../../../../core/widgets/snack-bar';
+import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { validateEmail, validatePin } from '../auth-validators';
+import { VerifyPinEvent } from '../bloc/auth-event';
+import { PinVerifiedState } from '../bloc/auth-state';
+import { useAuthScreen } from '../use-auth-screen';
+import { AuthField, EmailField } from '../widgets/auth-field';
+import { AuthFrame } from '../widgets/auth-frame';
+import { AuthIconHeader } from '../widgets/auth-icon-header';
+import { AuthSubmitButton } from '../widgets/auth-submit-button';
+
+/** First activation of an invited driver: e-mail and the PIN from the manager. */
+export function OnboardingPinScreen() {
+  const navigator = useAppNavigator();
+  const [email, setEmail] = useState('');
+  const [pin, setPin] = useState('');
+  const [errors, setErrors] = useState<{ email: string | null; pin: string | null }>({
+    email: null,
+    pin: null,
+  });
+  const pinRef = useRef<HTMLIonInputElement>(null);
+  const { bloc, loading } = useAuthScreen((state) => {
+    if (state instanceof PinVerifiedState) {
+      navigator.go(AppPaths.onboardingSetPassword, state.resetToken);
+    }
+  });
+
+  const submit = () => {
+    const found = { email: validateEmail(email), pin: validatePin(pin) };
+    setErrors(found);
+    if (found.email || found.pin) return;
+    void bloc.add(new VerifyPinEvent(email.trim(), pin.trim()));
+  };
+
+  // The back end offers no request for a new PIN: the control only confirms to the driver.
+  const resendPin = () => {
+    if (email.trim() === '') void showSnackBar('Введите email для повторной отправки PIN');
+    else void showSnackBar('PIN отправлен повторно');
+  };
+
+  return (
+    <AuthFrame
+      title="Активация аккаунта"
+      header={
+        <AuthIconHeader
+          icon={shieldCheckmarkOutline}
+          text={'Введите email и PIN-код,\nполученный от менеджера'}
+        />
+      }
+    >
+      <EmailField
+        testId="pin-email"
+        value={email}
+        onChange={setEmail}
+        error={errors.email}
+        onEnter={() => void pinRef.current?.setFocus()}
+      />
+      <AuthField
+        testId="pin-code"
+        inputRef={pinRef}
+        label="PIN-код (6 цифр)"
+        kind="digits"
+        maxLength={6}
+        icon={keypadOutline}
+        value={pin}
+        onChange={setPin}
+        error={errors.pin}
+        enterKey="done"
+        onEnter={submit}
+      />
+      <AuthSubmitButton label="Подтвердить" loading={loading} onSubmit={submit} />
+      <div className="auth-card__links">
+        <IonButton fill="clear" disabled={loading} onClick={resendPin}>
+          Отправить PIN повторно
+        </IonButton>
+      </div>
+    </AuthFrame>
+  );
+}

@@ -1,0 +1,61 @@
+import { shieldHalfOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { AppPaths } from '../../../../core/router/app-paths';
+import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { textArgument } from '../../../../core/router/route-arguments';
+import { useNavigationArgument } from '../../../../core/router/use-navigation-argument';
+import { validateCode } from '../auth-validators';
+import { Verify2FAEvent } from '../bloc/auth-event';
+import { AuthenticatedState } from '../bloc/auth-state';
+import { useAuthScreen } from '../use-auth-screen';
+import { AuthField } from '../widgets/auth-field';
+import { AuthFrame } from '../widgets/auth-frame';
+import { AuthIconHeader } from '../widgets/auth-icon-header';
+import { AuthSubmitButton } from '../widgets/auth-submit-button';
+
+/** The six-digit code after a password that asks for a second factor. */
+export function TwoFactorScreen() {
+  const navigator = useAppNavigator();
+  const tempToken = textArgument(useNavigationArgument());
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const { bloc, loading } = useAuthScreen((state) => {
+    if (state instanceof AuthenticatedState) navigator.go(AppPaths.start);
+  });
+
+  const submit = () => {
+    const found = validateCode(code);
+    setError(found);
+    if (found) return;
+    void bloc.add(new Verify2FAEvent(tempToken, code.trim()));
+  };
+
+  return (
+    <AuthFrame
+      title="Двухфакторная аутентификация"
+      backHref={AppPaths.login}
+      header={
+        <AuthIconHeader
+          icon={shieldHalfOutline}
+          title="Введите код из SMS"
+          text={'Мы отправили 6-значный код\nна ваш номер телефона'}
+        />
+      }
+    >
+      <AuthField
+        testId="twofa-code"
+        className="auth-code-input"
+        label="Код подтверждения"
+        kind="digits"
+        maxLength={6}
+        placeholder="••••••"
+        value={code}
+        onChange={setCode}
+        error={error}
+        enterKey="done"
+        onEnter={submit}
+      />
+      <AuthSubmitButton label="Подтвердить" loading={loading} onSubmit={submit} />
+    </AuthFrame>
+  );
+}
