@@ -1,6 +1,7 @@
 // Playwright fixtures: one simulator per worker serving the built app, reset before every
 // test, plus helpers to steer and read it and to play with the phone's permissions and network.
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
 
@@ -39,7 +40,9 @@ export interface Phone {
   setOffline(offline: boolean): Promise<void>;
 }
 
-const DIST_INDEX = 'dist/index.html';
+// Resolved from this file, so that the tests run from any working directory.
+const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+const DIST_INDEX = `${DIST_DIR}/index.html`;
 
 export const test = base.extend<{ sim: Sim; phone: Phone }, { simServer: RunningSimulator }>({
   simServer: [
@@ -50,7 +53,7 @@ export const test = base.extend<{ sim: Sim; phone: Phone }, { simServer: Running
           `${DIST_INDEX} is missing: build the app first (npx vite build; npm test does)`,
         );
       }
-      const server = await startSimulator({ port: 0, distDir: 'dist', quiet: true });
+      const server = await startSimulator({ port: 0, distDir: DIST_DIR, quiet: true });
       await provide(server);
       await server.close();
     },

@@ -4,6 +4,8 @@ import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { SimHttpError, type SimUser } from './contract';
 import { randomToken } from './tokens';
 
+const TWO_FACTOR_LIFETIME_MS = 10 * 60 * 1000;
+
 export interface Account {
   /** The normalised e-mail; tokens name the account by it. */
   id: string;
@@ -56,7 +58,10 @@ export function userOf(account: Account): SimUser {
 export class AccountStore {
   private readonly accounts = new Map<string, Account>();
   private readonly invites = new Map<string, { pin: string; used: boolean }>();
-  private readonly pendingTwoFactor = new Map<string, { accountId: string; code: string }>();
+  private readonly pendingTwoFactor = new Map<
+    string,
+    { accountId: string; code: string; expiresAt: number }
+  >();
   private readonly resetTokens = new Map<string, string>();
   private readonly codes = new Map<string, string>();
   /** Password hashes of seeded accounts, by e-mail. */
@@ -132,9 +137,17 @@ export class AccountStore {
 
   /** Starts a two-factor sign-in: a new code per attempt, printed and kept for the control API. */
   startTwoFactor(account: Account): string {
+    const now = Date.now();
+    for (const [token, pending] of this.pendingTwoFactor) {
+      if (pending.expiresAt <= now) this.pendingTwoFactor.delete(token);
+    }
     const tempToken = randomToken();
     const code = sixDigitCode();
-    this.pendingTwoFactor.set(tempToken, { accountId: account.id, code });
+    this.pendingTwoFactor.set(tempToken, {
+      accountId: account.id,
+      code,
+      expiresAt: now + TWO_FACTOR_LIFETIME_MS,
+    });
     this.recordCode(account.email, code);
     return tempToken;
   }
@@ -143,7 +156,7 @@ export class AccountStore {
   finishTwoFactor(tempToken: string, code: string): Account {
     const pending = this.pendingTwoFactor.get(tempToken);
     const account = pending && this.accounts.get(pending.accountId);
-    if (!pending || !account) {
+    if (!pending || !account || pending.expiresAt <= Date.now()) {
       throw new SimHttpError(401, 'Сессия подтверждения истекла. Войдите заново');
     }
     if (pending.code !== code.trim()) throw new SimHttpError(400, 'Неверный код подтверждения');
