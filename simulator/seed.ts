@@ -19,7 +19,7 @@ export function seedAccounts(password: string): Array<AccountSeed & { note: stri
       password,
       firstName: 'Иван',
       lastName: 'Петров',
-      note: 'route driver with several routes',
+      note: 'водитель маршрутов: маршруты 101, 102, 103',
     },
     {
       email: TWO_FACTOR_EMAIL,
@@ -27,7 +27,7 @@ export function seedAccounts(password: string): Array<AccountSeed & { note: stri
       firstName: 'Сергей',
       lastName: 'Волков',
       twoFactor: true,
-      note: 'route driver with a two-factor code (printed here, GET /__sim/codes)',
+      note: 'вход с кодом подтверждения (код печатается здесь и в GET /__sim/codes), маршрут 201',
     },
     {
       email: INVITED_EMAIL,
@@ -36,7 +36,7 @@ export function seedAccounts(password: string): Array<AccountSeed & { note: stri
       firstName: 'Дмитрий',
       lastName: 'Новиков',
       invitePin: '1234',
-      note: 'invitation: PIN 1234, then a first password',
+      note: 'приглашение: PIN 1234, затем первый пароль',
     },
   ];
 }
