@@ -1,6 +1,6 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator, type RunningSimulator } from './server';
@@ -148,6 +148,30 @@ describe('dispatcher changes and reset', () => {
     const answer = await call(sim.origin, 'GET', '/api/marketplace/nothing-here', { token });
     expect(answer.status).toBe(404);
   });
+});
+
+describe('loopback only', () => {
+  const external = Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry && !entry.internal && entry.family === 'IPv4')?.address;
+
+  it.skipIf(!external)(
+    'refuses the control API to other hosts but serves them the API',
+    async () => {
+      const open = await startSimulator({ host: '0.0.0.0', port: 0, quiet: true });
+      try {
+        const origin = `http://${external}:${open.port}`;
+        expect((await call(origin, 'POST', '/__sim/reset')).status).toBe(403);
+        expect((await call(origin, 'GET', '/__sim/console')).status).toBe(403);
+        expect((await call(origin, 'GET', '/api/driver/routes')).status).toBe(401);
+        expect((await call(`http://127.0.0.1:${open.port}`, 'POST', '/__sim/reset')).status).toBe(
+          200,
+        );
+      } finally {
+        await open.close();
+      }
+    },
+  );
 });
 
 describe('browser access', () => {

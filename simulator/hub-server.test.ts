@@ -266,6 +266,18 @@ describe('wire protocol as a browser speaks it', () => {
     expect(`status ${sockets.at(-1)?.status}`).toBe(error);
   });
 
+  it('closes a connection that sends a malformed record, and keeps serving others', async () => {
+    const { accessToken } = await signIn(sim.origin, 'driver@kantrel.ru');
+    const { socket, records } = await opened(socketUrl(await negotiate(accessToken), accessToken));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.send(`{"protocol":"json","version":1}${RS}{"type":1,${RS}`);
+    await closed;
+    expect(JSON.parse(records.at(-1) ?? '{}')).toMatchObject({ type: 7, error: aString });
+    const healthy = hub('route', accessToken);
+    await healthy.start();
+    await healthy.invoke('JoinRouteGroup', '103');
+  });
+
   it('answers an unsupported protocol with an error and closes', async () => {
     const { accessToken } = await signIn(sim.origin, 'driver@kantrel.ru');
     const { socket, records } = await opened(socketUrl(await negotiate(accessToken), accessToken));
