@@ -1,4 +1,4 @@
-import { IonRouterOutlet } from '@ionic/react';
+import { IonButton, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import type { ReactElement } from 'react';
 import { Route } from 'react-router-dom';
@@ -8,7 +8,7 @@ import { OnboardingSetPasswordScreen } from '../../features/auth/presentation/sc
 import { TwoFactorScreen } from '../../features/auth/presentation/screens/two-factor-screen';
 import { LogoutButton } from '../../features/auth/presentation/widgets/logout-button';
 import { AppPaths } from './app-paths';
-import { NavigationHost } from './navigation-host';
+import { NavigationHost, useAppNavigator } from './navigation-host';
 import { appNavigatorKey } from './navigator-key';
 import { PlaceholderScreen } from './placeholder-screen';
 import { RouteEntry } from './route-entry';
@@ -39,8 +39,21 @@ interface AppRoute {
   element: ReactElement;
 }
 
-function placeholder(title: string, signedIn = false): ReactElement {
-  return <PlaceholderScreen title={title}>{signedIn && <LogoutButton />}</PlaceholderScreen>;
+function placeholder(title: string): ReactElement {
+  return <PlaceholderScreen title={title} />;
+}
+
+/** Stands in for a home screen: the way to the profile and the way out. */
+function HomePlaceholder({ title }: { title: string }) {
+  const navigator = useAppNavigator();
+  return (
+    <PlaceholderScreen title={title}>
+      <div className="placeholder-actions">
+        <IonButton onClick={() => navigator.push(AppPaths.profile)}>Профиль</IonButton>
+        <LogoutButton />
+      </div>
+    </PlaceholderScreen>
+  );
 }
 
 /** Path table; each later screen replaces its placeholder here. */
@@ -50,13 +63,20 @@ const appRoutes: AppRoute[] = [
   { path: AppPaths.onboardingSetPassword, element: <OnboardingSetPasswordScreen /> },
   { path: AppPaths.login, element: <LoginScreen /> },
   { path: AppPaths.login2fa, element: <TwoFactorScreen /> },
-  { path: AppPaths.home, element: placeholder('Мои маршруты', true) },
+  { path: AppPaths.home, element: <HomePlaceholder title="Мои маршруты" /> },
   { path: AppPaths.routeMap, element: placeholder('Карта маршрута') },
   { path: AppPaths.routePoints, element: placeholder('Точки маршрута') },
   { path: AppPaths.routePoint, element: placeholder('Точка доставки') },
   { path: AppPaths.chat, element: placeholder('Чат с диспетчером') },
-  { path: AppPaths.profile, element: placeholder('Профиль') },
-  { path: AppPaths.marketplaceHome, element: placeholder('Маркетплейс', true) },
+  {
+    path: AppPaths.profile,
+    element: (
+      <PlaceholderScreen title="Профиль">
+        <LogoutButton />
+      </PlaceholderScreen>
+    ),
+  },
+  { path: AppPaths.marketplaceHome, element: <HomePlaceholder title="Маркетплейс" /> },
   { path: AppPaths.marketplaceRegister, element: placeholder('Регистрация водителя') },
   { path: AppPaths.marketplaceConfirmEmail, element: placeholder('Подтверждение email') },
   { path: AppPaths.marketplaceVerification, element: placeholder('Верификация') },

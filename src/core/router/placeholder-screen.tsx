@@ -9,6 +9,7 @@ import {
 import { constructOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppEmptyState } from '../widgets/app-empty-state';
+import './router.css';
 
 /** Stands in for a screen that is not built yet: its title and, where useful, a control. */
 export function PlaceholderScreen({ title, children }: { title: string; children?: ReactNode }) {

@@ -1,6 +1,7 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { AppErrorState } from '../widgets/app-error-state';
+import './router.css';
 import { AppPaths } from './app-paths';
 import { useAppNavigator } from './navigation-host';
 

@@ -1,0 +1,97 @@
+// The navigation map in a real browser: the start redirect, replace and push, back, the error page.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const password = process.env['SIM_DEMO_PASSWORD'] || 'driver123';
+
+async function settled(page: Page) {
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+/** Waits for the screen on top to be the one with this title. */
+async function expectTitle(page: Page, text: string) {
+  await settled(page);
+  await expect(
+    page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title'),
+  ).toHaveText(text);
+}
+
+async function signIn(page: Page, email: string) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByTestId('login-email').locator('input').fill(email);
+  await page.getByTestId('login-password').locator('input').fill(password);
+  await page.getByRole('button', { name: 'Войти' }).click();
+}
+
+test('a first start leads from "/" to the sign-in screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expectTitle(page, 'Вход');
+});
+
+for (const [email, home, heading] of [
+  ['driver@kantrel.ru', '/home', 'Мои маршруты'],
+  ['freelance@kantrel.ru', '/marketplace/home', 'Маркетплейс'],
+] as const) {
+  test(`a reload keeps ${email} signed in and "/" leads to ${home}`, async ({ page }) => {
+    await signIn(page, email);
+    await expect(page).toHaveURL(new RegExp(`${home}$`));
+    await page.reload();
+    await expectTitle(page, heading);
+    await page.goto('/');
+    await expect(page).toHaveURL(new RegExp(`${home}$`));
+    await expectTitle(page, heading);
+  });
+}
+
+test('push and back; a replace leaves nothing to go back to', async ({ page }) => {
+  await signIn(page, 'driver@kantrel.ru');
+  await expectTitle(page, 'Мои маршруты');
+  const depth = await page.evaluate(() => history.length);
+
+  await page.getByRole('button', { name: 'Профиль' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/navigation-pushed.png' });
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expectTitle(page, 'Мои маршруты');
+
+  // The browser's own back works the same way.
+  await page.getByRole('button', { name: 'Профиль' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expectTitle(page, 'Мои маршруты');
+
+  // Logging out replaces the whole stack with the sign-in screen: no way back.
+  await page.getByRole('button', { name: 'Профиль' }).click();
+  await expectTitle(page, 'Профиль');
+  await page.getByRole('button', { name: 'Выйти' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await settled(page);
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-back-button')).toHaveCount(0);
+  expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(depth + 2);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('an unknown path shows the error page, whose button leads back to "/"', async ({ page }) => {
+  await page.goto('/no/such/screen');
+  await expectTitle(page, 'Страница не найдена');
+  await expect(page.getByText('Адрес «/no/such/screen» не найден')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/navigation-error-page.png' });
+  await page.getByRole('button', { name: 'На главную' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a nested screen opened directly still goes back to its parent', async ({ page }) => {
+  await page.goto('/login/2fa');
+  await expectTitle(page, 'Двухфакторная аутентификация');
+  await page.locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expectTitle(page, 'Вход');
+});
