@@ -152,6 +152,7 @@ describe('point actions', () => {
       expect(answer.body['id']).toBe(pointId);
     }
     const route = (await api<Route>('GET', '/api/driver/routes/103')).body;
+    expect(route.points.every((point) => point.status === 'departed')).toBe(true);
     expect(route).toMatchObject({
       status: 'completed',
       completedAt: aString,
@@ -179,6 +180,24 @@ describe('point actions', () => {
       'depart',
     ]);
     expect(actions[0]).toMatchObject({ pointId: '1035', routeId: '103', status: 200 });
+  });
+
+  it('completes when every point has an outcome, even without the departures', async () => {
+    const steps: Array<[string, string, unknown?]> = [
+      ['1035', 'delivered', { photoUrl: null, comment: null }],
+      ['1036', 'arrived'],
+      ['1036', 'skip', { reason: 'Нет места для парковки' }],
+      ['1037', 'arrived'],
+    ];
+    for (const [pointId, action, body] of steps) {
+      await api('POST', `/api/route-points/${pointId}/${action}`, { body });
+    }
+    expect((await api<Route>('GET', '/api/driver/routes/103')).body.status).toBe('inProgress');
+    await api('POST', '/api/route-points/1037/failed', {
+      body: { reason: 'Отказ', comment: null },
+    });
+    const route = (await api<Route>('GET', '/api/driver/routes/103')).body;
+    expect(route).toMatchObject({ status: 'completed', remainingPoints: 0, deliveredPoints: 3 });
   });
 
   it.each([

@@ -143,20 +143,20 @@ export function registerDriverRoutes(router: Router, core: SimCore): void {
   pointAction('arrive', '/api/route-points/:id/arrived', (route, point) =>
     routes.arrive(route, point),
   );
-  pointAction('deliver', '/api/route-points/:id/delivered', (_route, point, body) => {
+  pointAction('deliver', '/api/route-points/:id/delivered', (route, point, body) => {
     const photoUrl = optString(body, 'photoUrl');
     const comment = optString(body, 'comment');
-    routes.deliver(point, photoUrl, comment);
+    routes.deliver(route, point, photoUrl, comment);
   });
-  pointAction('fail', '/api/route-points/:id/failed', (_route, point, body) => {
+  pointAction('fail', '/api/route-points/:id/failed', (route, point, body) => {
     const reason = reqText(body, 'reason');
-    routes.fail(point, reason, optString(body, 'comment'));
+    routes.fail(route, point, reason, optString(body, 'comment'));
   });
-  pointAction('skip', '/api/route-points/:id/skip', (_route, point, body) =>
-    routes.skip(point, reqText(body, 'reason')),
+  pointAction('skip', '/api/route-points/:id/skip', (route, point, body) =>
+    routes.skip(route, point, reqText(body, 'reason')),
   );
-  pointAction('depart', '/api/route-points/:id/depart', (route, point) =>
-    routes.departPoint(route, point),
+  pointAction('depart', '/api/route-points/:id/depart', (_route, point) =>
+    routes.departPoint(point),
   );
 
   router.add('POST', '/api/route-points/:id/approaching', (context) => {

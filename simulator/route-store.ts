@@ -204,7 +204,7 @@ export class RouteStore {
     route.status = 'inProgress';
   }
 
-  deliver(point: SimPoint, photoUrl: string | null, comment: string | null): void {
+  deliver(route: SimRoute, point: SimPoint, photoUrl: string | null, comment: string | null): void {
     if (point.status !== 'arrived') {
       throw new SimHttpError(400, `Невозможно подтвердить доставку в статусе ${point.status}`);
     }
@@ -212,9 +212,10 @@ export class RouteStore {
     point.outcome = 'delivered';
     point.proofPhotoUrl = photoUrl;
     point.deliveryComment = comment;
+    this.completeIfDone(route);
   }
 
-  fail(point: SimPoint, reason: string, comment: string | null): void {
+  fail(route: SimRoute, point: SimPoint, reason: string, comment: string | null): void {
     if (point.status !== 'arrived') {
       throw new SimHttpError(400, `Невозможно зафиксировать неудачу в статусе ${point.status}`);
     }
@@ -222,18 +223,29 @@ export class RouteStore {
     point.outcome = 'failed';
     point.failureReason = reason;
     point.deliveryComment = comment;
+    this.completeIfDone(route);
   }
 
-  skip(point: SimPoint, reason: string): void {
+  skip(route: SimRoute, point: SimPoint, reason: string): void {
     if (point.status !== 'arrived') {
       throw new SimHttpError(400, `Невозможно пропустить точку в статусе ${point.status}`);
     }
     point.status = 'skipped';
     point.outcome = 'skipped';
     point.skipReason = reason;
+    this.completeIfDone(route);
   }
 
-  departPoint(route: SimRoute, point: SimPoint): void {
+  // Done means every point has an outcome: a delivery replayed from the offline queue comes
+  // without its departure, and the route must still finish.
+  private completeIfDone(route: SimRoute): void {
+    if (route.status === 'completed' || route.points.some((point) => point.outcome === null))
+      return;
+    route.status = 'completed';
+    route.completedAt = new Date().toISOString();
+  }
+
+  departPoint(point: SimPoint): void {
     if (point.status !== 'delivered' && point.status !== 'failed' && point.status !== 'skipped') {
       // Carries the status code so the app falls back to its "refresh the data" text.
       throw new SimHttpError(
@@ -242,10 +254,6 @@ export class RouteStore {
       );
     }
     point.status = 'departed';
-    if (route.points.every((candidate) => candidate.status === 'departed')) {
-      route.status = 'completed';
-      route.completedAt = nowIso();
-    }
   }
 
   approach(point: SimPoint): boolean {
