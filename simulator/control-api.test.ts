@@ -174,6 +174,12 @@ describe('loopback only', () => {
   );
 });
 
+describe('start-up', () => {
+  it('fails cleanly when the port is taken', async () => {
+    await expect(startSimulator({ port: sim.port, quiet: true })).rejects.toThrow(/EADDRINUSE/);
+  });
+});
+
 describe('browser access', () => {
   it('answers a preflight with the origin echoed and the hub headers allowed', async () => {
     const response = await fetch(`${sim.origin}/hubs/route/negotiate?negotiateVersion=1`, {
