@@ -27,3 +27,27 @@ test('the dispatcher console drives the simulator', async ({ page, sim }) => {
   );
   expect(state.routes.find((entry) => entry.id === '101')?.status).toBe('cancelled');
 });
+
+test('the phone fixture grants a position and switches the network', async ({ page, phone }) => {
+  await page.goto('/');
+  await phone.grantLocation(55.7577, 37.6113);
+  const position = await page.evaluate(
+    () =>
+      new Promise<[number, number]>((resolve, reject) =>
+        navigator.geolocation.getCurrentPosition(
+          (fix) => resolve([fix.coords.latitude, fix.coords.longitude]),
+          reject,
+        ),
+      ),
+  );
+  expect(position).toEqual([55.7577, 37.6113]);
+  await phone.setOffline(true);
+  const offline = await page.evaluate(() =>
+    fetch('/api/driver/routes').then(
+      () => 'answered',
+      () => 'failed',
+    ),
+  );
+  expect(offline).toBe('failed');
+  await phone.setOffline(false);
+});
