@@ -188,6 +188,26 @@ test.describe('first activation', () => {
     expect(await sim.requests('/api/driver-invite')).toEqual([]);
   });
 
+  // The seeded invitation PIN has four digits, but the PIN field takes exactly six, so the seed
+  // cannot pass the form; this flow runs once the simulator seeds a six-digit PIN here.
+  const invitePin = '1234';
+  test('e-mail and PIN, then a first password, sign the driver in', async ({ page, sim }) => {
+    test.fixme(invitePin.length !== 6, 'the simulator seeds a four-digit invitation PIN');
+    const seen = watchLeaks(page);
+    await page.goto('/onboarding');
+    await field(page, 'pin-email').fill('new@kantrel.ru');
+    await field(page, 'pin-code').fill(invitePin);
+    await page.getByRole('button', { name: 'Подтвердить' }).click();
+    await expect(page).toHaveURL(/\/onboarding\/set-password$/);
+    await field(page, 'new-password').fill('first-pass');
+    await page.getByRole('button', { name: 'Установить пароль' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    expect((await sim.requests('/api/driver-invite/set-password')).map((r) => r.status)).toEqual([
+      200,
+    ]);
+    expectNoSecrets(seen, ['first-pass']);
+  });
+
   test('a wrong PIN shows the server message', async ({ page, sim }) => {
     await page.goto('/onboarding');
     await field(page, 'pin-email').fill('new@kantrel.ru');

@@ -4,11 +4,14 @@ import { AppErrorState } from '../widgets/app-error-state';
 import './router.css';
 import { AppPaths } from './app-paths';
 import { useAppNavigator } from './navigation-host';
+import { useRouteEntry } from './route-entry';
 
 /** A location that matches no path; the way out leads back to "/". */
 export function RouterErrorPage() {
   const navigator = useAppNavigator();
-  const { pathname } = useLocation();
+  const location = useLocation();
+  // The page's own address, not the one a transition is heading to.
+  const pathname = useRouteEntry()?.pathname ?? location.pathname;
   return (
     <>
       <IonHeader className="ion-no-border">

@@ -1,16 +1,16 @@
 import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
-import { useLocation } from 'react-router-dom';
 import { serviceRegistry } from '../di/service-registry';
 import { SecureStorage } from '../storage/secure-storage';
 import { AppPaths } from './app-paths';
 import { useAppNavigator } from './navigation-host';
+import { useRouteEntry } from './route-entry';
 import { startLocation } from './start-location';
 
 /** "/" shows nothing of its own: it decides, every time it is reached, where the driver lands. */
 export function StartRedirect() {
   const navigator = useAppNavigator();
-  const { key } = useLocation();
+  const key = useRouteEntry()?.key;
   useEffect(() => {
     let cancelled = false;
     const decide = async () => {
