@@ -1,9 +1,10 @@
 // The benchmarks, run by `npm run bench` (optionally with names: `npm run bench -- boxes`).
 // Each one measures against a baseline taken in the same run and states its target.
 import { boxesBenchmark } from './boxes.bench';
+import { bundleBenchmark } from './bundle.bench';
 import type { Benchmark } from './benchmark';
 
-const benchmarks: Benchmark[] = [boxesBenchmark];
+const benchmarks: Benchmark[] = [boxesBenchmark, bundleBenchmark];
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
