@@ -87,6 +87,13 @@ describe('faults, refusals and the request log', () => {
     );
   });
 
+  it('takes a token from the query only on the hubs', async () => {
+    const query = `?access_token=${encodeURIComponent(token)}`;
+    expect((await call(sim.origin, 'GET', `/api/driver/routes${query}`)).status).toBe(401);
+    const negotiate = await call(sim.origin, 'POST', `/hubs/route/negotiate${query}`);
+    expect(negotiate.status).toBe(200);
+  });
+
   it('refuses control requests sent from another site’s page', async () => {
     const answer = await call(sim.origin, 'POST', '/__sim/reset', {
       headers: { Origin: 'http://evil.example' },

@@ -72,10 +72,11 @@ function isApiPath(path: string): boolean {
   return API_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
-function bearerOf(request: IncomingMessage, query: URLSearchParams): string | null {
+/** The bearer token; only the hubs also take it from the query, where browsers must put it. */
+function bearerOf(request: IncomingMessage, path: string, query: URLSearchParams): string | null {
   const header = request.headers.authorization;
   if (header && /^Bearer\s+/i.test(header)) return header.replace(/^Bearer\s+/i, '').trim();
-  return query.get('access_token');
+  return path.startsWith('/hubs/') ? query.get('access_token') : null;
 }
 
 /** True without an Origin header, or when the Origin is this server as the client named it. */
@@ -321,7 +322,7 @@ class Simulator implements SimCore {
       send(response, { status: 204 }, cors);
       return;
     }
-    const token = bearerOf(request, query);
+    const token = bearerOf(request, path, query);
     const entry = {
       method,
       path,
@@ -418,7 +419,7 @@ class Simulator implements SimCore {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    const user = await this.userFor(bearerOf(request, url.searchParams));
+    const user = await this.userFor(bearerOf(request, url.pathname, url.searchParams));
     entry.authorized = user !== null;
     entry.status = this.hubs.upgrade(
       request,
