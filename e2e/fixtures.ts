@@ -3,24 +3,11 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
+import type { Received } from '../simulator/core';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
+import type { LoggedRequest } from '../simulator/traffic';
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  status: number;
-  authorized: boolean;
-  at: string;
-}
-
-export interface Received {
-  pointActions: Array<Record<string, unknown>>;
-  positions: Array<Record<string, unknown>>;
-  sos: Array<Record<string, unknown>>;
-  chat: Array<Record<string, unknown>>;
-  approaches: Array<Record<string, unknown>>;
-  uploads: Array<Record<string, unknown>>;
-}
+export type { LoggedRequest, Received };
 
 export interface Sim {
   origin: string;
