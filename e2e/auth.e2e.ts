@@ -107,6 +107,24 @@ test.describe('sign-in', () => {
     expect(sent.map((r) => r.status)).toEqual([401]);
   });
 
+  test('while a sign-in runs every button is disabled and the main one shows progress', async ({
+    page,
+    sim,
+  }) => {
+    await sim.control('POST', '/__sim/latency', { ms: 3000, path: '/auth/api' });
+    await page.goto('/login');
+    await field(page, 'login-email').fill('driver@kantrel.ru');
+    await field(page, 'login-password').fill(password);
+    await page.getByRole('button', { name: 'Войти' }).click();
+    for (const name of ['Первый вход? Активировать аккаунт', 'Зарегистрироваться как водитель']) {
+      await expect(page.getByRole('button', { name })).toBeDisabled();
+    }
+    await expect(page.locator('.auth-submit')).toHaveAttribute('disabled');
+    await expect(page.locator('.auth-submit ion-spinner')).toBeVisible();
+    await shoot(page, 'auth-login-loading');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('the links lead to activation and registration', async ({ page }) => {
     await page.goto('/login');
     await page.getByRole('button', { name: 'Первый вход? Активировать аккаунт' }).click();

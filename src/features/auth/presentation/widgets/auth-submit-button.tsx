@@ -11,8 +11,13 @@ export function AuthSubmitButton({
   onSubmit: () => void;
 }) {
   return (
-    <IonButton className="auth-submit" expand="block" disabled={loading} onClick={onSubmit}>
-      {loading ? <IonSpinner name="circular" aria-label={label} /> : label}
+    <IonButton
+      className={loading ? 'auth-submit auth-submit--loading' : 'auth-submit'}
+      expand="block"
+      disabled={loading}
+      onClick={onSubmit}
+    >
+      {loading ? <IonSpinner name="crescent" aria-label={label} /> : label}
     </IonButton>
   );
 }
