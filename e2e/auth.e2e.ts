@@ -141,6 +141,10 @@ test.describe('two-factor sign-in', () => {
     await signIn(page, '2fa@kantrel.ru');
     await expect(page).toHaveURL(/\/login\/2fa$/);
     await expect(page.getByText('Введите код из SMS')).toBeVisible();
+    // The temporary token travels in memory: the history entry carries nothing of the app's.
+    expect(
+      await page.evaluate(() => (history.state as { usr?: unknown } | null)?.usr ?? null),
+    ).toBeNull();
     await shoot(page, 'auth-two-factor');
 
     // Back (the bar's arrow) returns to the sign-in screen beneath, form as it was.
