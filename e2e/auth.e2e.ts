@@ -210,11 +210,8 @@ test.describe('first activation', () => {
     expect(await sim.requests('/api/driver-invite')).toEqual([]);
   });
 
-  // The seeded invitation PIN has four digits, but the PIN field takes exactly six, so the seed
-  // cannot pass the form; this flow runs once the simulator seeds a six-digit PIN here.
-  const invitePin = '1234';
+  const invitePin = '246810';
   test('e-mail and PIN, then a first password, sign the driver in', async ({ page, sim }) => {
-    test.fixme(invitePin.length !== 6, 'the simulator seeds a four-digit invitation PIN');
     const seen = watchLeaks(page);
     await page.goto('/onboarding');
     await field(page, 'pin-email').fill('new@kantrel.ru');

@@ -187,7 +187,7 @@ describe('driver invitation', () => {
   it('activates the invited driver with the PIN and a first password, once', async () => {
     const pin = await post<{ resetToken: string; email: string }>('/api/driver-invite/verify-pin', {
       email: 'new@kantrel.ru',
-      pin: '1234',
+      pin: '246810',
     });
     expect(pin.status).toBe(200);
     expect(pin.body.email).toBe('new@kantrel.ru');
@@ -201,7 +201,7 @@ describe('driver invitation', () => {
 
     const again = await post('/api/driver-invite/verify-pin', {
       email: 'new@kantrel.ru',
-      pin: '1234',
+      pin: '246810',
     });
     expect(again.status).toBe(409);
     const spent = await post('/api/driver-invite/set-password', {
@@ -213,8 +213,8 @@ describe('driver invitation', () => {
 
   it.each([
     ['a wrong PIN', { email: 'new@kantrel.ru', pin: '9999' }, 400],
-    ['an e-mail without invitation', { email: 'ghost@kantrel.ru', pin: '1234' }, 404],
-    ['a numeric PIN', { email: 'new@kantrel.ru', pin: 1234 }, 400],
+    ['an e-mail without invitation', { email: 'ghost@kantrel.ru', pin: '246810' }, 404],
+    ['a numeric PIN', { email: 'new@kantrel.ru', pin: 246810 }, 400],
   ])('refuses %s', async (_case, body, status) => {
     expect((await post('/api/driver-invite/verify-pin', body)).status).toBe(status);
   });
@@ -222,7 +222,7 @@ describe('driver invitation', () => {
   it('refuses a short first password and keeps the reset token usable', async () => {
     const pin = await post<{ resetToken: string }>('/api/driver-invite/verify-pin', {
       email: 'new@kantrel.ru',
-      pin: '1234',
+      pin: '246810',
     });
     const short = await post('/api/driver-invite/set-password', {
       resetToken: pin.body.resetToken,

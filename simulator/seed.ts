@@ -35,8 +35,8 @@ export function seedAccounts(password: string): Array<AccountSeed & { note: stri
       password: randomUUID(),
       firstName: 'Дмитрий',
       lastName: 'Новиков',
-      invitePin: '1234',
-      note: 'приглашение: PIN 1234, затем первый пароль',
+      invitePin: '246810',
+      note: 'приглашение: PIN 246810, затем первый пароль',
     },
   ];
 }

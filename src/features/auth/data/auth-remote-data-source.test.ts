@@ -90,6 +90,6 @@ describe('AuthRemoteDataSource error messages', () => {
       body: [],
     });
     const source = sim.registry.get(AuthRemoteDataSource);
-    await expect(source.verifyPin('new@kantrel.ru', '1234')).rejects.toThrow(/expected object/);
+    await expect(source.verifyPin('new@kantrel.ru', '246810')).rejects.toThrow(/expected object/);
   });
 });

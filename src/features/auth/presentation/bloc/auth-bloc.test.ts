@@ -178,7 +178,7 @@ describe('AuthBloc sign-in', () => {
 
 describe('AuthBloc activation', () => {
   it('PIN, then a new password signs in as a route driver', async () => {
-    const pin = await statesOf(new VerifyPinEvent('new@kantrel.ru', '1234'));
+    const pin = await statesOf(new VerifyPinEvent('new@kantrel.ru', '246810'));
     expect(kinds(pin)).toEqual([AuthLoadingState, PinVerifiedState]);
     const resetToken = (pin[1] as PinVerifiedState).resetToken;
     const done = await statesOf(new SetPasswordEvent(resetToken, 'новый-пароль'));
