@@ -212,4 +212,11 @@ export class CapacitorAppLifecycle extends AppLifecycle {
     const handle = App.addListener('backButton', () => listener());
     return () => void handle.then((h) => h.remove());
   }
+  async exitApp(): Promise<void> {
+    try {
+      await App.exitApp();
+    } catch {
+      // Browsers have no app to leave.
+    }
+  }
 }

@@ -134,6 +134,8 @@ export abstract class AppLifecycle {
   abstract onActiveChanged(listener: (active: boolean) => void): () => void;
   /** The Android back button; returns the unsubscribe function. */
   abstract onBackButton(listener: () => void): () => void;
+  /** Leaves the app (Android's back at the bottom of the stack); nothing on the web. */
+  abstract exitApp(): Promise<void>;
 }
 
 export interface PlatformPorts {

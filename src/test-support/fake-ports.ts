@@ -248,6 +248,11 @@ export class FakeAppLifecycle extends AppLifecycle {
     this._back.add(listener);
     return () => this._back.delete(listener);
   }
+  exited = 0;
+  exitApp(): Promise<void> {
+    this.exited++;
+    return Promise.resolve();
+  }
   setActive(active: boolean): void {
     for (const l of [...this._active]) l(active);
   }

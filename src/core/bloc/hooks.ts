@@ -28,7 +28,7 @@ export function useBlocListener<State>(
 }
 
 /** Creates the screen's machine once and closes it when the screen goes away. */
-export function useOwnedBloc<B extends StateStreamable<unknown>>(create: () => B): B {
+export function useOwnedBloc<B extends { close(): Promise<void> }>(create: () => B): B {
   const [bloc] = useState(create);
   useEffect(() => {
     return () => {

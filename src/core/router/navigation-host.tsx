@@ -72,11 +72,13 @@ export function NavigationHost({ children }: { children: ReactNode }) {
       const router = ionRouterRef.current;
       if (router.canGoBack()) {
         router.goBack();
-        return;
+        return true;
       }
       // A nested screen opened directly (a reload) still goes back to its parent.
       const parent = parentPathOf(currentRef.current.pathname);
-      if (parent !== null) go(parent);
+      if (parent === null) return false;
+      go(parent);
+      return true;
     };
     return { go, push, pop };
   }, []);
@@ -100,7 +102,11 @@ export function NavigationHost({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (!serviceRegistry.isRegistered(AppLifecycle)) return undefined;
-    return serviceRegistry.get(AppLifecycle).onBackButton(() => navigator.pop());
+    const lifecycle = serviceRegistry.get(AppLifecycle);
+    // At the bottom of the stack the back button leaves the app, as Android does by default.
+    return lifecycle.onBackButton(() => {
+      if (!navigator.pop()) void lifecycle.exitApp();
+    });
   }, [navigator]);
 
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;

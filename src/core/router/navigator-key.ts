@@ -4,7 +4,8 @@ export interface AppNavigator {
   go(path: string, argument?: unknown): void;
   /** Puts the path on top of the stack. */
   push(path: string, argument?: unknown): void;
-  pop(): void;
+  /** Goes back one screen; false when there is nothing beneath. */
+  pop(): boolean;
 }
 
 /** Filled by the router once it is mounted; empty before the first screen. */
