@@ -16,6 +16,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Ionic's core and React make one large start chunk; the bundle benchmark watches its size.
+    chunkSizeWarningLimit: 1000,
     rollupOptions: {
       // Ionic ships every component eagerly; these modules only register custom elements.
       treeshake: {
