@@ -319,6 +319,8 @@ describe('routeProgress', () => {
     [8, 1, 0, 0.125, 13],
     [200, 1, 0, 0.005, 1],
     [3, 1, 0, 1 / 3, 33],
+    [40, 20, 3, 0.575, 58],
+    [40, 40, 1, 1, 103],
   ])(
     '%i points, %i delivered, %i failed: bar %s, %s %%',
     (total, delivered, failed, bar, percent) => {

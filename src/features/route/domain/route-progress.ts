@@ -17,10 +17,13 @@ export function routeProgress(
   route: Pick<RouteExecution, 'deliveredPoints' | 'failedPoints' | 'totalPoints'>,
 ): RouteProgress {
   const { deliveredPoints, failedPoints, totalPoints } = route;
-  const fraction = totalPoints >= 1 ? (deliveredPoints + failedPoints) / totalPoints : 0;
+  const worked = deliveredPoints + failedPoints;
+  const fraction = totalPoints >= 1 ? worked / totalPoints : 0;
+  // Scaled before dividing: 23 of 40 is exactly 57.5 this way, 57.49999… the other way round.
+  const percent = totalPoints >= 1 ? (worked * 100) / totalPoints : 0;
   return {
     fraction,
     bar: Math.min(1, Math.max(0, fraction)),
-    percent: roundHalfAwayFromZero(fraction * 100) + 0,
+    percent: roundHalfAwayFromZero(percent) + 0,
   };
 }
