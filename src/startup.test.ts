@@ -5,7 +5,10 @@ import { SecureStorage } from './core/storage/secure-storage';
 import { startApplication } from './startup';
 import { fakePorts } from './test-support/fake-ports';
 
-afterEach(() => HiveStorage.resetForTests());
+afterEach(() => {
+  HiveStorage.resetForTests();
+  vi.restoreAllMocks();
+});
 
 describe('startApplication', () => {
   it('opens the three boxes and fills the registry before the first screen, with no network', async () => {
@@ -54,5 +57,35 @@ describe('startApplication', () => {
     );
     await ran;
     expect(order).toEqual(['mount', 'after']);
+  });
+
+  it.each([
+    [
+      'rejects',
+      () => Promise.reject(new Error('permission request failed')),
+      'permission request failed',
+    ],
+    [
+      'throws at once',
+      (): Promise<void> => {
+        throw new TypeError('no hub');
+      },
+      'no hub',
+    ],
+  ])('logs one line and carries on when the notification step %s', async (_case, step, text) => {
+    const lines: string[] = [];
+    let logged!: () => void;
+    const loggedOnce = new Promise<void>((resolve) => (logged = resolve));
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+      lines.push(String(line));
+      logged();
+    });
+    const mount = vi.fn();
+
+    await startApplication(fakePorts(), { mount, afterFirstFrame: step }, new ServiceRegistry());
+    await loggedOnce;
+
+    expect(mount).toHaveBeenCalledOnce();
+    expect(lines).toEqual([`[NOTIFICATIONS] init error: ${text}`]);
   });
 });

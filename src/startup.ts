@@ -1,12 +1,16 @@
 import { setupDependencies } from './core/di/setup-dependencies';
 import { serviceRegistry, type ServiceRegistry } from './core/di/service-registry';
 import { HiveStorage } from './core/storage/hive-storage';
+import { errorText, log } from './core/utils/log';
 import type { PlatformPorts } from './platform/ports';
 
 export interface StartupHooks {
   /** Shows the first screen. */
   mount(): void;
-  /** Runs once after the first frame has been drawn. */
+  /**
+   * Turns on chat notifications once after the first frame has been drawn. A failure is logged
+   * and the application runs on without them.
+   */
   afterFirstFrame?(registry: ServiceRegistry): Promise<void>;
 }
 
@@ -25,7 +29,18 @@ export async function startApplication(
   hooks.mount();
   if (hooks.afterFirstFrame) {
     const afterFirstFrame = hooks.afterFirstFrame.bind(hooks);
-    requestFrame(() => void afterFirstFrame(registry));
+    requestFrame(() => void runAfterFirstFrame(afterFirstFrame, registry));
+  }
+}
+
+async function runAfterFirstFrame(
+  step: (registry: ServiceRegistry) => Promise<void>,
+  registry: ServiceRegistry,
+): Promise<void> {
+  try {
+    await step(registry);
+  } catch (error) {
+    log('[NOTIFICATIONS]', `init error: ${errorText(error)}`);
   }
 }
 
