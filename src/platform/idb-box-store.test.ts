@@ -29,6 +29,7 @@ describe('IdbBoxStore', () => {
     ['grants', () => Promise.resolve(true)],
     ['refuses', () => Promise.resolve(false)],
     ['fails', () => Promise.reject(new Error('SecurityError'))],
+    ['asks the user, who does not answer', () => new Promise<boolean>(() => undefined)],
   ])(
     'asks for persistent storage and opens the boxes when the browser %s',
     async (_case, persist) => {

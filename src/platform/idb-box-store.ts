@@ -103,9 +103,10 @@ export class IdbBoxStore extends BoxStore {
   }
 
   async init(): Promise<void> {
+    // Asks the browser not to evict the boxes under storage pressure. Not awaited: a browser may
+    // put the question to the user first, and start-up does not wait for the answer.
     try {
-      // Asks the browser not to evict the boxes under storage pressure; a refusal changes nothing.
-      await globalThis.navigator?.storage?.persist?.();
+      void globalThis.navigator?.storage?.persist?.().catch(() => false);
     } catch {
       // Not offered or refused: the boxes still work, only without the eviction guard.
     }
