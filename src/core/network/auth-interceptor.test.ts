@@ -73,6 +73,25 @@ describe('AuthInterceptor', () => {
     expect(await sim.requests(REFRESH)).toEqual([]);
   });
 
+  it.each([
+    ['status 403', () => sim.control('POST', '/faults', { path: '/api' + ROUTES, status: 403 })],
+    ['status 500', () => sim.control('POST', '/faults', { path: '/api' + ROUTES, status: 500 })],
+    ['a refused connection', () => sim.control('POST', '/refuse', { count: 1 })],
+  ])('%s: the error as received, no refresh, still signed in', async (_name, arrange) => {
+    await signIn();
+    await arrange();
+
+    const error = await pelko()
+      .get(ROUTES)
+      .catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).statusCode).not.toBe(401);
+    expect(await sim.requests(REFRESH)).toEqual([]);
+    expect(await sim.storage.hasTokens()).toBe(true);
+    expect(navigator.go).not.toHaveBeenCalled();
+  });
+
   it('an expired access token is refreshed once and the request repeated', async () => {
     await signIn();
     const before = await sim.storage.getAccessToken();
