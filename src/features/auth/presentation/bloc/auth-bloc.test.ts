@@ -196,6 +196,27 @@ describe('AuthBloc activation', () => {
   );
 });
 
+describe('AuthBloc refused submissions', () => {
+  it.each([
+    ['a wrong PIN', new VerifyPinEvent('new@kantrel.ru', '000000'), 'Неверный PIN-код'],
+    [
+      'an unknown temporary token',
+      new Verify2FAEvent('unknown', '123456'),
+      'Сессия подтверждения истекла. Войдите заново',
+    ],
+    [
+      'an invalid reset token',
+      new SetPasswordEvent('unknown', 'новый-пароль'),
+      'Ссылка для установки пароля недействительна',
+    ],
+  ])('%s: loading, then the server message; nothing stored', async (_name, event, message) => {
+    const states = await statesOf(event);
+    expect(states).toEqual([new AuthLoadingState(), new AuthErrorState(message)]);
+    expect(stored('access_token')).toBeUndefined();
+    expect(await sim.requests(PROFILE_PATH)).toEqual([]);
+  });
+});
+
 describe('AuthBloc logout', () => {
   it('after a freelance sign-in: revokes, disconnects the hub, clears the store', async () => {
     await statesOf(new LoginEvent('freelance@kantrel.ru', PASSWORD));
@@ -214,6 +235,13 @@ describe('AuthBloc logout', () => {
     expect(kinds(states)).toEqual([AuthLoadingState, AuthInitialState]);
     expect(await sim.requests('/auth/api/Identity/revoke-token')).toEqual([]);
     expect([...sim.ports.secureStore.values.keys()]).toEqual([]);
+  });
+
+  it('a logout that fails still ends in the initial state', async () => {
+    await statesOf(new LoginEvent('driver@kantrel.ru', PASSWORD));
+    vi.spyOn(sim.ports.secureStore, 'delete').mockRejectedValue(new Error('store locked'));
+    const states = await statesOf(new LogoutEvent());
+    expect(kinds(states)).toEqual([AuthLoadingState, AuthInitialState]);
   });
 
   it('with the server unreachable: the store is cleared anyway', async () => {
