@@ -125,6 +125,19 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
+  test('a field label is muted at rest and brand violet once it floats', async ({ page }) => {
+    const label = (testId: string) => page.getByTestId(testId).locator('.label-text-wrapper');
+    await page.goto('/login');
+    await expect(label('login-email')).toHaveCSS('color', 'rgb(107, 100, 120)');
+    // One label floats because the field is filled, the other because it has the focus.
+    await field(page, 'login-email').fill('driver@kantrel.ru');
+    await field(page, 'login-password').focus();
+    for (const testId of ['login-email', 'login-password']) {
+      await expect(label(testId)).toHaveCSS('color', 'rgb(87, 59, 255)');
+      await expect(label(testId)).toHaveCSS('font-weight', '600');
+    }
+  });
+
   test('the links lead to activation and registration', async ({ page }) => {
     await page.goto('/login');
     await page.getByRole('button', { name: 'Первый вход? Активировать аккаунт' }).click();
