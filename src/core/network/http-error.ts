@@ -30,7 +30,10 @@ function describeCause(cause: unknown): string {
 
 /** The failure every HTTP client call raises. */
 export class HttpError extends Error {
-  /** The text form of the failure underneath (for the log). */
+  /**
+   * The text form of the failure beneath the client (a socket error), "null" where there is none,
+   * as for an error status (for the log).
+   */
   readonly underlying: string;
 
   constructor(
@@ -65,7 +68,7 @@ export class HttpError extends Error {
         undefined,
         undefined,
         config,
-        error,
+        (error as AxiosError).cause,
       );
     }
     if (!(error instanceof AxiosError)) {
@@ -82,7 +85,7 @@ export class HttpError extends Error {
         error.response.status,
         error.response.data,
         config,
-        error,
+        error.cause,
       );
     }
     return new HttpError(
@@ -92,7 +95,7 @@ export class HttpError extends Error {
       undefined,
       undefined,
       config,
-      error,
+      error.cause,
     );
   }
 }

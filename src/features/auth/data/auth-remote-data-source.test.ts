@@ -61,8 +61,32 @@ describe('AuthRemoteDataSource error messages', () => {
     }
   });
 
-  it('logs the seven lines of a failure without the password', async () => {
-    await sim.control('POST', '/faults', { path: LOGIN_PATH, status: 404, body: { title: 'Нет' } });
+  it.each([
+    [
+      'an error status',
+      () =>
+        sim.control('POST', '/faults', { path: LOGIN_PATH, status: 404, body: { title: 'Нет' } }),
+      [
+        'Type: badResponse',
+        'Status: 404',
+        'Body: {"title":"Нет"}',
+        'Message: Request failed with status code 404',
+        'Error: null',
+      ],
+    ],
+    [
+      'a dropped connection',
+      () => sim.control('POST', '/refuse', { count: 1 }),
+      [
+        'Type: connectionError',
+        'Status: null',
+        'Body: null',
+        'Message: socket hang up',
+        'Error: Error: socket hang up',
+      ],
+    ],
+  ])('logs the seven lines of %s without the password', async (_name, arrange, middle) => {
+    await arrange();
     const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
     try {
       await loginFailure(sim.registry.get(AuthRemoteDataSource));
@@ -70,11 +94,7 @@ describe('AuthRemoteDataSource error messages', () => {
       const start = lines.indexOf('=== AUTH ERROR ===');
       expect(lines.slice(start, start + 7)).toEqual([
         '=== AUTH ERROR ===',
-        'Type: badResponse',
-        'Status: 404',
-        'Body: {"title":"Нет"}',
-        'Message: Request failed with status code 404',
-        'Error: AxiosError: Request failed with status code 404',
+        ...middle,
         '=================',
       ]);
       expect(lines.join('\n')).not.toContain(PASSWORD);
