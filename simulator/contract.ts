@@ -44,7 +44,7 @@ export class SimHttpError extends Error {
 
 /** What the marketplace module may ask of the core. */
 export interface MarketplaceHost {
-  /** Pushes a hub message to every connection of one driver's group ("driver-{id}"). */
+  /** Pushes a hub message to one driver: its group ("driver-{id}") and its own connections. */
   sendToDriver(driverId: string, method: string, argument: unknown): void;
   /** Pushes a hub message to every marketplace hub connection. */
   sendToAll(method: string, argument: unknown): void;

@@ -169,6 +169,45 @@ describe('marketplace hub', () => {
     await connection.invoke('LeaveDriverGroup', '17');
   });
 
+  it.each([
+    [
+      'order-assigned',
+      async () => {
+        const pushed = await call<{ id: string }>(sim.origin, 'POST', '/__sim/marketplace/orders', {
+          body: {},
+        });
+        return call(sim.origin, 'POST', '/__sim/marketplace/assign', {
+          body: { orderId: pushed.body.id, driverId: '17' },
+        });
+      },
+    ],
+    [
+      'driver-status-changed',
+      () =>
+        call(sim.origin, 'POST', '/__sim/marketplace/verification', {
+          body: { driverId: '17', status: 'Suspended' },
+        }),
+    ],
+  ])('delivers %s to the driver’s own connection without a group join', async (method, push) => {
+    const [own, other] = await Promise.all([
+      signIn(sim.origin, 'freelance@kantrel.ru'),
+      signIn(sim.origin, 'review@kantrel.ru'),
+    ]);
+    const owner = hub('marketplace', own.accessToken);
+    const outsider = hub('marketplace', other.accessToken);
+    await Promise.all([owner.start(), outsider.start()]);
+    let outsiderHeard = false;
+    outsider.on(method, () => {
+      outsiderHeard = true;
+    });
+    const heard = next(owner, method);
+    expect((await push()).status).toBe(200);
+    await heard;
+    // A completed invocation on the outsider's socket comes after anything pushed before it.
+    await outsider.invoke('LeaveDriverGroup', '18');
+    expect(outsiderHeard).toBe(false);
+  });
+
   it('keeps the hubs apart: a route-hub connection does not hear marketplace pushes', async () => {
     const { accessToken } = await signIn(sim.origin, 'freelance@kantrel.ru');
     const routeHub = hub('route', accessToken);

@@ -228,6 +228,25 @@ export class HubServer {
     );
   }
 
+  /**
+   * Pushes to the group and to every connection signed in as its owner: the app joins its
+   * driver group only after an automatic reconnection, so a fresh connection must hear its
+   * own driver's messages without a join.
+   */
+  sendToGroupOrOwner(
+    hub: HubName,
+    group: string,
+    isOwner: (user: SimUser) => boolean,
+    method: string,
+    argument: unknown,
+  ): number {
+    return this.broadcastRaw(
+      (connection) =>
+        connection.hub === hub && (connection.groups.has(group) || isOwner(connection.user)),
+      frame({ type: 1, target: method, arguments: [argument] }),
+    );
+  }
+
   sendToAll(hub: HubName, method: string, argument: unknown): number {
     return this.broadcastRaw(
       (connection) => connection.hub === hub,

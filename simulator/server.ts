@@ -197,7 +197,13 @@ class Simulator implements SimCore {
   private host(): MarketplaceHost {
     return {
       sendToDriver: (driverId, method, argument) => {
-        this.hubs.sendToGroup('marketplace', driverGroup(driverId), method, argument);
+        this.hubs.sendToGroupOrOwner(
+          'marketplace',
+          driverGroup(driverId),
+          (user) => user.freelanceDriverId === driverId,
+          method,
+          argument,
+        );
       },
       sendToAll: (method, argument) => {
         this.hubs.sendToAll('marketplace', method, argument);
