@@ -1,6 +1,54 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, DateTimeFormatError } from './date-time';
-import { JsonFormatError, readDateTime, readDateTimeOr, readOptDateTime } from './json';
+import {
+  JsonFormatError,
+  readBoolOr,
+  readDateTime,
+  readDateTimeOr,
+  readInt,
+  readOptBool,
+  readOptDateTime,
+  readOptMap,
+  readOptList,
+  type JsonMap,
+} from './json';
+
+describe('readers other than texts and doubles', () => {
+  type Reader = (map: JsonMap, key: string) => unknown;
+  const boolOrFalse: Reader = (map, key) => readBoolOr(map, key, false);
+
+  it.each([
+    ['readInt', readInt as Reader, 41.9, 41],
+    ['readInt', readInt as Reader, -41.9, -41],
+    ['readOptBool', readOptBool as Reader, true, true],
+    ['readBoolOr', boolOrFalse, true, true],
+    ['readOptMap', readOptMap as Reader, { a: 1 }, { a: 1 }],
+    ['readOptList', readOptList as Reader, [1, 'x'], [1, 'x']],
+  ])('%s reads %j as %j', (_name, read, value, expected) => {
+    expect(read({ k: value }, 'k')).toEqual(expected);
+  });
+
+  it.each([
+    ['readOptBool', readOptBool as Reader, undefined],
+    ['readBoolOr', boolOrFalse, false],
+    ['readOptMap', readOptMap as Reader, undefined],
+    ['readOptList', readOptList as Reader, undefined],
+  ])('%s gives %j for a missing or null key', (_name, read, absent) => {
+    expect(read({}, 'k')).toEqual(absent);
+    expect(read({ k: null }, 'k')).toEqual(absent);
+  });
+
+  it.each([
+    ['readInt', readInt as Reader, '3'],
+    ['readInt', readInt as Reader, null],
+    ['readOptBool', readOptBool as Reader, 'true'],
+    ['readBoolOr', boolOrFalse, 1],
+    ['readOptMap', readOptMap as Reader, [1]],
+    ['readOptList', readOptList as Reader, { 0: 1 }],
+  ])('%s fails on %j with a format error', (_name, read, value) => {
+    expect(() => read({ k: value }, 'k')).toThrow(JsonFormatError);
+  });
+});
 
 describe('date-time readers', () => {
   const fallback = DateTime.utc(2000);
