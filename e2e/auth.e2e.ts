@@ -85,10 +85,7 @@ test.describe('sign-in', () => {
     await expect(field(page, 'login-password')).toHaveValue('wrong-pass');
   });
 
-  test('validators show their texts and send nothing; a password of spaces is sent', async ({
-    page,
-    sim,
-  }) => {
+  test('validators show their texts and send nothing', async ({ page, sim }) => {
     await page.goto('/login');
     await page.getByRole('button', { name: 'Войти' }).click();
     await expect(fieldError(page, 'login-email')).toHaveText('Введите email');
@@ -98,13 +95,6 @@ test.describe('sign-in', () => {
     await field(page, 'login-password').press('Enter');
     await expect(fieldError(page, 'login-email')).toHaveText('Введите email');
     expect(await sim.requests('/auth/api')).toEqual([]);
-
-    await field(page, 'login-email').fill('driver@kantrel.ru');
-    await field(page, 'login-password').fill('   ');
-    await field(page, 'login-password').press('Enter');
-    await expect(snackBar(page)).toBeVisible();
-    const sent = await sim.requests('/auth/api/Identity/login');
-    expect(sent.map((r) => r.status)).toEqual([401]);
   });
 
   test('while a sign-in runs every button is disabled and the main one shows progress', async ({
@@ -183,19 +173,6 @@ test.describe('two-factor sign-in', () => {
     await expect(page).toHaveURL(/\/home$/);
     expectNoSecrets(seen, [password, sentCode]);
   });
-
-  test('opened without a temporary token it sends an empty one and shows the answer', async ({
-    page,
-    sim,
-  }) => {
-    await page.goto('/login/2fa');
-    await field(page, 'twofa-code').fill('123456');
-    await page.getByRole('button', { name: 'Подтвердить' }).click();
-    await expect(snackBar(page)).toBeVisible();
-    await expect(snackBar(page)).toHaveClass(/ion-color-danger/);
-    expect((await sim.requests('/auth/api/TwoFactorAuth/verify')).length).toBe(1);
-    await expect(page).toHaveURL(/\/login\/2fa$/);
-  });
 });
 
 test.describe('first activation', () => {
@@ -264,12 +241,49 @@ test.describe('first activation', () => {
       'Пароль должен содержать не менее 6 символов',
     );
     expect(await sim.requests('/api/driver-invite')).toEqual([]);
-    // Opened directly there is no reset token: the server's refusal reaches the driver.
-    await input.fill('first-pass');
-    await input.press('Enter');
-    await expect(snackBar(page)).toHaveClass(/ion-color-danger/);
     // Back leads to the PIN screen even though the screen was opened directly.
     await page.locator('ion-back-button').last().click();
     await expect(page).toHaveURL(/\/onboarding$/);
   });
+});
+
+test.describe('what a submit sends', () => {
+  // Each case fails on the server, so it also shows that the answer reaches the driver as a red
+  // snack bar while the screen and its form stay.
+  for (const { name, path, fill, button, body } of [
+    {
+      name: 'a password of spaces passes the sign-in validator and is sent as typed',
+      path: '/login',
+      fill: { 'login-email': 'driver@kantrel.ru', 'login-password': '   ' },
+      button: 'Войти',
+      body: { email: 'driver@kantrel.ru', password: '   ' },
+    },
+    {
+      name: 'the two-factor screen opened without a token sends an empty one',
+      path: '/login/2fa',
+      fill: { 'twofa-code': '123456' },
+      button: 'Подтвердить',
+      body: { tempToken: '', code: '123456' },
+    },
+    {
+      name: 'the set-password screen opened without a token sends an empty one and the password as typed',
+      path: '/onboarding/set-password',
+      fill: { 'new-password': ' first pass ' },
+      button: 'Установить пароль',
+      body: { resetToken: '', newPassword: ' first pass ' },
+    },
+  ]) {
+    test(name, async ({ page }) => {
+      await page.goto(path);
+      for (const [testId, value] of Object.entries(fill)) await field(page, testId).fill(value);
+      const sent = page.waitForRequest((request) => request.method() === 'POST');
+      await page.getByRole('button', { name: button }).click();
+      expect((await sent).postDataJSON()).toEqual(body);
+      await expect(snackBar(page)).toHaveClass(/ion-color-danger/);
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      for (const [testId, value] of Object.entries(fill)) {
+        await expect(field(page, testId)).toHaveValue(value);
+      }
+    });
+  }
 });
