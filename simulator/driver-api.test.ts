@@ -284,13 +284,22 @@ describe('positions, chat and SOS', () => {
     timestamp: '2026-12-19T10:00:00.000',
     isMock: false,
   };
+  const lte = { type: 'LTE', mcc: 250, mnc: 1, lac: 77, cid: 900, signal: -95 };
 
   it('takes a position batch and records every point', async () => {
     const answer = await api('POST', '/api/routes/103/location', {
       body: {
         points: [
           position,
-          { ...position, latitude: 55.77, speed: 36, cells: [{ type: 'LTE', cid: 7 }] },
+          {
+            ...position,
+            timestamp: '2026-12-19T10:00:07.250123',
+            latitude: 55.77,
+            speed: 0,
+            heading: 0,
+            accuracy: 4.5,
+            cells: [{ type: 'LTE', cid: 7 }, lte, { type: 'GSM', lac: 12 }],
+          },
         ],
       },
     });
@@ -300,13 +309,33 @@ describe('positions, chat and SOS', () => {
       ['103', 55.76],
       ['103', 55.77],
     ]);
-    expect(positions[1]?.['cells']).toEqual([{ type: 'LTE', cid: 7 }]);
+    expect(positions[1]?.['cells']).toEqual([
+      { type: 'LTE', cid: 7 },
+      lte,
+      { type: 'GSM', lac: 12 },
+    ]);
   });
 
   it.each([
     ['no points', {}],
     ['a text latitude', { points: [{ ...position, latitude: '55.7' }] }],
-    ['a missing timestamp', { points: [{ latitude: 1, longitude: 2 }] }],
+    ['a missing timestamp', { points: [{ latitude: 1, longitude: 2, isMock: false }] }],
+    ['a UTC timestamp', { points: [{ ...position, timestamp: '2026-12-19T10:00:00.000Z' }] }],
+    [
+      'a timestamp without milliseconds',
+      { points: [{ ...position, timestamp: '2026-12-19T10:00:00' }] },
+    ],
+    ['no isMock', { points: [{ latitude: 1, longitude: 2, timestamp: position.timestamp }] }],
+    ['a negative speed', { points: [{ ...position, speed: -3.6 }] }],
+    ['a zero accuracy', { points: [{ ...position, accuracy: 0 }] }],
+    ['an empty cell list', { points: [{ ...position, cells: [] }] }],
+    ['a CDMA cell', { points: [{ ...position, cells: [{ ...lte, type: 'CDMA' }] }] }],
+    ['a text mcc', { points: [{ ...position, cells: [{ ...lte, mcc: '250' }] }] }],
+    ['a cell id of 0', { points: [{ ...position, cells: [{ ...lte, cid: 0 }] }] }],
+    [
+      'a cell without cid and lac',
+      { points: [{ ...position, cells: [{ type: 'GSM', signal: -80 }] }] },
+    ],
   ])('refuses a batch with %s', async (_case, body) => {
     expect((await api('POST', '/api/routes/103/location', { body })).status).toBe(400);
     expect((await received()).positions).toEqual([]);

@@ -5,7 +5,6 @@ import { SimHttpError, type SimRequest, type SimUser } from './contract';
 import { routeGroup, type SimCore } from './core';
 import {
   asObject,
-  optBool,
   optNumber,
   optString,
   reqArray,
@@ -19,6 +18,9 @@ import type { RouteContext, Router } from './router';
 
 const CITY_SPEED_KMH = 25;
 const SOS_TYPES = ['accident', 'breakdown', 'other'];
+const CELL_TYPES = ['LTE', 'NR', 'WCDMA', 'GSM'];
+/** The app's position time: local, no zone, milliseconds and optional microseconds. */
+const LOCAL_TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 const SERVABLE_IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/heic'];
 
 export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
@@ -47,17 +49,53 @@ function publicOrigin(core: SimCore, request: SimRequest): string {
   return core.origin();
 }
 
+function bad(text: string): SimHttpError {
+  return new SimHttpError(400, `Неверные данные запроса: ${text}`);
+}
+
+function optAtLeast(body: JsonObject, key: string, min: number, inclusive: boolean): void {
+  const value = optNumber(body, key);
+  if (value !== null && (inclusive ? value < min : value <= min)) {
+    throw bad(`поле «${key}» вне допустимых значений`);
+  }
+}
+
+function optInteger(body: JsonObject, key: string): number | null {
+  const value = optNumber(body, key);
+  if (value !== null && !Number.isInteger(value)) throw bad(`поле «${key}» должно быть целым`);
+  return value;
+}
+
+// One cell of the tower snapshot: a known radio, whole-number codes, and at least a usable
+// cell identity or an area code.
+function checkCell(value: unknown): void {
+  const cell = asObject(value);
+  if (!CELL_TYPES.includes(reqString(cell, 'type'))) throw bad('неизвестный тип соты');
+  for (const key of ['mcc', 'mnc', 'lac', 'signal']) optInteger(cell, key);
+  const cid = optInteger(cell, 'cid');
+  if (cid !== null && cid < 1) throw bad('поле «cid» должно быть не меньше 1');
+  if (cid === null && optInteger(cell, 'lac') === null) throw bad('сота без «cid» и «lac»');
+}
+
 function positionOf(value: unknown, index: number): JsonObject {
   const point = asObject(value);
   try {
     reqNumber(point, 'latitude');
     reqNumber(point, 'longitude');
-    reqString(point, 'timestamp');
-    optNumber(point, 'speed');
-    optNumber(point, 'accuracy');
-    optNumber(point, 'heading');
-    optBool(point, 'isMock');
-    if (point['cells'] !== undefined && point['cells'] !== null) reqArray(point, 'cells');
+    if (!LOCAL_TIMESTAMP.test(reqString(point, 'timestamp'))) {
+      throw bad('«timestamp» должен быть местным временем без зоны, с миллисекундами');
+    }
+    // Speed, accuracy and heading are left out rather than sent as a negative or zero reading.
+    optAtLeast(point, 'speed', 0, true);
+    optAtLeast(point, 'accuracy', 0, false);
+    optAtLeast(point, 'heading', 0, true);
+    if (typeof point['isMock'] !== 'boolean') throw bad('поле «isMock» обязательно');
+    // Cells are left out when the snapshot is empty.
+    if (point['cells'] !== undefined) {
+      const cells = reqArray(point, 'cells');
+      if (cells.length === 0) throw bad('пустой список «cells»');
+      cells.forEach(checkCell);
+    }
   } catch (error) {
     if (error instanceof SimHttpError) {
       throw new SimHttpError(400, `${error.message} (точка ${index + 1})`);
