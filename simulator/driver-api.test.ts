@@ -206,6 +206,9 @@ describe('point actions', () => {
     ['a missing reason', 'failed', { body: { comment: 'x' } }],
     ['a blank reason', 'skip', { body: { reason: '  ' } }],
     ['a list body', 'failed', { body: ['reason'] }],
+    ['a delivery without its null photo', 'delivered', { body: { comment: 'У двери' } }],
+    ['a delivery without a body', 'delivered', {}],
+    ['a failure without its null comment', 'failed', { body: { reason: 'Нет дома' } }],
   ])('answers %s with 400 and keeps serving', async (_case, action, options) => {
     const answer = await api<Json>('POST', `/api/route-points/1035/${action}`, options);
     expect(answer.status).toBe(400);
@@ -365,6 +368,8 @@ describe('positions, chat and SOS', () => {
     [{ type: 'other', description: 'Спустило колесо' }, 200],
     [{ type: 'fire' }, 400],
     [{ type: 'breakdown', latitude: '55.7' }, 400],
+    [{ type: 'breakdown', latitude: 55.7 }, 400],
+    [{ type: 'other', description: '   ' }, 400],
     [{}, 400],
   ])('answers the SOS %j with %i', async (body, status) => {
     expect((await api('POST', '/api/routes/103/sos', { body })).status).toBe(status);

@@ -49,6 +49,12 @@ function publicOrigin(core: SimCore, request: SimRequest): string {
   return core.origin();
 }
 
+/** An optional text the app always writes, as null when there is none. */
+function keptString(body: JsonObject, key: string): string | null {
+  if (!(key in body)) throw bad(`нет поля «${key}» (без значения оно передаётся как null)`);
+  return optString(body, key);
+}
+
 function bad(text: string): SimHttpError {
   return new SimHttpError(400, `Неверные данные запроса: ${text}`);
 }
@@ -182,13 +188,13 @@ export function registerDriverRoutes(router: Router, core: SimCore): void {
     routes.arrive(route, point),
   );
   pointAction('deliver', '/api/route-points/:id/delivered', (route, point, body) => {
-    const photoUrl = optString(body, 'photoUrl');
-    const comment = optString(body, 'comment');
+    const photoUrl = keptString(body, 'photoUrl');
+    const comment = keptString(body, 'comment');
     routes.deliver(route, point, photoUrl, comment);
   });
   pointAction('fail', '/api/route-points/:id/failed', (route, point, body) => {
     const reason = reqText(body, 'reason');
-    routes.fail(route, point, reason, optString(body, 'comment'));
+    routes.fail(route, point, reason, keptString(body, 'comment'));
   });
   pointAction('skip', '/api/route-points/:id/skip', (route, point, body) =>
     routes.skip(route, point, reqText(body, 'reason')),
@@ -304,13 +310,21 @@ export function registerDriverRoutes(router: Router, core: SimCore): void {
     if (!SOS_TYPES.includes(type)) {
       throw new SimHttpError(400, 'Неверные данные запроса: неизвестный тип SOS');
     }
+    // Left-out values are absent keys: a blank description or half a position is a mistake.
+    const description = optString(body, 'description');
+    if (description !== null && description.trim() === '') throw bad('пустое «description»');
+    const latitude = optNumber(body, 'latitude');
+    const longitude = optNumber(body, 'longitude');
+    if ((latitude === null) !== (longitude === null)) {
+      throw bad('«latitude» и «longitude» передаются вместе');
+    }
     const signal = {
       id: randomUUID(),
       routeId: route.id,
       type,
-      description: optString(body, 'description'),
-      latitude: optNumber(body, 'latitude'),
-      longitude: optNumber(body, 'longitude'),
+      description,
+      latitude,
+      longitude,
       at: new Date().toISOString(),
     };
     received.sos.push(signal);
