@@ -128,6 +128,34 @@ test.describe('sign-in', () => {
     }
   });
 
+  test('a tappable card answers a touch with a 6% brand-violet splash', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+    // The card's markup inside the real theme; the wave is read at the end of its fade-in.
+    const splash = await page.evaluate(async () => {
+      const card = document.createElement('div');
+      card.className = 'app-card app-card--tappable ion-activatable';
+      const ripple = document.createElement('ion-ripple-effect') as unknown as HTMLElement & {
+        addRipple(x: number, y: number): Promise<() => void>;
+      };
+      card.append(ripple);
+      document.querySelector('.auth-card__form')?.append(card);
+      if (!customElements.get('ion-ripple-effect')) return null;
+      await ripple.addRipple(4, 4);
+      const wave = ripple.shadowRoot?.querySelector<HTMLElement>('.ripple-effect');
+      if (!wave) return null;
+      for (const animation of wave.getAnimations()) animation.finish();
+      const style = getComputedStyle(wave);
+      const parts = (/rgba?\(([^)]*)\)/.exec(style.backgroundColor)?.[1] ?? '').split(',');
+      return {
+        rgb: parts.slice(0, 3).map(Number),
+        onScreen: Number(parts[3] ?? 1) * Number(style.opacity),
+      };
+    });
+    expect(splash?.rgb).toEqual([87, 59, 255]);
+    expect(splash?.onScreen).toBeCloseTo(0.06, 3);
+  });
+
   test('the links lead to activation and registration', async ({ page }) => {
     await page.goto('/login');
     await page.getByRole('button', { name: 'Первый вход? Активировать аккаунт' }).click();
