@@ -83,6 +83,8 @@ describe('routes', () => {
     ['GET', '/api/driver/routes/103', 200],
     ['GET', '/api/driver/routes/201', 404],
     ['GET', '/api/driver/routes/nope', 404],
+    ['GET', '/api/driver/routes/50%', 400],
+    ['POST', '/api/route-points/%E0%A4/arrived', 400],
     ['POST', '/api/routes/101/accept', 200],
     ['POST', '/api/routes/102/accept', 400],
     ['POST', '/api/routes/101/depart', 400],

@@ -1,5 +1,5 @@
 // A small path router: patterns such as "/api/routes/:id/accept", matched per method.
-import type { SimRequest, SimResponse } from './contract';
+import { SimHttpError, type SimRequest, type SimResponse } from './contract';
 
 export interface RouteContext {
   request: SimRequest;
@@ -56,7 +56,12 @@ export class Router {
       if (route.method !== method) continue;
       const params: Record<string, string> = {};
       route.names.forEach((name, index) => {
-        params[name] = decodeURIComponent(found[index + 1] ?? '');
+        try {
+          params[name] = decodeURIComponent(found[index + 1] ?? '');
+        } catch {
+          // A stray "%" in an identifier is the caller's mistake, not a server failure.
+          throw new SimHttpError(400, 'Некорректный идентификатор в адресе');
+        }
       });
       return { kind: 'found', entry: route, params };
     }
