@@ -5,7 +5,8 @@ import axios, {
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { ANSWER_STARTED } from './http-error';
+import { ExchangeLimits } from './exchange-limits';
+import { UNDER_WAY } from './http-error';
 
 /** Connect and receive limit of every client. */
 export const HTTP_TIME_LIMIT_MS = 30_000;
@@ -35,22 +36,64 @@ function decodeBody(
 
 const platformAdapter = axios.getAdapter(axios.defaults.adapter);
 
-// Notes on the config when the answer starts to arrive, so that one overall time limit can be
-// told apart into a connection time-out and a receive time-out (see HttpError).
-const trackingAdapter: AxiosAdapter = (config) => {
-  const tracked = config as InternalAxiosRequestConfig & { [ANSWER_STARTED]?: boolean };
-  tracked[ANSWER_STARTED] = false;
-  const own = config.onDownloadProgress;
-  config.onDownloadProgress = (event) => {
-    tracked[ANSWER_STARTED] = true;
-    own?.(event);
-  };
-  return platformAdapter(config);
+// Runs the exchange under its own connect and receive limits (see ExchangeLimits) in place of
+// axios's single limit, and notes on the config whether a limit was reached once the request was
+// under way, so that HttpError can tell the two time-outs apart.
+const limitedAdapter: AxiosAdapter = (config) => {
+  const tracked = config as InternalAxiosRequestConfig & { [UNDER_WAY]?: boolean };
+  const limitMs = config.timeout ?? 0;
+  const abort = new AbortController();
+  const callerSignal = config.signal as AbortSignal | undefined;
+  const forwardAbort = () => abort.abort();
+  if (callerSignal?.aborted) abort.abort();
+  else callerSignal?.addEventListener?.('abort', forwardAbort, { once: true });
+
+  return new Promise((resolve, reject) => {
+    let expired = false;
+    const limits = new ExchangeLimits(limitMs, (underWay) => {
+      expired = true;
+      tracked[UNDER_WAY] = underWay;
+      callerSignal?.removeEventListener?.('abort', forwardAbort);
+      abort.abort();
+      reject(new AxiosError(`timeout of ${limitMs}ms exceeded`, AxiosError.ECONNABORTED, config));
+    });
+    const ownUpload = config.onUploadProgress;
+    const ownDownload = config.onDownloadProgress;
+    tracked[UNDER_WAY] = false;
+    const limited: InternalAxiosRequestConfig = {
+      ...config,
+      timeout: 0,
+      signal: abort.signal,
+      onUploadProgress: (event) => {
+        limits.sent(event.loaded, event.total);
+        ownUpload?.(event);
+      },
+      onDownloadProgress: (event) => {
+        limits.received();
+        ownDownload?.(event);
+      },
+    };
+    limits.start();
+    const finish = () => {
+      limits.end();
+      callerSignal?.removeEventListener?.('abort', forwardAbort);
+    };
+    platformAdapter(limited).then(
+      (response) => {
+        finish();
+        if (!expired) resolve({ ...response, config });
+      },
+      (error: Error) => {
+        finish();
+        if (!expired) reject(error);
+      },
+    );
+  });
 };
 
 /**
- * A client on one base address with the common settings: JSON headers, 30-second limit, the
- * 200 to 299 success rule, at most 5 redirects (where the platform follows them itself, the
+ * A client on one base address with the common settings: JSON headers, 30-second connect and
+ * receive limits and none for sending, the 200 to 299 success rule, at most 5 redirects (where the platform follows them itself, the
  * browser applies its own rule) and no interceptor.
  */
 export function createHttpClient(baseURL: string): AxiosInstance {
@@ -62,6 +105,6 @@ export function createHttpClient(baseURL: string): AxiosInstance {
     transformResponse: [decodeBody],
     validateStatus: (status) => status >= 200 && status <= 299,
     maxRedirects: 5,
-    adapter: trackingAdapter,
+    adapter: limitedAdapter,
   });
 }

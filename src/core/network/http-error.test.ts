@@ -1,12 +1,12 @@
 import { AxiosError, AxiosHeaders, CanceledError, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { ANSWER_STARTED, HttpError } from './http-error';
+import { UNDER_WAY, HttpError } from './http-error';
 
 function config(answerStarted = false): InternalAxiosRequestConfig {
   return {
     url: '/driver/routes/active',
     headers: new AxiosHeaders(),
-    [ANSWER_STARTED]: answerStarted,
+    [UNDER_WAY]: answerStarted,
   } as InternalAxiosRequestConfig;
 }
 

@@ -3,10 +3,10 @@ import { AxiosError, isCancel, type InternalAxiosRequestConfig } from 'axios';
 export type HttpErrorKind =
   'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'badResponse' | 'cancel' | 'unknown';
 
-/** Set on a request's config by the client once the first bytes of the answer arrive. */
-export const ANSWER_STARTED = Symbol('answerStarted');
+/** Set on a request's config by the client: a time limit was reached once the request was under way. */
+export const UNDER_WAY = Symbol('underWay');
 
-type TrackedConfig = InternalAxiosRequestConfig & { [ANSWER_STARTED]?: boolean };
+type TrackedConfig = InternalAxiosRequestConfig & { [UNDER_WAY]?: boolean };
 
 const CONNECTION_CODES = new Set([
   'ERR_NETWORK',
@@ -100,14 +100,14 @@ export class HttpError extends Error {
   }
 }
 
-// axios has one time limit for the whole exchange. A limit reached before any byte of the answer
-// arrived counts as a connection time-out, one reached while the answer was arriving as a
-// receive time-out. A socket-level connect time-out (ETIMEDOUT) is a connection time-out.
+// A limit reached before the request was under way (nothing sent, nothing received) counts as a
+// connection time-out, one reached later as a receive time-out. A socket-level connect time-out
+// (ETIMEDOUT) is a connection time-out.
 function kindOf(error: AxiosError, config: TrackedConfig | undefined): HttpErrorKind {
   const code = error.code ?? '';
   if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') {
     if (code === 'ECONNABORTED' && !/timeout/i.test(error.message)) return 'connectionError';
-    return config?.[ANSWER_STARTED] ? 'receiveTimeout' : 'connectionTimeout';
+    return config?.[UNDER_WAY] ? 'receiveTimeout' : 'connectionTimeout';
   }
   if (CONNECTION_CODES.has(code)) return 'connectionError';
   return 'unknown';
