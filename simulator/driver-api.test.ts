@@ -321,6 +321,22 @@ describe('positions, chat and SOS', () => {
     ]);
   });
 
+  // The app sends every position it buffered offline in one batch; other bodies stay small.
+  it.each([
+    [
+      'a position batch',
+      '/api/routes/103/location',
+      { points: Array.from({ length: 6000 }, () => ({ ...position, cells: [lte, lte, lte] })) },
+      200,
+    ],
+    ['a chat message', '/api/routes/103/chat', { message: 'я'.repeat(600_000) }, 413],
+  ])('answers %s of over a megabyte with %i', async (_case, path, body, status) => {
+    expect(Buffer.byteLength(JSON.stringify(body))).toBeGreaterThan(1024 * 1024);
+    expect((await api('POST', path, { body })).status).toBe(status);
+    const got = await received();
+    expect([got.positions?.length, got.chat?.length]).toEqual(status === 200 ? [6000, 0] : [0, 0]);
+  });
+
   it.each([
     ['no points', {}],
     ['a text latitude', { points: [{ ...position, latitude: '55.7' }] }],

@@ -5,6 +5,8 @@ import { SimHttpError } from './contract';
 
 export const JSON_LIMIT_BYTES = 1024 * 1024;
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+/** Position batches: the app sends everything it buffered offline in one request. */
+export const LOCATION_LIMIT_BYTES = 32 * 1024 * 1024;
 
 export type JsonObject = Record<string, unknown>;
 export type UploadedFile = { fileName: string; mimeType: string; data: Buffer };

@@ -20,6 +20,7 @@ import { driverGroup, emptyReceived, routeGroup, type Received, type SimCore } f
 import { registerDriverRoutes } from './driver-api';
 import {
   JSON_LIMIT_BYTES,
+  LOCATION_LIMIT_BYTES,
   UPLOAD_LIMIT_BYTES,
   parseJson,
   parseMultipart,
@@ -66,6 +67,13 @@ interface Incoming {
   method: string;
   path: string;
   query: URLSearchParams;
+}
+
+const LOCATION_PATH = /^\/api\/routes\/[^/]+\/location$/;
+
+function bodyLimit(path: string, multipart: boolean): number {
+  if (multipart) return UPLOAD_LIMIT_BYTES;
+  return LOCATION_PATH.test(path) ? LOCATION_LIMIT_BYTES : JSON_LIMIT_BYTES;
 }
 
 function isApiPath(path: string): boolean {
@@ -349,7 +357,7 @@ class Simulator implements SimCore {
       entry.authorized = user !== null;
       const contentType = request.headers['content-type'] ?? '';
       const multipart = /^multipart\/form-data/i.test(contentType);
-      const raw = await readRawBody(request, multipart ? UPLOAD_LIMIT_BYTES : JSON_LIMIT_BYTES);
+      const raw = await readRawBody(request, bodyLimit(path, multipart));
       const fault = this.traffic.takeFault(method, path);
       if (fault) {
         result = { status: fault.status, body: fault.body };
