@@ -330,7 +330,7 @@ describe('positions, chat and SOS', () => {
       200,
     ],
     ['a chat message', '/api/routes/103/chat', { message: 'я'.repeat(600_000) }, 413],
-  ])('answers %s of over a megabyte with %i', async (_case, path, body, status) => {
+  ])('answers %s of over a megabyte at %s with %i', async (_case, path, body, status) => {
     expect(Buffer.byteLength(JSON.stringify(body))).toBeGreaterThan(1024 * 1024);
     expect((await api('POST', path, { body })).status).toBe(status);
     const got = await received();
