@@ -326,11 +326,11 @@ describe('positions, chat and SOS', () => {
     [
       'a position batch',
       '/api/routes/103/location',
-      { points: Array.from({ length: 6000 }, () => ({ ...position, cells: [lte, lte, lte] })) },
       200,
+      { points: Array.from({ length: 6000 }, () => ({ ...position, cells: [lte, lte, lte] })) },
     ],
-    ['a chat message', '/api/routes/103/chat', { message: 'я'.repeat(600_000) }, 413],
-  ])('answers %s of over a megabyte at %s with %i', async (_case, path, body, status) => {
+    ['a chat message', '/api/routes/103/chat', 413, { message: 'я'.repeat(600_000) }],
+  ])('answers %s of over a megabyte at %s with %i', async (_case, path, status, body) => {
     expect(Buffer.byteLength(JSON.stringify(body))).toBeGreaterThan(1024 * 1024);
     expect((await api('POST', path, { body })).status).toBe(status);
     const got = await received();
