@@ -211,6 +211,8 @@ describe('point actions', () => {
     ['a delivery without its null photo', 'delivered', { body: { comment: 'У двери' } }],
     ['a delivery without a body', 'delivered', {}],
     ['a failure without its null comment', 'failed', { body: { reason: 'Нет дома' } }],
+    ['a blank delivery comment', 'delivered', { body: { photoUrl: null, comment: '  ' } }],
+    ['a blank failure comment', 'failed', { body: { reason: 'Нет дома', comment: '' } }],
   ])('answers %s with 400 and keeps serving', async (_case, action, options) => {
     const answer = await api<Json>('POST', `/api/route-points/1035/${action}`, options);
     expect(answer.status).toBe(400);

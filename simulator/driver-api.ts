@@ -49,10 +49,12 @@ function publicOrigin(core: SimCore, request: SimRequest): string {
   return core.origin();
 }
 
-/** An optional text the app always writes, as null when there is none. */
+/** An optional text the app always writes, trimmed, and as null when there is none. */
 function keptString(body: JsonObject, key: string): string | null {
   if (!(key in body)) throw bad(`нет поля «${key}» (без значения оно передаётся как null)`);
-  return optString(body, key);
+  const value = optString(body, key);
+  if (value !== null && value.trim() === '') throw bad(`пустое «${key}» вместо null`);
+  return value;
 }
 
 function bad(text: string): SimHttpError {
