@@ -45,6 +45,25 @@ for (const [email, home, heading] of [
   });
 }
 
+test('"/" reached from the error page or by signing in never shows its own empty page', async ({
+  page,
+}) => {
+  const paths: string[] = [];
+  page.on('framenavigated', (frame) => {
+    const path = new URL(frame.url()).pathname;
+    // The first load reports its address twice.
+    if (frame === page.mainFrame() && path !== paths.at(-1)) paths.push(path);
+  });
+  await page.goto('/no/such/screen');
+  await page.getByRole('button', { name: 'На главную' }).click();
+  await expectTitle(page, 'Вход');
+  await page.getByTestId('login-email').locator('input').fill('driver@kantrel.ru');
+  await page.getByTestId('login-password').locator('input').fill(password);
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expectTitle(page, 'Мои маршруты');
+  expect(paths).toEqual(['/no/such/screen', '/login', '/home']);
+});
+
 test('push and back; a replace leaves nothing to go back to', async ({ page }) => {
   await signIn(page, 'driver@kantrel.ru');
   await expectTitle(page, 'Мои маршруты');

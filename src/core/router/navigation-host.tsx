@@ -3,9 +3,10 @@ import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode }
 import { NavigationType, useLocation, useNavigationType, type Location } from 'react-router-dom';
 import { serviceRegistry } from '../di/service-registry';
 import { AppLifecycle } from '../../platform/ports';
-import { parentPathOf, pathnameOf } from './app-paths';
+import { AppPaths, parentPathOf, pathnameOf } from './app-paths';
 import { navigationArguments, type ArrivalKind } from './navigation-arguments';
 import { appNavigatorKey, type AppNavigator } from './navigator-key';
+import { resolveStartLocation } from './start-location';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 
@@ -34,6 +35,7 @@ export function NavigationHost({ children }: { children: ReactNode }) {
   const ionRouterRef = useRef(ionRouter);
   const currentRef = useRef<Location>(location);
   const pendingChildRef = useRef<{ path: string; argument: unknown } | null>(null);
+  const navigationCountRef = useRef(0);
 
   useEffect(() => {
     ionRouterRef.current = ionRouter;
@@ -41,11 +43,21 @@ export function NavigationHost({ children }: { children: ReactNode }) {
 
   const navigator = useMemo<AppNavigator>(() => {
     const push = (path: string, argument?: unknown) => {
+      navigationCountRef.current += 1;
       navigationArguments.expect(pathnameOf(path), argument);
       ionRouterRef.current.push(path, 'forward', 'push');
     };
     const go = (path: string, argument?: unknown) => {
       pendingChildRef.current = null;
+      const navigation = ++navigationCountRef.current;
+      if (pathnameOf(path) === AppPaths.start) {
+        // "/" only decides where the driver lands: decided first, its empty page never shows.
+        void resolveStartLocation().then((target) => {
+          // A later navigation wins over a late decision.
+          if (navigationCountRef.current === navigation) go(target);
+        });
+        return;
+      }
       const parent = parentPathOf(path);
       const current = currentRef.current;
       if (

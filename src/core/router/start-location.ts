@@ -1,3 +1,4 @@
+import { serviceRegistry } from '../di/service-registry';
 import { SecureStorage } from '../storage/secure-storage';
 import { AppPaths } from './app-paths';
 
@@ -5,4 +6,14 @@ import { AppPaths } from './app-paths';
 export async function startLocation(storage: SecureStorage): Promise<string> {
   if (!(await storage.hasTokens())) return AppPaths.login;
   return (await storage.isFreelanceDriver()) ? AppPaths.marketplaceHome : AppPaths.home;
+}
+
+/** `startLocation` of the registry's store; a store that cannot be read means nobody is signed in. */
+export async function resolveStartLocation(): Promise<string> {
+  try {
+    return await startLocation(serviceRegistry.get(SecureStorage));
+  } catch (error) {
+    console.error(error);
+    return AppPaths.login;
+  }
 }
