@@ -1,6 +1,6 @@
 /** What code outside the screens may ask of the navigation (the token interceptor sends "/login"). */
 export interface AppNavigator {
-  /** Replaces the whole stack with the path. */
+  /** Replaces the whole stack with the path ("/" with the place it leads to). */
   go(path: string, argument?: unknown): void;
   /** Puts the path on top of the stack. */
   push(path: string, argument?: unknown): void;
