@@ -20,5 +20,7 @@ describe('parentPathOf', () => {
   it('cuts query and fragment off a location', () => {
     expect(pathnameOf('/chat?routeId=5#x')).toBe('/chat');
     expect(pathnameOf('/home')).toBe('/home');
+    // Ids go into paths as they are; the browser's address holds them encoded.
+    expect(pathnameOf('/points/точка 1')).toBe('/points/%D1%82%D0%BE%D1%87%D0%BA%D0%B0%201');
   });
 });

@@ -36,8 +36,8 @@ const nested: ReadonlyArray<{ pattern: string; parent: string }> = [
 
 /** The path without its query and fragment. */
 export function pathnameOf(location: string): string {
-  const end = location.search(/[?#]/);
-  return end < 0 ? location : location.slice(0, end);
+  // The browser keeps the address percent-encoded; arguments are matched in that same form.
+  return new URL(location, 'http://app.invalid').pathname;
 }
 
 /**
