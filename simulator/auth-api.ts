@@ -1,6 +1,6 @@
 // The authentication API under /auth/api and the driver-invitation requests under /api.
 import { SimHttpError, type SimRequest } from './contract';
-import { checkNewPassword, type Account, type AccountStore } from './accounts';
+import { checkNewPassword, normaliseEmail, type Account, type AccountStore } from './accounts';
 import { asObject, reqString, reqText } from './http-util';
 import type { Router } from './router';
 import type { TokenService } from './tokens';
@@ -109,7 +109,7 @@ export function registerAuthRoutes(router: Router, deps: AuthDeps): void {
       const resetToken = accounts.verifyPin(email, reqText(body, 'pin'));
       return {
         status: 200,
-        body: { resetToken, email: email.trim().toLowerCase(), message: 'PIN подтверждён' },
+        body: { resetToken, email: normaliseEmail(email), message: 'PIN подтверждён' },
       };
     },
     { anonymous: true },
