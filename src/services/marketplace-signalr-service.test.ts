@@ -1,12 +1,15 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimSession, type SimSession } from '../core/network/testing/sim-session';
+import {
+  DEMO_PASSWORD,
+  startSimSession,
+  type SimSession,
+} from '../core/network/testing/sim-session';
 import { LoginUseCase } from '../features/auth/domain/usecases/login-use-case';
 import type { JsonMap } from '../core/utils/json';
 import { MarketplaceSignalRLifecycle } from './marketplace-signalr-lifecycle';
 import { MarketplaceSignalRService, textArgument } from './marketplace-signalr-service';
 
-const PASSWORD = process.env.SIM_DEMO_PASSWORD ?? 'driver123';
 const NEGOTIATE = '/hubs/marketplace/negotiate';
 
 let sim: SimSession;
@@ -26,7 +29,7 @@ const lifecycle = {
 
 /** Signs the freelance driver in the way the sign-in check leaves the store. */
 async function freelanceSignedIn(driverId: string | null = '17'): Promise<void> {
-  await sim.registry.get(LoginUseCase).call('freelance@kantrel.ru', PASSWORD);
+  await sim.registry.get(LoginUseCase).call('freelance@kantrel.ru', DEMO_PASSWORD);
   await sim.storage.setFreelanceDriver(true);
   if (driverId) await sim.storage.setFreelanceDriverId(driverId);
 }
@@ -76,7 +79,7 @@ describe('MarketplaceSignalRService', () => {
 
 describe('MarketplaceSignalRLifecycle', () => {
   it('makes no connection for a driver who is not freelance', async () => {
-    await sim.registry.get(LoginUseCase).call('driver@kantrel.ru', PASSWORD);
+    await sim.registry.get(LoginUseCase).call('driver@kantrel.ru', DEMO_PASSWORD);
     await sim.storage.setFreelanceDriver(false);
     expect(await lifecycle.connect()).toBe(false);
     expect(await sim.requests(NEGOTIATE)).toEqual([]);

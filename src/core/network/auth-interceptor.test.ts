@@ -4,9 +4,13 @@ import { LoginUseCase } from '../../features/auth/domain/usecases/login-use-case
 import { appNavigatorKey, type AppNavigator } from '../router/navigator-key';
 import { DioClient } from './dio-client';
 import { HttpError } from './http-error';
-import { startSimSession, type SimSession } from './testing/sim-session';
+import {
+  DEMO_PASSWORD,
+  startSimSession,
+  watchSecrets,
+  type SimSession,
+} from './testing/sim-session';
 
-const PASSWORD = process.env.SIM_DEMO_PASSWORD ?? 'driver123';
 const REFRESH = '/auth/api/Identity/refresh-token';
 const ROUTES = '/driver/routes/active';
 
@@ -27,17 +31,7 @@ beforeEach(async () => {
     push: vi.fn(),
     pop: vi.fn(),
   } as unknown as AppNavigator;
-  logged = [];
-  secrets = [PASSWORD];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logged.push(args.join(' '));
-  });
-  const store = sim.ports.secureStore;
-  const write = store.write.bind(store);
-  store.write = (key, value) => {
-    if (key.endsWith('_token')) secrets.push(value);
-    return write(key, value);
-  };
+  ({ logged, secrets } = watchSecrets(sim));
 });
 afterEach(() => {
   appNavigatorKey.current = null;
@@ -47,7 +41,7 @@ afterEach(() => {
 });
 
 async function signIn(): Promise<void> {
-  await sim.registry.get(LoginUseCase).call('driver@kantrel.ru', PASSWORD);
+  await sim.registry.get(LoginUseCase).call('driver@kantrel.ru', DEMO_PASSWORD);
   await sim.control('DELETE', '/requests');
 }
 

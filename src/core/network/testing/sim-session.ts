@@ -1,11 +1,15 @@
 // Test support: the real simulator in-process, a fresh registry over platform fakes and the
 // origin pointed at the simulator. Used by the tests of the HTTP, auth and hub layers.
+import { vi } from 'vitest';
 import { startSimulator } from '../../../../simulator/server';
 import { fakePorts, type FakePorts } from '../../../test-support/fake-ports';
 import { ApiConstants } from '../../constants/api-constants';
 import { ServiceRegistry } from '../../di/service-registry';
 import { setupDependencies } from '../../di/setup-dependencies';
 import { SecureStorage } from '../../storage/secure-storage';
+
+/** The password of the seeded drivers. */
+export const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? 'driver123';
 
 export interface SimRequestLog {
   method: string;
@@ -72,4 +76,24 @@ export async function startSimSession(
   };
   await session.reset();
   return session;
+}
+
+/**
+ * Collects every console.log line and every secret the app handles (the demo password and each
+ * token written to the session's secure store), so that a test can check that none is logged.
+ * Call after `reset()`: it watches that registry's store. `vi.restoreAllMocks()` ends the log spy.
+ */
+export function watchSecrets(session: SimSession): { logged: string[]; secrets: string[] } {
+  const logged: string[] = [];
+  const secrets = [DEMO_PASSWORD];
+  const store = session.ports.secureStore;
+  const write = store.write.bind(store);
+  store.write = (key, value) => {
+    if (key.endsWith('_token')) secrets.push(value);
+    return write(key, value);
+  };
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logged.push(args.join(' '));
+  });
+  return { logged, secrets };
 }

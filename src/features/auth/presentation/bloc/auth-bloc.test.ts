@@ -1,5 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimSession, type SimSession } from '../../../../core/network/testing/sim-session';
+import {
+  DEMO_PASSWORD,
+  startSimSession,
+  watchSecrets,
+  type SimSession,
+} from '../../../../core/network/testing/sim-session';
 import { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
 import { AuthBloc } from './auth-bloc';
 import {
@@ -20,7 +25,6 @@ import {
   type AuthState,
 } from './auth-state';
 
-const PASSWORD = process.env.SIM_DEMO_PASSWORD ?? 'driver123';
 const PROFILE_PATH = '/api/marketplace/drivers/me';
 
 let sim: SimSession;
@@ -35,17 +39,7 @@ afterAll(() => sim.close());
 beforeEach(async () => {
   await sim.reset();
   bloc = sim.registry.get(AuthBloc);
-  logged = [];
-  secrets = [PASSWORD];
-  const store = sim.ports.secureStore;
-  const write = store.write.bind(store);
-  store.write = (key, value) => {
-    if (key.endsWith('_token')) secrets.push(value);
-    return write(key, value);
-  };
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logged.push(args.join(' '));
-  });
+  ({ logged, secrets } = watchSecrets(sim));
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -69,7 +63,7 @@ const kinds = (states: AuthState[]) => states.map((state) => state.constructor);
 
 describe('AuthBloc sign-in', () => {
   it('a route driver: tokens stored, not freelance, no hub', async () => {
-    const states = await statesOf(new LoginEvent('driver@kantrel.ru', PASSWORD));
+    const states = await statesOf(new LoginEvent('driver@kantrel.ru', DEMO_PASSWORD));
     expect(kinds(states)).toEqual([AuthLoadingState, AuthenticatedState]);
     expect(stored('access_token')).toBeTruthy();
     expect(stored('refresh_token')).toBeTruthy();
@@ -79,7 +73,7 @@ describe('AuthBloc sign-in', () => {
   });
 
   it('a freelance driver: flag, id 17, hub connected with its reconnection handler', async () => {
-    const states = await statesOf(new LoginEvent('freelance@kantrel.ru', PASSWORD));
+    const states = await statesOf(new LoginEvent('freelance@kantrel.ru', DEMO_PASSWORD));
     expect(kinds(states)).toEqual([AuthLoadingState, AuthenticatedState]);
     expect(stored('is_freelance_driver')).toBe('true');
     expect(stored('freelance_driver_id')).toBe('17');
@@ -94,7 +88,7 @@ describe('AuthBloc sign-in', () => {
       status: 200,
       body: { fullName: 'Без номера' },
     });
-    await statesOf(new LoginEvent('freelance@kantrel.ru', PASSWORD));
+    await statesOf(new LoginEvent('freelance@kantrel.ru', DEMO_PASSWORD));
     expect(stored('is_freelance_driver')).toBe('true');
     expect(stored('freelance_driver_id')).toBeUndefined();
   });
@@ -105,7 +99,7 @@ describe('AuthBloc sign-in', () => {
       status: 503,
       count: 5,
     });
-    const states = await statesOf(new LoginEvent('freelance@kantrel.ru', PASSWORD));
+    const states = await statesOf(new LoginEvent('freelance@kantrel.ru', DEMO_PASSWORD));
     expect(kinds(states)).toEqual([AuthLoadingState, AuthenticatedState]);
     const hub = sim.registry.get(MarketplaceSignalRService);
     expect(hub.isConnected).toBe(false);
@@ -119,13 +113,13 @@ describe('AuthBloc sign-in', () => {
     vi.spyOn(store, 'write').mockImplementation((key, value) =>
       key === 'is_freelance_driver' ? Promise.reject(new Error('write failed')) : write(key, value),
     );
-    const states = await statesOf(new LoginEvent('driver@kantrel.ru', PASSWORD));
+    const states = await statesOf(new LoginEvent('driver@kantrel.ru', DEMO_PASSWORD));
     expect(states.at(-1)).toEqual(new AuthErrorState('Error: write failed'));
     expect(stored('access_token')).toBeTruthy();
   });
 
   it('two-factor: the code step, then the code signs in', async () => {
-    const first = await statesOf(new LoginEvent('2fa@kantrel.ru', PASSWORD));
+    const first = await statesOf(new LoginEvent('2fa@kantrel.ru', DEMO_PASSWORD));
     expect(kinds(first)).toEqual([AuthLoadingState, TwoFactorRequiredState]);
     const tempToken = (first[1] as TwoFactorRequiredState).tempToken;
     expect(tempToken).not.toBe('');
@@ -148,7 +142,7 @@ describe('AuthBloc sign-in', () => {
     [{ accessToken: 'a' }, 'Сервер вернул неполные данные токенов'],
   ])('sign-in answer %j -> %s', async (body, message) => {
     await sim.control('POST', '/faults', { path: '/auth/api/Identity/login', status: 200, body });
-    const states = await statesOf(new LoginEvent('driver@kantrel.ru', PASSWORD));
+    const states = await statesOf(new LoginEvent('driver@kantrel.ru', DEMO_PASSWORD));
     expect(states).toEqual([new AuthLoadingState(), new AuthErrorState(message)]);
     expect(stored('access_token')).toBeUndefined();
   });
@@ -156,7 +150,7 @@ describe('AuthBloc sign-in', () => {
   it('tokens without a status sign in, empty texts counting as present', async () => {
     const body = { accessToken: '', refreshToken: '' };
     await sim.control('POST', '/faults', { path: '/auth/api/Identity/login', status: 200, body });
-    const states = await statesOf(new LoginEvent('driver@kantrel.ru', PASSWORD));
+    const states = await statesOf(new LoginEvent('driver@kantrel.ru', DEMO_PASSWORD));
     expect(kinds(states)).toEqual([AuthLoadingState, AuthenticatedState]);
   });
 
@@ -167,8 +161,8 @@ describe('AuthBloc sign-in', () => {
       count: 2,
       body: [],
     });
-    const first = await statesOf(new LoginEvent('driver@kantrel.ru', PASSWORD));
-    const second = await statesOf(new LoginEvent('driver@kantrel.ru', PASSWORD));
+    const first = await statesOf(new LoginEvent('driver@kantrel.ru', DEMO_PASSWORD));
+    const second = await statesOf(new LoginEvent('driver@kantrel.ru', DEMO_PASSWORD));
     expect([first[1], second[1]]).toEqual([
       new AuthErrorState('Неверные данные запроса'),
       new AuthErrorState('Неверные данные запроса'),
@@ -219,7 +213,7 @@ describe('AuthBloc refused submissions', () => {
 
 describe('AuthBloc logout', () => {
   it('after a freelance sign-in: revokes, disconnects the hub, clears the store', async () => {
-    await statesOf(new LoginEvent('freelance@kantrel.ru', PASSWORD));
+    await statesOf(new LoginEvent('freelance@kantrel.ru', DEMO_PASSWORD));
     const states = await statesOf(new LogoutEvent());
     expect(kinds(states)).toEqual([AuthLoadingState, AuthInitialState]);
     expect((await sim.requests('/auth/api/Identity/revoke-token')).map((r) => r.status)).toEqual([
@@ -238,14 +232,14 @@ describe('AuthBloc logout', () => {
   });
 
   it('a logout that fails still ends in the initial state', async () => {
-    await statesOf(new LoginEvent('driver@kantrel.ru', PASSWORD));
+    await statesOf(new LoginEvent('driver@kantrel.ru', DEMO_PASSWORD));
     vi.spyOn(sim.ports.secureStore, 'delete').mockRejectedValue(new Error('store locked'));
     const states = await statesOf(new LogoutEvent());
     expect(kinds(states)).toEqual([AuthLoadingState, AuthInitialState]);
   });
 
   it('with the server unreachable: the store is cleared anyway', async () => {
-    await statesOf(new LoginEvent('driver@kantrel.ru', PASSWORD));
+    await statesOf(new LoginEvent('driver@kantrel.ru', DEMO_PASSWORD));
     await sim.control('POST', '/refuse', { count: 1 });
     const states = await statesOf(new LogoutEvent());
     expect(kinds(states)).toEqual([AuthLoadingState, AuthInitialState]);
