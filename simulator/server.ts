@@ -196,10 +196,9 @@ class Simulator implements SimCore {
   }
 
   demoAccounts(): Array<{ email: string; note: string }> {
-    return [
-      ...seedAccounts(demoPassword()),
-      ...this.marketplace.seedAccounts().map((seed) => ({ ...seed, note: seed.note })),
-    ].map(({ email, note }) => ({ email, note }));
+    return [...seedAccounts(demoPassword()), ...this.marketplace.seedAccounts()].map(
+      ({ email, note }) => ({ email, note }),
+    );
   }
 
   private host(): MarketplaceHost {
