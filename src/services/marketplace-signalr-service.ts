@@ -66,14 +66,10 @@ export class MarketplaceSignalRService {
       .configureLogging(hubLogger)
       .build();
 
-    connection.on('new-order', (...args: unknown[]) => {
-      if (isJsonMap(args[0])) this._newOrder.next(args[0]);
-    });
+    this._onMap(connection, 'new-order', this._newOrder);
     this._onText(connection, 'order-assigned', 'orderId', this._orderAssigned);
     this._onText(connection, 'order-cancelled', 'orderId', this._orderCancelled);
-    connection.on('order-status-changed', (...args: unknown[]) => {
-      if (isJsonMap(args[0])) this._orderStatusChanged.next(args[0]);
-    });
+    this._onMap(connection, 'order-status-changed', this._orderStatusChanged);
     this._onText(connection, 'driver-status-changed', 'status', this._driverStatusChanged);
 
     connection.onreconnected(() => {
@@ -110,6 +106,12 @@ export class MarketplaceSignalRService {
 
   async leaveDriverGroup(driverId: string): Promise<void> {
     await this._connection?.invoke('LeaveDriverGroup', driverId);
+  }
+
+  private _onMap(connection: HubConnection, method: string, target: Subject<JsonMap>): void {
+    connection.on(method, (...args: unknown[]) => {
+      if (isJsonMap(args[0])) target.next(args[0]);
+    });
   }
 
   private _onText(
