@@ -1,8 +1,6 @@
 // The sign-in screens as a driver uses them, against the simulator.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-const password = process.env['SIM_DEMO_PASSWORD'] || 'driver123';
+import { demoPassword, expect, field, settled, signIn, test } from './fixtures';
 
 /** Watches every address the page shows and every console line, to check no secret leaks. */
 function watchLeaks(page: Page): { urls: string[]; console: string[] } {
@@ -26,26 +24,9 @@ function expectNoSecrets(seen: { urls: string[]; console: string[] }, secrets: s
   }
 }
 
-/** Waits until a page transition has finished, so that a screenshot shows one screen. */
-async function settled(page: Page) {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-}
-
 async function shoot(page: Page, name: string) {
   await settled(page);
   await page.screenshot({ path: `test-results/${name}.png` });
-}
-
-function field(page: Page, testId: string) {
-  return page.getByTestId(testId).locator('input');
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  await field(page, 'login-email').fill(email);
-  await field(page, 'login-password').fill(password);
-  await page.getByRole('button', { name: 'Войти' }).click();
 }
 
 /** The validator text under a field. */
@@ -67,7 +48,7 @@ test.describe('sign-in', () => {
       await expect(page).toHaveURL(new RegExp(`${home}$`));
       await expect(page.locator('ion-title').last()).toBeVisible();
       if (home === '/home') await shoot(page, 'auth-home-placeholder');
-      expectNoSecrets(seen, [password]);
+      expectNoSecrets(seen, [demoPassword]);
     });
   }
 
@@ -104,7 +85,7 @@ test.describe('sign-in', () => {
     await sim.control('POST', '/__sim/latency', { ms: 3000, path: '/auth/api' });
     await page.goto('/login');
     await field(page, 'login-email').fill('driver@kantrel.ru');
-    await field(page, 'login-password').fill(password);
+    await field(page, 'login-password').fill(demoPassword);
     await page.getByRole('button', { name: 'Войти' }).click();
     for (const name of ['Первый вход? Активировать аккаунт', 'Зарегистрироваться как водитель']) {
       await expect(page.getByRole('button', { name })).toBeDisabled();
@@ -199,7 +180,7 @@ test.describe('two-factor sign-in', () => {
     await code.fill(sentCode);
     await page.getByRole('button', { name: 'Подтвердить' }).click();
     await expect(page).toHaveURL(/\/home$/);
-    expectNoSecrets(seen, [password, sentCode]);
+    expectNoSecrets(seen, [demoPassword, sentCode]);
   });
 });
 

@@ -2,7 +2,7 @@
 // test, plus helpers to steer and read it and to play with the phone's permissions and network.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import type { Received } from '../simulator/core';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
 import type { LoggedRequest } from '../simulator/traffic';
@@ -93,3 +93,25 @@ export const test = base.extend<{ sim: Sim; phone: Phone }, { simServer: Running
 });
 
 export { expect };
+
+/** The password of the seeded drivers. */
+export const demoPassword = process.env['SIM_DEMO_PASSWORD'] || 'driver123';
+
+/** Waits until a page transition has finished, so that one screen shows. */
+export async function settled(page: Page) {
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+/** The input inside the form field with that test id. */
+export function field(page: Page, testId: string) {
+  return page.getByTestId(testId).locator('input');
+}
+
+/** Opens "/", which leads to sign-in, and signs in with the demo password. */
+export async function signIn(page: Page, email: string) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await field(page, 'login-email').fill(email);
+  await field(page, 'login-password').fill(demoPassword);
+  await page.getByRole('button', { name: 'Войти' }).click();
+}

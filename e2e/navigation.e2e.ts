@@ -1,12 +1,6 @@
 // The navigation map in a real browser: the start redirect, replace and push, back, the error page.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-const password = process.env['SIM_DEMO_PASSWORD'] || 'driver123';
-
-async function settled(page: Page) {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-}
+import { demoPassword, expect, field, settled, signIn, test } from './fixtures';
 
 /** Waits for the screen on top to be the one with this title. */
 async function expectTitle(page: Page, text: string) {
@@ -14,14 +8,6 @@ async function expectTitle(page: Page, text: string) {
   await expect(
     page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title'),
   ).toHaveText(text);
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByTestId('login-email').locator('input').fill(email);
-  await page.getByTestId('login-password').locator('input').fill(password);
-  await page.getByRole('button', { name: 'Войти' }).click();
 }
 
 test('a first start leads from "/" to the sign-in screen', async ({ page }) => {
@@ -57,8 +43,8 @@ test('"/" reached from the error page or by signing in never shows its own empty
   await page.goto('/no/such/screen');
   await page.getByRole('button', { name: 'На главную' }).click();
   await expectTitle(page, 'Вход');
-  await page.getByTestId('login-email').locator('input').fill('driver@kantrel.ru');
-  await page.getByTestId('login-password').locator('input').fill(password);
+  await field(page, 'login-email').fill('driver@kantrel.ru');
+  await field(page, 'login-password').fill(demoPassword);
   await page.getByRole('button', { name: 'Войти' }).click();
   await expectTitle(page, 'Мои маршруты');
   expect(paths).toEqual(['/no/such/screen', '/login', '/home']);
