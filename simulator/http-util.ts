@@ -148,9 +148,15 @@ export function reqArray(body: JsonObject, key: string): unknown[] {
   return value;
 }
 
-/** An identifier sent as text or as a whole number (hub arguments, control bodies). */
-export function idText(value: unknown, key: string): string {
+/** An identifier sent as text or as a whole number (hub arguments, control bodies), or null. */
+export function idOf(value: unknown): string | null {
   if (typeof value === 'string' && value !== '') return value;
   if (typeof value === 'number' && Number.isInteger(value)) return String(value);
-  throw badField(key, 'идентификатором');
+  return null;
+}
+
+export function idText(value: unknown, key: string): string {
+  const id = idOf(value);
+  if (id === null) throw badField(key, 'идентификатором');
+  return id;
 }

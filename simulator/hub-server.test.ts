@@ -84,6 +84,7 @@ describe('route hub', () => {
     ['another driver’s route', 'JoinRouteGroup', ['201'], /not available/],
     ['an unknown route', 'JoinRouteGroup', ['999'], /not available/],
     ['no argument', 'JoinRouteGroup', [], /expects one identifier/],
+    ['a fractional id', 'JoinRouteGroup', [103.5], /expects one identifier/],
     ['an unknown method', 'Shout', ['103'], /does not exist/],
   ])('rejects the invocation for %s', async (_case, method, args, error) => {
     const { accessToken } = await signIn(sim.origin, 'driver@kantrel.ru');

@@ -22,6 +22,7 @@ import {
   JSON_LIMIT_BYTES,
   LOCATION_LIMIT_BYTES,
   UPLOAD_LIMIT_BYTES,
+  idOf,
   parseJson,
   parseMultipart,
   readRawBody,
@@ -240,9 +241,8 @@ class Simulator implements SimCore {
   }
 
   private resolveGroup(hub: HubName, user: SimUser, target: string, args: unknown[]) {
-    const [first] = args;
-    const id = typeof first === 'number' && Number.isInteger(first) ? String(first) : first;
-    if (typeof id !== 'string' || id === '') throw new Error(`${target} expects one identifier.`);
+    const id = idOf(args[0]);
+    if (id === null) throw new Error(`${target} expects one identifier.`);
     if (hub === 'route' && (target === 'JoinRouteGroup' || target === 'LeaveRouteGroup')) {
       const route = this.routes.byId(id);
       if (target === 'JoinRouteGroup' && (!route || route.ownerEmail !== user.email)) {
