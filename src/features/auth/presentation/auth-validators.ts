@@ -1,4 +1,8 @@
 // Form rules of the sign-in screens; each returns the message shown under the field, or null.
+import { MIN_NEW_PASSWORD_LENGTH } from '../domain/usecases/change-password-use-case';
+
+/** A new password below the minimum length, under the field and from the state machine alike. */
+export const shortPasswordMessage = 'Пароль должен содержать не менее 6 символов';
 
 export const emailHint: string = import.meta.env.VITE_EMAIL_HINT || 'name@kantrel.ru';
 
@@ -13,7 +17,7 @@ export function validatePassword(value: string): string | null {
 
 export function validateNewPassword(value: string): string | null {
   if (value === '') return 'Введите пароль';
-  return value.length < 6 ? 'Пароль должен содержать не менее 6 символов' : null;
+  return value.length < MIN_NEW_PASSWORD_LENGTH ? shortPasswordMessage : null;
 }
 
 export function validateCode(value: string): string | null {

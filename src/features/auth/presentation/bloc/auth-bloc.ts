@@ -4,11 +4,13 @@ import { SecureStorage } from '../../../../core/storage/secure-storage';
 import { MarketplaceSignalRLifecycle } from '../../../../services/marketplace-signalr-lifecycle';
 import { MarketplaceApiClient } from '../../../marketplace/data/marketplace-api-client';
 import { AuthException, TwoFactorRequiredException } from '../../domain/auth-exception';
+import { MIN_NEW_PASSWORD_LENGTH } from '../../domain/usecases/change-password-use-case';
 import type { LoginUseCase } from '../../domain/usecases/login-use-case';
 import type { LogoutUseCase } from '../../domain/usecases/logout-use-case';
 import type { SetPasswordUseCase } from '../../domain/usecases/set-password-use-case';
 import type { Verify2FAUseCase } from '../../domain/usecases/verify-2fa-use-case';
 import type { VerifyPinUseCase } from '../../domain/usecases/verify-pin-use-case';
+import { shortPasswordMessage } from '../auth-validators';
 import {
   AuthEvent,
   LoginEvent,
@@ -26,8 +28,6 @@ import {
   TwoFactorRequiredState,
   type AuthState,
 } from './auth-state';
-
-export const MIN_PASSWORD_LENGTH = 6;
 
 /** Sign-in messages are shown as they stand; any other failure by its own description. */
 function failureMessage(error: unknown): string {
@@ -75,8 +75,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async _onSetPassword(event: SetPasswordEvent, emit: Emitter<AuthState>): Promise<void> {
-    if ([...event.newPassword].length < MIN_PASSWORD_LENGTH) {
-      emit(new AuthErrorState('Пароль должен содержать не менее 6 символов'));
+    if ([...event.newPassword].length < MIN_NEW_PASSWORD_LENGTH) {
+      emit(new AuthErrorState(shortPasswordMessage));
       return;
     }
     await this._signIn(emit, () => this._setPassword.call(event.newPassword, event.resetToken));
