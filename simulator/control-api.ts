@@ -1,7 +1,7 @@
 // The control API under /__sim for tests and the dispatcher console (loopback only; the
 // server checks that before it gets here).
 import { SimHttpError } from './contract';
-import { routeGroup, type SimCore } from './core';
+import { pushPointStatus, pushRouteStatus, routeGroup, type SimCore } from './core';
 import { consolePage } from './console-page';
 import { HUB_NAMES, type HubName } from './hub-server';
 import { asObject, idText, optBool, optNumber, optString, reqNumber, reqText } from './http-util';
@@ -133,10 +133,7 @@ export function createControlRouter(core: SimCore): Router {
       throw new SimHttpError(400, `status must be one of ${ROUTE_STATUSES.join(', ')}`);
     }
     core.routes.forceRouteStatus(route, status as RouteStatus);
-    core.hubs.sendToGroup('route', routeGroup(route.id), 'route-status-changed', {
-      routeId: route.id,
-      status: route.status,
-    });
+    pushRouteStatus(core.hubs, route);
     return ok(routeJson(route));
   });
 
@@ -148,10 +145,7 @@ export function createControlRouter(core: SimCore): Router {
       throw new SimHttpError(400, `status must be one of ${POINT_STATUSES.join(', ')}`);
     }
     core.routes.forcePointStatus(found.point, status as PointStatus);
-    core.hubs.sendToGroup('route', routeGroup(found.route.id), 'point-status-changed', {
-      pointId: found.point.id,
-      status: found.point.status,
-    });
+    pushPointStatus(core.hubs, found.route, found.point);
     return ok(routeJson(found.route));
   });
 

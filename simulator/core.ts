@@ -2,7 +2,7 @@
 import type { MarketplaceModule } from './contract';
 import type { AccountStore } from './accounts';
 import type { HubServer } from './hub-server';
-import type { RouteStore } from './route-store';
+import type { RouteStore, SimPoint, SimRoute } from './route-store';
 import type { TokenService } from './tokens';
 import type { Traffic } from './traffic';
 import type { UploadedFile } from './http-util';
@@ -37,3 +37,18 @@ export interface SimCore {
 
 export const routeGroup = (routeId: string) => `route-${routeId}`;
 export const driverGroup = (driverId: string) => `driver-${driverId}`;
+
+/** Tells the route's group its new status, whoever changed it. */
+export function pushRouteStatus(hubs: HubServer, route: SimRoute): void {
+  hubs.sendToGroup('route', routeGroup(route.id), 'route-status-changed', {
+    routeId: route.id,
+    status: route.status,
+  });
+}
+
+export function pushPointStatus(hubs: HubServer, route: SimRoute, point: SimPoint): void {
+  hubs.sendToGroup('route', routeGroup(route.id), 'point-status-changed', {
+    pointId: point.id,
+    status: point.status,
+  });
+}

@@ -2,7 +2,7 @@
 // time, approach reports, chat and SOS.
 import { randomUUID } from 'node:crypto';
 import { SimHttpError, type SimRequest, type SimUser } from './contract';
-import { routeGroup, type SimCore } from './core';
+import { pushPointStatus, pushRouteStatus, routeGroup, type SimCore } from './core';
 import {
   asObject,
   optNumber,
@@ -116,17 +116,6 @@ function positionOf(value: unknown, index: number): JsonObject {
 export function registerDriverRoutes(router: Router, core: SimCore): void {
   const { routes, received, hubs } = core;
 
-  const pushRouteStatus = (route: SimRoute) =>
-    hubs.sendToGroup('route', routeGroup(route.id), 'route-status-changed', {
-      routeId: route.id,
-      status: route.status,
-    });
-  const pushPointStatus = (route: SimRoute, point: SimPoint) =>
-    hubs.sendToGroup('route', routeGroup(route.id), 'point-status-changed', {
-      pointId: point.id,
-      status: point.status,
-    });
-
   router.add('GET', '/api/driver/routes', ({ request }) => ({
     status: 200,
     body: routes.forOwner(userOf(request).email).map(routeJson),
@@ -148,7 +137,7 @@ export function registerDriverRoutes(router: Router, core: SimCore): void {
       const route = routes.ownRoute(param(context, 'id'), userOf(context.request).email);
       const before = route.status;
       act(route);
-      if (route.status !== before) pushRouteStatus(route);
+      if (route.status !== before) pushRouteStatus(hubs, route);
       return { status: 200, body: routeJson(route) };
     });
   routeAction('/api/routes/:id/accept', (route) => routes.accept(route));
@@ -177,8 +166,8 @@ export function registerDriverRoutes(router: Router, core: SimCore): void {
         const pointBefore = point.status;
         act(route, point, raw === undefined || raw === null ? {} : asObject(raw));
         entry['status'] = 200;
-        if (point.status !== pointBefore) pushPointStatus(route, point);
-        if (route.status !== routeBefore) pushRouteStatus(route);
+        if (point.status !== pointBefore) pushPointStatus(hubs, route, point);
+        if (route.status !== routeBefore) pushRouteStatus(hubs, route);
       } catch (error) {
         entry['status'] = error instanceof SimHttpError ? error.status : 500;
         throw error;
@@ -210,7 +199,7 @@ export function registerDriverRoutes(router: Router, core: SimCore): void {
     const { route, point } = routes.ownPoint(pointId, userOf(context.request).email);
     if (routes.approach(point)) {
       received.approaches.push({ pointId, routeId: route.id, at: new Date().toISOString() });
-      pushPointStatus(route, point);
+      pushPointStatus(hubs, route, point);
     }
     return { status: 200, body: pointJson(point) };
   });

@@ -95,17 +95,37 @@ describe('route hub', () => {
     await connection.invoke('JoinRouteGroup', '103');
   });
 
-  it('pushes point and route status changes caused by driver actions', async () => {
+  it.each([
+    [
+      'a driver delivery',
+      'point-status-changed',
+      '/api/route-points/1035/delivered',
+      { photoUrl: null, comment: null },
+      { pointId: '1035', status: 'delivered' },
+    ],
+    [
+      'the dispatcher setting a point',
+      'point-status-changed',
+      '/__sim/points/1037/status',
+      { status: 'skipped' },
+      { pointId: '1037', status: 'skipped' },
+    ],
+    [
+      'the dispatcher setting the route',
+      'route-status-changed',
+      '/__sim/routes/103/status',
+      { status: 'cancelled' },
+      { routeId: '103', status: 'cancelled' },
+    ],
+  ])('pushes the status change caused by %s', async (_case, method, path, body, pushed) => {
     const { accessToken } = await signIn(sim.origin, 'driver@kantrel.ru');
     const connection = hub('route', accessToken);
     await connection.start();
     await connection.invoke('JoinRouteGroup', '103');
-    const pointChange = next(connection, 'point-status-changed');
-    await call(sim.origin, 'POST', '/api/route-points/1035/delivered', {
-      token: accessToken,
-      body: { photoUrl: null, comment: null },
-    });
-    expect(await pointChange).toEqual({ pointId: '1035', status: 'delivered' });
+    const change = next(connection, method);
+    const answer = await call(sim.origin, 'POST', path, { token: accessToken, body });
+    expect(answer.status).toBe(200);
+    expect(await change).toEqual(pushed);
   });
 
   it('is refused without a valid token, at negotiation', async () => {
