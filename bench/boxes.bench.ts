@@ -2,14 +2,19 @@
 // entries straight from IndexedDB. Runs on fake-indexeddb in Node, not in a browser.
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
-import { HiveStorage } from '../src/core/storage/hive-storage';
+import {
+  gpsBufferBoxName,
+  HiveStorage,
+  offlineQueueBoxName,
+  routeCacheBoxName,
+} from '../src/core/storage/hive-storage';
 import { IdbBoxStore } from '../src/platform/idb-box-store';
 import { formatMs, pairedMedians, type Benchmark } from './benchmark';
 
 const entriesPerBox = 10_000;
 const repetitions = 21;
 const targetRatio = 1.5;
-const boxNames = ['route_cache', 'offline_queue', 'gps_buffer'] as const;
+const boxNames = [routeCacheBoxName, offlineQueueBoxName, gpsBufferBoxName] as const;
 
 function position(i: number): string {
   return JSON.stringify({
@@ -27,9 +32,9 @@ async function fill(dbName: string): Promise<void> {
   const store = new IdbBoxStore(dbName);
   await store.init();
   const keysFor = {
-    gps_buffer: (i: number) => i,
-    offline_queue: (i: number) => String(1_773_446_400_000_000 + i),
-    route_cache: (i: number) => `route_${i}`,
+    [gpsBufferBoxName]: (i: number) => i,
+    [offlineQueueBoxName]: (i: number) => String(1_773_446_400_000_000 + i),
+    [routeCacheBoxName]: (i: number) => `route_${i}`,
   };
   for (const name of boxNames) {
     const backend = await store.openBackend(name);
