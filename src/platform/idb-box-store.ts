@@ -71,10 +71,6 @@ class IdbBoxBackend implements BoxBackend {
     return keys.map((key, i) => [key, decodeEntry(texts[i])?.[1] ?? String(texts[i])]);
   }
 
-  put(key: BoxKey, value: string): Promise<void> {
-    return this.putMany([[key, value]]);
-  }
-
   async putMany(entries: Array<[BoxKey, string]>): Promise<void> {
     const tx = this._db.transaction(this._name, 'readwrite', durableWrite);
     await Promise.all([

@@ -17,7 +17,6 @@ export type BoxKey = string | number;
 export interface BoxBackend {
   /** Every entry, integer keys in increasing order first, then text keys. */
   loadAll(): Promise<Array<[BoxKey, string]>>;
-  put(key: BoxKey, value: string): Promise<void>;
   putMany(entries: Array<[BoxKey, string]>): Promise<void>;
   delete(keys: BoxKey[]): Promise<void>;
   clear(): Promise<void>;

@@ -62,9 +62,6 @@ class MemoryBoxBackend implements BoxBackend {
     const ints = all.filter(([k]) => typeof k === 'number').sort((a, b) => +a[0] - +b[0]);
     return Promise.resolve([...ints, ...all.filter(([k]) => typeof k === 'string')]);
   }
-  put(key: BoxKey, value: string): Promise<void> {
-    return this.putMany([[key, value]]);
-  }
   putMany(entries: Array<[BoxKey, string]>): Promise<void> {
     if (this._owner.failWrites) return Promise.reject(new Error('box write failed'));
     for (const [k, v] of entries) this.entries.set(k, v);

@@ -11,9 +11,6 @@ class HeldBackend implements BoxBackend {
   loadAll(): Promise<Array<[BoxKey, string]>> {
     return Promise.resolve([...this.stored]);
   }
-  put(key: BoxKey, value: string): Promise<void> {
-    return this.putMany([[key, value]]);
-  }
   putMany(entries: Array<[BoxKey, string]>): Promise<void> {
     return this._hold(() => entries.forEach(([k, v]) => this.stored.set(k, v)));
   }
