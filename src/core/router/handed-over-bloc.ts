@@ -3,6 +3,9 @@ import type { StateStreamable } from '../bloc/bloc';
 import type { ServiceKey } from '../di/service-registry';
 import { useNavigationArgument } from './use-navigation-argument';
 
+/** What the hook needs of a machine. */
+type Closable = Pick<StateStreamable<unknown>, 'isClosed' | 'close'>;
+
 /**
  * The hand-over rule of the route screens ("/route/map", "/route/points" and a point under it):
  * when the navigation argument is a machine of `type` (the home screen's `RouteBloc`) the screen
@@ -16,9 +19,6 @@ import { useNavigationArgument } from './use-navigation-argument';
  *     return fresh;
  *   });
  */
-/** What the hook needs of a machine. */
-type Closable = Pick<StateStreamable<unknown>, 'isClosed' | 'close'>;
-
 export function useHandedOverBloc<B extends Closable>(type: ServiceKey<B>, create: () => B): B {
   const argument = useNavigationArgument();
   const [handed] = useState<B | null>(() => (argument instanceof type ? argument : null));
