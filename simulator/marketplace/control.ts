@@ -165,16 +165,11 @@ export function changeOrderStatus(context: Context, request: SimRequest): SimRes
   const order = orderFromBody(context, object);
   const status = readOrderStatus(object, 'status');
   const state = context.state;
-  if (status === 'Active' && order.assignedDriverId !== null) {
-    const chosen = state.responseOf(order.assignedDriverId, order.id);
-    if (chosen?.status === 'Accepted') chosen.status = 'Rejected';
-  }
-  order.status = status;
   if (status === 'Active') {
-    order.assignedDriverId = null;
-    order.assignedAt = null;
-  } else if (status.startsWith('Cancelled') || status === 'Expired') {
-    closeResponses(context, order.id);
+    state.reopen(order);
+  } else {
+    order.status = status;
+    if (status.startsWith('Cancelled') || status === 'Expired') closeResponses(context, order.id);
   }
   const driver =
     order.assignedDriverId === null ? undefined : state.drivers.get(order.assignedDriverId);

@@ -218,6 +218,39 @@ describe('assigned orders', () => {
     expect(sim.host.routes).toEqual([]);
   });
 
+  it.each([
+    [
+      'the hour runs out',
+      (sim: ReturnType<typeof harness>) => {
+        sim.clock.now += 3600_000;
+      },
+    ],
+    [
+      'the company sets it active',
+      async (sim: ReturnType<typeof harness>, orderId: string) => {
+        expect((await sim.control('POST', '/status', { orderId, status: 'Active' })).status).toBe(
+          200,
+        );
+      },
+    ],
+  ])('ends the assignment and its acceptance when %s', async (_name, reopen) => {
+    const sim = harness();
+    const orderId = await assignFreshOrder(sim);
+    await reopen(sim, orderId);
+    const state = doc(await sim.control('GET', '/state'));
+    expect((state['orders'] as Doc[]).find((order) => order['id'] === orderId)).toMatchObject({
+      status: 'Active',
+      assignedDriverId: null,
+      assignedAt: null,
+    });
+    expect(
+      (state['responses'] as Doc[])
+        .filter((response) => response['orderId'] === orderId)
+        .map((response) => response['status']),
+    ).toEqual(['Rejected']);
+    expect((await sim.api('POST', `/board/${orderId}/accept`)).status).toBe(409);
+  });
+
   it('returns a declined or lapsed order to the board', async () => {
     const sim = harness();
     const declined = await assignFreshOrder(sim);

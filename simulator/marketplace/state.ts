@@ -42,6 +42,17 @@ export class MarketplaceState {
   newResponseId(): string {
     return String(this.nextResponseNumber++);
   }
+
+  /** Back to the board: the assignment ends and the chosen driver's acceptance lapses. */
+  reopen(order: OrderRecord): void {
+    if (order.assignedDriverId !== null) {
+      const chosen = this.responseOf(order.assignedDriverId, order.id);
+      if (chosen?.status === 'Accepted') chosen.status = 'Rejected';
+    }
+    order.status = 'Active';
+    order.assignedDriverId = null;
+    order.assignedAt = null;
+  }
 }
 
 export interface Context {
@@ -74,10 +85,6 @@ export function settleAssignments(context: Context): void {
     if (order.status !== 'Assigned' || order.assignedAt === null || order.assignedDriverId === null)
       continue;
     if (now < order.assignedAt + ACCEPT_WINDOW_MS) continue;
-    const response = context.state.responseOf(order.assignedDriverId, order.id);
-    if (response?.status === 'Accepted') response.status = 'Rejected';
-    order.status = 'Active';
-    order.assignedDriverId = null;
-    order.assignedAt = null;
+    context.state.reopen(order);
   }
 }
