@@ -17,7 +17,6 @@ import {
   type LocationPermission,
   type NotificationChannel,
   type PackageInfo,
-  type PhotoPicker as PhotoPickerType,
   type PickedPhoto,
   type PlatformPorts,
   type Position,
@@ -208,7 +207,7 @@ export class FakeNotifications extends LocalNotifications {
   }
 }
 
-export class FakePhotoPicker extends PhotoPicker implements PhotoPickerType {
+export class FakePhotoPicker extends PhotoPicker {
   next: PickedPhoto | null = null;
   pickFromGallery(): Promise<PickedPhoto | null> {
     return Promise.resolve(this.next);
