@@ -5,6 +5,7 @@ import { SimHttpError, type SimRequest, type SimUser } from './contract';
 import { pushPointStatus, pushRouteStatus, routeGroup, type SimCore } from './core';
 import {
   asObject,
+  invalidRequest,
   optNumber,
   optString,
   reqArray,
@@ -51,26 +52,24 @@ function publicOrigin(core: SimCore, request: SimRequest): string {
 
 /** An optional text the app always writes, trimmed, and as null when there is none. */
 function keptString(body: JsonObject, key: string): string | null {
-  if (!(key in body)) throw bad(`нет поля «${key}» (без значения оно передаётся как null)`);
+  if (!(key in body))
+    throw invalidRequest(`нет поля «${key}» (без значения оно передаётся как null)`);
   const value = optString(body, key);
-  if (value !== null && value.trim() === '') throw bad(`пустое «${key}» вместо null`);
+  if (value !== null && value.trim() === '') throw invalidRequest(`пустое «${key}» вместо null`);
   return value;
-}
-
-function bad(text: string): SimHttpError {
-  return new SimHttpError(400, `Неверные данные запроса: ${text}`);
 }
 
 function optAtLeast(body: JsonObject, key: string, min: number, inclusive: boolean): void {
   const value = optNumber(body, key);
   if (value !== null && (inclusive ? value < min : value <= min)) {
-    throw bad(`поле «${key}» вне допустимых значений`);
+    throw invalidRequest(`поле «${key}» вне допустимых значений`);
   }
 }
 
 function optInteger(body: JsonObject, key: string): number | null {
   const value = optNumber(body, key);
-  if (value !== null && !Number.isInteger(value)) throw bad(`поле «${key}» должно быть целым`);
+  if (value !== null && !Number.isInteger(value))
+    throw invalidRequest(`поле «${key}» должно быть целым`);
   return value;
 }
 
@@ -78,11 +77,12 @@ function optInteger(body: JsonObject, key: string): number | null {
 // cell identity or an area code.
 function checkCell(value: unknown): void {
   const cell = asObject(value);
-  if (!CELL_TYPES.includes(reqString(cell, 'type'))) throw bad('неизвестный тип соты');
+  if (!CELL_TYPES.includes(reqString(cell, 'type'))) throw invalidRequest('неизвестный тип соты');
   for (const key of ['mcc', 'mnc', 'lac', 'signal']) optInteger(cell, key);
   const cid = optInteger(cell, 'cid');
-  if (cid !== null && cid < 1) throw bad('поле «cid» должно быть не меньше 1');
-  if (cid === null && optInteger(cell, 'lac') === null) throw bad('сота без «cid» и «lac»');
+  if (cid !== null && cid < 1) throw invalidRequest('поле «cid» должно быть не меньше 1');
+  if (cid === null && optInteger(cell, 'lac') === null)
+    throw invalidRequest('сота без «cid» и «lac»');
 }
 
 function positionOf(value: unknown, index: number): JsonObject {
@@ -91,17 +91,17 @@ function positionOf(value: unknown, index: number): JsonObject {
     reqNumber(point, 'latitude');
     reqNumber(point, 'longitude');
     if (!LOCAL_TIMESTAMP.test(reqString(point, 'timestamp'))) {
-      throw bad('«timestamp» должен быть местным временем без зоны, с миллисекундами');
+      throw invalidRequest('«timestamp» должен быть местным временем без зоны, с миллисекундами');
     }
     // Speed, accuracy and heading are left out rather than sent as a negative or zero reading.
     optAtLeast(point, 'speed', 0, true);
     optAtLeast(point, 'accuracy', 0, false);
     optAtLeast(point, 'heading', 0, true);
-    if (typeof point['isMock'] !== 'boolean') throw bad('поле «isMock» обязательно');
+    if (typeof point['isMock'] !== 'boolean') throw invalidRequest('поле «isMock» обязательно');
     // Cells are left out when the snapshot is empty.
     if (point['cells'] !== undefined) {
       const cells = reqArray(point, 'cells');
-      if (cells.length === 0) throw bad('пустой список «cells»');
+      if (cells.length === 0) throw invalidRequest('пустой список «cells»');
       cells.forEach(checkCell);
     }
   } catch (error) {
@@ -215,7 +215,7 @@ export function registerDriverRoutes(router: Router, core: SimCore): void {
       Math.abs(lat) > 90 ||
       Math.abs(lng) > 180
     ) {
-      throw new SimHttpError(400, 'Неверные данные запроса: нужны числовые lat и lng');
+      throw invalidRequest('нужны числовые lat и lng');
     }
     const distanceKm = haversineKm(lat, lng, point.latitude, point.longitude);
     const etaMinutes = Math.round((distanceKm / CITY_SPEED_KMH) * 600) / 10;
@@ -228,7 +228,7 @@ export function registerDriverRoutes(router: Router, core: SimCore): void {
   router.add('POST', '/api/files/upload', ({ request }) => {
     userOf(request);
     const file = request.files.get('file');
-    if (!file) throw new SimHttpError(400, 'Неверные данные запроса: нет файла в поле «file»');
+    if (!file) throw invalidRequest('нет файла в поле «file»');
     const extension = /\.[A-Za-z0-9]{1,5}$/.exec(file.fileName)?.[0]?.toLowerCase() ?? '';
     const name = `${randomUUID()}${extension}`;
     core.uploads.set(name, file);
@@ -299,15 +299,16 @@ export function registerDriverRoutes(router: Router, core: SimCore): void {
     const body = asObject(context.request.body);
     const type = reqString(body, 'type');
     if (!SOS_TYPES.includes(type)) {
-      throw new SimHttpError(400, 'Неверные данные запроса: неизвестный тип SOS');
+      throw invalidRequest('неизвестный тип SOS');
     }
     // Left-out values are absent keys: a blank description or half a position is a mistake.
     const description = optString(body, 'description');
-    if (description !== null && description.trim() === '') throw bad('пустое «description»');
+    if (description !== null && description.trim() === '')
+      throw invalidRequest('пустое «description»');
     const latitude = optNumber(body, 'latitude');
     const longitude = optNumber(body, 'longitude');
     if ((latitude === null) !== (longitude === null)) {
-      throw bad('«latitude» и «longitude» передаются вместе');
+      throw invalidRequest('«latitude» и «longitude» передаются вместе');
     }
     const signal = {
       id: randomUUID(),

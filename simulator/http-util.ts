@@ -11,6 +11,11 @@ export const LOCATION_LIMIT_BYTES = 32 * 1024 * 1024;
 export type JsonObject = Record<string, unknown>;
 export type UploadedFile = { fileName: string; mimeType: string; data: Buffer };
 
+/** A 400 with the texts' common lead, "Неверные данные запроса: …". */
+export function invalidRequest(text: string): SimHttpError {
+  return new SimHttpError(400, `Неверные данные запроса: ${text}`);
+}
+
 export function readRawBody(request: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -41,7 +46,7 @@ export function parseJson(raw: Buffer): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new SimHttpError(400, 'Неверные данные запроса: тело не является корректным JSON');
+    throw invalidRequest('тело не является корректным JSON');
   }
 }
 
@@ -52,22 +57,21 @@ export function parseMultipart(
 ): { fields: Map<string, string>; files: Map<string, UploadedFile> } {
   const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   const boundary = match?.[1] ?? match?.[2];
-  if (!boundary) throw new SimHttpError(400, 'Неверные данные запроса: нет границы multipart');
+  if (!boundary) throw invalidRequest('нет границы multipart');
   const delimiter = Buffer.from(`--${boundary}`);
   const fields = new Map<string, string>();
   const files = new Map<string, UploadedFile>();
   let position = raw.indexOf(delimiter);
-  if (position < 0) throw new SimHttpError(400, 'Неверные данные запроса: пустая форма');
+  if (position < 0) throw invalidRequest('пустая форма');
   for (;;) {
     const partStart = position + delimiter.length;
     if (raw.subarray(partStart, partStart + 2).toString() === '--') break;
     const next = raw.indexOf(delimiter, partStart);
-    if (next < 0) throw new SimHttpError(400, 'Неверные данные запроса: форма оборвана');
+    if (next < 0) throw invalidRequest('форма оборвана');
     // A part is CRLF, headers, CRLF CRLF, content, CRLF before the next delimiter.
     const part = raw.subarray(partStart + 2, next - 2);
     const headerEnd = part.indexOf('\r\n\r\n');
-    if (headerEnd < 0)
-      throw new SimHttpError(400, 'Неверные данные запроса: часть формы без заголовков');
+    if (headerEnd < 0) throw invalidRequest('часть формы без заголовков');
     const headers = part.subarray(0, headerEnd).toString('utf8');
     const content = part.subarray(headerEnd + 4);
     const disposition = /content-disposition:[^\r\n]*/i.exec(headers)?.[0] ?? '';
@@ -91,12 +95,12 @@ export function parseMultipart(
 }
 
 function badField(key: string, kind: string): SimHttpError {
-  return new SimHttpError(400, `Неверные данные запроса: поле «${key}» должно быть ${kind}`);
+  return invalidRequest(`поле «${key}» должно быть ${kind}`);
 }
 
 export function asObject(body: unknown): JsonObject {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new SimHttpError(400, 'Неверные данные запроса: ожидается JSON-объект');
+    throw invalidRequest('ожидается JSON-объект');
   }
   return body as JsonObject;
 }
@@ -110,8 +114,7 @@ export function reqString(body: JsonObject, key: string): string {
 /** A required text that must not be blank. */
 export function reqText(body: JsonObject, key: string): string {
   const value = reqString(body, key);
-  if (value.trim() === '')
-    throw new SimHttpError(400, `Неверные данные запроса: поле «${key}» пустое`);
+  if (value.trim() === '') throw invalidRequest(`поле «${key}» пустое`);
   return value;
 }
 
