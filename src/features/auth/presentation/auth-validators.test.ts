@@ -17,6 +17,7 @@ describe('sign-in form rules', () => {
     [validateNewPassword, '', 'Введите пароль'],
     [validateNewPassword, '12345', 'Пароль должен содержать не менее 6 символов'],
     [validateNewPassword, '     ', 'Пароль должен содержать не менее 6 символов'],
+    [validateNewPassword, '🙂🙂🙂', 'Пароль должен содержать не менее 6 символов'],
     [validateNewPassword, '123456', null],
     [validateCode, ' ', 'Введите код'],
     [validateCode, '12345', 'Код должен содержать 6 цифр'],

@@ -17,7 +17,8 @@ export function validatePassword(value: string): string | null {
 
 export function validateNewPassword(value: string): string | null {
   if (value === '') return 'Введите пароль';
-  return value.length < MIN_NEW_PASSWORD_LENGTH ? shortPasswordMessage : null;
+  // Characters, not UTF-16 units, as the state machine counts them.
+  return [...value].length < MIN_NEW_PASSWORD_LENGTH ? shortPasswordMessage : null;
 }
 
 export function validateCode(value: string): string | null {
