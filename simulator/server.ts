@@ -336,14 +336,7 @@ class Simulator implements SimCore {
       return;
     }
     const token = bearerOf(request, path, query);
-    const entry = {
-      method,
-      path,
-      status: 0,
-      authorized: false,
-      at: new Date().toISOString(),
-    };
-    this.traffic.record(entry);
+    const entry = this.traffic.record(method, path);
     if (this.traffic.takeRefusal()) {
       request.socket.destroy();
       return;
@@ -419,14 +412,7 @@ class Simulator implements SimCore {
   async upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://simulator.local');
     const hub = HUB_PATH.exec(url.pathname);
-    const entry = {
-      method: 'GET',
-      path: url.pathname,
-      status: 101,
-      authorized: false,
-      at: new Date().toISOString(),
-    };
-    this.traffic.record(entry);
+    const entry = this.traffic.record('GET', url.pathname, 101);
     if (!hub || hub[2]) {
       entry.status = 404;
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');

@@ -30,10 +30,13 @@ export class Traffic {
     this.refuseCount = 0;
   }
 
-  record(entry: LoggedRequest): void {
+  /** Logs a request as it arrives; the caller fills in its outcome on the entry answered. */
+  record(method: string, path: string, status = 0): LoggedRequest {
+    const entry = { method, path, status, authorized: false, at: new Date().toISOString() };
     this.log.push(entry);
     // A long manual session must not grow without bound.
     if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
+    return entry;
   }
 
   requests(prefix: string): LoggedRequest[] {
