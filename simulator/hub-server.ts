@@ -37,6 +37,11 @@ function frame(message: unknown): string {
   return JSON.stringify(message) + RECORD_SEPARATOR;
 }
 
+/** Answers an upgrade request that will not become a socket, and closes it. */
+export function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
 export class HubServer {
   private readonly connections = new Map<string, HubConnection>();
   private readonly wss = new WebSocketServer({ noServer: true });
@@ -89,7 +94,7 @@ export class HubServer {
     const rejection = this.checkUpgrade(connection, hub, user);
     if (rejection || !connection || !connectionToken) {
       const { status, reason } = rejection ?? { status: 404, reason: 'Not Found' };
-      socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      refuseUpgrade(socket, status, reason);
       return status;
     }
     this.wss.handleUpgrade(request, socket, head, (ws) => {

@@ -28,7 +28,7 @@ import {
   readRawBody,
   type UploadedFile,
 } from './http-util';
-import { HubServer, type HubName } from './hub-server';
+import { HubServer, refuseUpgrade, type HubName } from './hub-server';
 import { createMarketplaceModule } from './marketplace/index';
 import { routeFromOrder } from './order-route';
 import { RouteStore } from './route-store';
@@ -415,7 +415,7 @@ class Simulator implements SimCore {
     const entry = this.traffic.record('GET', url.pathname, 101);
     if (!hub || hub[2]) {
       entry.status = 404;
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      refuseUpgrade(socket, 404, 'Not Found');
       return;
     }
     const user = await this.userFor(bearerOf(request, url.pathname, url.searchParams));
