@@ -37,6 +37,11 @@ function frame(message: unknown): string {
   return JSON.stringify(message) + RECORD_SEPARATOR;
 }
 
+/** A server-to-client call with one argument. */
+function invocation(method: string, argument: unknown): string {
+  return frame({ type: 1, target: method, arguments: [argument] });
+}
+
 /** Answers an upgrade request that will not become a socket, and closes it. */
 export function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -229,7 +234,7 @@ export class HubServer {
   sendToGroup(hub: HubName, group: string, method: string, argument: unknown): number {
     return this.broadcastRaw(
       (connection) => connection.hub === hub && connection.groups.has(group),
-      frame({ type: 1, target: method, arguments: [argument] }),
+      invocation(method, argument),
     );
   }
 
@@ -248,15 +253,12 @@ export class HubServer {
     return this.broadcastRaw(
       (connection) =>
         connection.hub === hub && (connection.groups.has(group) || isOwner(connection.user)),
-      frame({ type: 1, target: method, arguments: [argument] }),
+      invocation(method, argument),
     );
   }
 
   sendToAll(hub: HubName, method: string, argument: unknown): number {
-    return this.broadcastRaw(
-      (connection) => connection.hub === hub,
-      frame({ type: 1, target: method, arguments: [argument] }),
-    );
+    return this.broadcastRaw((connection) => connection.hub === hub, invocation(method, argument));
   }
 
   /** Drops live connections with a Close message; answers how many were dropped. */
