@@ -242,7 +242,7 @@ export class RouteStore {
     if (route.status === 'completed' || route.points.some((point) => point.outcome === null))
       return;
     route.status = 'completed';
-    route.completedAt = new Date().toISOString();
+    route.completedAt = nowIso();
   }
 
   departPoint(point: SimPoint): void {
