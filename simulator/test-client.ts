@@ -1,5 +1,6 @@
 // A plain HTTP client for the simulator's own tests (and other engineers' Node tests).
 import { expect } from 'vitest';
+import { demoPassword } from './seed';
 
 /** Matchers typed as unknown, so that objects holding them stay type-safe. */
 export const aString: unknown = expect.any(String);
@@ -51,7 +52,7 @@ export interface Tokens {
 export async function signIn(
   origin: string,
   email: string,
-  password = 'driver123',
+  password = demoPassword(),
 ): Promise<Tokens> {
   const answer = await call<Tokens>(origin, 'POST', '/auth/api/Identity/login', {
     body: { email, password },

@@ -1,9 +1,11 @@
 // Through the real simulator: the core's sign-in, tokens and account store in front of the module.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator } from '../server';
+import { call as callAt, signIn as signInAt } from '../test-client';
+
+type Json = Record<string, unknown>;
 
 let sim: Awaited<ReturnType<typeof startSimulator>>;
-const password = process.env.SIM_DEMO_PASSWORD || 'driver123';
 
 beforeAll(async () => {
   sim = await startSimulator({ port: 0, quiet: true });
@@ -12,32 +14,11 @@ afterAll(async () => {
   await sim.close();
 });
 
-async function call(
-  method: string,
-  path: string,
-  options: { token?: string; body?: unknown } = {},
-) {
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (options.token) headers.authorization = `Bearer ${options.token}`;
-  if (options.body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(`${sim.origin}${path}`, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const text = await response.text();
-  return {
-    status: response.status,
-    body: (text ? JSON.parse(text) : null) as Record<string, unknown>,
-  };
-}
+const call = (method: string, path: string, options: { token?: string; body?: unknown } = {}) =>
+  callAt<Json>(sim.origin, method, path, options);
 
-async function signIn(email: string, secret = password): Promise<string> {
-  const answer = await call('POST', '/auth/api/Identity/login', {
-    body: { email, password: secret },
-  });
-  expect(answer.status).toBe(200);
-  return answer.body.accessToken as string;
+async function signIn(email: string, secret?: string): Promise<string> {
+  return (await signInAt(sim.origin, email, secret)).accessToken;
 }
 
 describe('marketplace behind the simulator', () => {
