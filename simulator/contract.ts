@@ -69,8 +69,8 @@ export interface MarketplaceModule {
   control(request: SimRequest): Promise<SimResponse | null> | SimResponse | null;
   /** Back to the seed. */
   reset(): void;
-  /** Demo accounts to create at start and after a reset (freelance drivers). */
-  seedAccounts(): Array<{
+  /** Demo accounts to create at start and after a reset (freelance drivers), with this password. */
+  seedAccounts(password: string): Array<{
     email: string;
     password: string;
     firstName: string;

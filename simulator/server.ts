@@ -181,7 +181,7 @@ class Simulator implements SimCore {
   reset(): Promise<void> {
     const password = demoPassword();
     this.accounts.clear();
-    for (const seed of [...seedAccounts(password), ...this.marketplace.seedAccounts()]) {
+    for (const seed of [...seedAccounts(password), ...this.marketplace.seedAccounts(password)]) {
       this.accounts.create(seed, true);
     }
     this.routes.replaceAll(seedRoutes());
@@ -197,7 +197,8 @@ class Simulator implements SimCore {
   }
 
   demoAccounts(): Array<{ email: string; note: string }> {
-    return [...seedAccounts(demoPassword()), ...this.marketplace.seedAccounts()].map(
+    const password = demoPassword();
+    return [...seedAccounts(password), ...this.marketplace.seedAccounts(password)].map(
       ({ email, note }) => ({ email, note }),
     );
   }

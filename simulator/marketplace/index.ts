@@ -108,17 +108,16 @@ export function createMarketplaceModule(
 ): MarketplaceModule {
   const now = options.now ?? Date.now;
   const context: Context = { host, now, state: new MarketplaceState(now()) };
-  const demoPassword = process.env.SIM_DEMO_PASSWORD || 'driver123';
   return {
     handle: (request) => dispatch(API_ROUTES, context, request),
     control: (request) => dispatch(CONTROL_ROUTES, context, request),
     reset: () => {
       context.state = new MarketplaceState(now());
     },
-    seedAccounts: () => [
+    seedAccounts: (password) => [
       {
         email: 'freelance@kantrel.ru',
-        password: demoPassword,
+        password,
         firstName: 'Алексей',
         lastName: 'Смирнов',
         freelanceDriverId: VERIFIED_DRIVER_ID,
@@ -126,7 +125,7 @@ export function createMarketplaceModule(
       },
       {
         email: 'review@kantrel.ru',
-        password: demoPassword,
+        password,
         firstName: 'Мария',
         lastName: 'Кузнецова',
         freelanceDriverId: REVIEW_DRIVER_ID,
