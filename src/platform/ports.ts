@@ -76,7 +76,73 @@ export abstract class LocationService {
   ): Promise<() => Promise<void>>;
 }
 
-/** Cell information for the primary and neighbouring cells, as one JSON text (or null). */
+/*
+ * Cell information: the text `CellInfoSource.getCellInfoJson()` answers. The format is the
+ * application's own; the Android plugin "CellInfo" writes it and `CellInfoService` reads it.
+ * Examples: `src/test-support/fixtures/cells/*.json`.
+ *
+ *   {
+ *     "primaryCells":     [ <cell>, ... ],   serving (registered) cells, in the platform's order
+ *     "neighboringCells": [ <cell>, ... ]    the other cells the modem sees, in the platform's order
+ *   }
+ *
+ * A cell is { "type": <radio>, <details> }. "type" is the radio technology as a text: "LTE",
+ * "NR", "WCDMA", "GSM", or any other ("CDMA", "TDSCDMA", ...), which is skipped; it is compared
+ * in upper case. The details of the four types read sit under the type's lower-case name; a
+ * cell without them is skipped:
+ *
+ *   "lte":   { "mcc", "mnc", "tac", "cid", "eci", "dbm" }   cid: cell identity; eci: the E-UTRAN
+ *                                                           cell identifier, where reported apart
+ *   "nr":    { "mcc", "mnc", "tac", "nci", "dbm" }          nci: NR cell identity (36 bits)
+ *   "wcdma": { "mcc", "mnc", "lac", "cid", "ci", "dbm" }    cid: cell identity; ci: the CI value
+ *   "gsm":   { "mcc", "mnc", "lac", "cid", "dbm" }
+ *
+ * "mcc" and "mnc" are texts exactly as the network reports them ("250", "01"); every other value
+ * is a whole number: "tac"/"lac" the tracking or location area code, "dbm" the signal strength
+ * in dBm. A value the platform does not report (Android's UNAVAILABLE) is null or left out.
+ */
+export interface CellInfoJson {
+  primaryCells?: PlatformCell[] | null;
+  neighboringCells?: PlatformCell[] | null;
+}
+
+export interface PlatformCell {
+  type: string;
+  lte?: LteCellDetails | null;
+  nr?: NrCellDetails | null;
+  wcdma?: WcdmaCellDetails | null;
+  gsm?: GsmCellDetails | null;
+}
+
+interface NetworkCodes {
+  mcc?: string | null;
+  mnc?: string | null;
+  dbm?: number | null;
+}
+
+export interface LteCellDetails extends NetworkCodes {
+  tac?: number | null;
+  cid?: number | null;
+  eci?: number | null;
+}
+
+export interface NrCellDetails extends NetworkCodes {
+  tac?: number | null;
+  nci?: number | null;
+}
+
+export interface WcdmaCellDetails extends NetworkCodes {
+  lac?: number | null;
+  cid?: number | null;
+  ci?: number | null;
+}
+
+export interface GsmCellDetails extends NetworkCodes {
+  lac?: number | null;
+  cid?: number | null;
+}
+
+/** The primary and neighbouring cells as one JSON text (`CellInfoJson`), or null when none. */
 export abstract class CellInfoSource {
   abstract getCellInfoJson(): Promise<string | null>;
 }
