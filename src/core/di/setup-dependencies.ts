@@ -10,6 +10,7 @@ import { Verify2FAUseCase } from '../../features/auth/domain/usecases/verify-2fa
 import { VerifyPinUseCase } from '../../features/auth/domain/usecases/verify-pin-use-case';
 import { AuthBloc } from '../../features/auth/presentation/bloc/auth-bloc';
 import { MarketplaceApiClient } from '../../features/marketplace/data/marketplace-api-client';
+import { ProfileCubit } from '../../features/profile/presentation/cubit/profile-cubit';
 import {
   AppInfo,
   AppLifecycle,
@@ -96,7 +97,10 @@ export function setupDependencies(
     ChangePasswordUseCase,
     (g) => new ChangePasswordUseCase(g.get(AuthApiClient)),
   );
-  // ProfileCubit goes here.
+  r.registerFactory(
+    ProfileCubit,
+    (g) => new ProfileCubit(g.get(ChangePasswordUseCase), g.get(SecureStorage)),
+  );
 
   // Marketplace.
   r.registerLazySingleton(

@@ -7,6 +7,7 @@ import { OnboardingPinScreen } from '../../features/auth/presentation/screens/on
 import { OnboardingSetPasswordScreen } from '../../features/auth/presentation/screens/onboarding-set-password-screen';
 import { TwoFactorScreen } from '../../features/auth/presentation/screens/two-factor-screen';
 import { LogoutButton } from '../../features/auth/presentation/widgets/logout-button';
+import { ProfileScreen } from '../../features/profile/presentation/screens/profile-screen';
 import { AppPaths } from './app-paths';
 import { NavigationHost, useAppNavigator } from './navigation-host';
 import { appNavigatorKey } from './navigator-key';
@@ -68,14 +69,7 @@ const appRoutes: AppRoute[] = [
   { path: AppPaths.routePoints, element: placeholder('Точки маршрута') },
   { path: AppPaths.routePoint, element: placeholder('Точка доставки') },
   { path: AppPaths.chat, element: placeholder('Чат с диспетчером') },
-  {
-    path: AppPaths.profile,
-    element: (
-      <PlaceholderScreen title="Профиль">
-        <LogoutButton />
-      </PlaceholderScreen>
-    ),
-  },
+  { path: AppPaths.profile, element: <ProfileScreen /> },
   { path: AppPaths.marketplaceHome, element: <HomePlaceholder title="Маркетплейс" /> },
   { path: AppPaths.marketplaceRegister, element: placeholder('Регистрация водителя') },
   { path: AppPaths.marketplaceConfirmEmail, element: placeholder('Подтверждение email') },

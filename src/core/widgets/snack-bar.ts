@@ -4,12 +4,12 @@ import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 /** Default display time of a snack bar. */
 export const snackBarDurationMs = 4000;
 
-export type SnackBarKind = 'failure' | 'info';
+export type SnackBarKind = 'failure' | 'success' | 'info';
 
 let shown: HTMLIonToastElement | null = null;
 
 /**
- * A floating snack bar at the bottom: red for failures, dark otherwise. A new one replaces the
+ * A floating snack bar at the bottom: red for failures, green for successes, dark otherwise. A new one replaces the
  * one on screen, so every message reaches the driver (Ionic's toast hook drops a message while
  * another is open).
  */
@@ -20,7 +20,7 @@ export async function showSnackBar(message: string, kind: SnackBarKind = 'info')
     message,
     duration: snackBarDurationMs,
     position: 'bottom',
-    color: kind === 'failure' ? 'danger' : undefined,
+    color: kind === 'failure' ? 'danger' : kind === 'success' ? 'success' : undefined,
   });
   shown = toast;
   toast.addEventListener('ionToastDidDismiss', () => {

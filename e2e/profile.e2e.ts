@@ -1,0 +1,87 @@
+// The profile as a driver uses it: who is signed in, the password change, the version, logout.
+import type { Page } from '@playwright/test';
+import { demoPassword, expect, field, settled, signIn, test } from './fixtures';
+
+async function shoot(page: Page, name: string) {
+  await settled(page);
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+/** The screen on top. */
+const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+const snackBar = (page: Page) => page.locator('ion-toast').last();
+const fieldError = (page: Page, testId: string) => page.getByTestId(testId).locator('.error-text');
+
+async function openProfileFromHome(page: Page, email: string) {
+  await signIn(page, email);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: 'Профиль' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await settled(page);
+  await expect(top(page).locator('ion-title')).toHaveText('Профиль');
+}
+
+test('an invited driver sees the name from the token, the version, and no marketplace section', async ({
+  page,
+}) => {
+  await openProfileFromHome(page, 'driver@kantrel.ru');
+  await expect(page.getByTestId('profile-name')).toHaveText('Иван Петров');
+  await expect(page.getByTestId('profile-email')).toHaveText('driver@kantrel.ru');
+  await expect(top(page).getByText('Kantrel Driver')).toBeVisible();
+  await expect(top(page).getByText(/^Версия \S+ \(\d+\)$/)).toBeVisible();
+  await expect(top(page).getByText('Маркетплейс')).toHaveCount(0);
+  await shoot(page, 'profile-invited');
+});
+
+test('the password change: validators, a refused current password, then a real change', async ({
+  page,
+  sim,
+}) => {
+  await openProfileFromHome(page, 'driver@kantrel.ru');
+  await page.getByRole('button', { name: /Сменить пароль/ }).click();
+  await expect(top(page).getByText('Смена пароля')).toBeVisible();
+
+  const submit = top(page).getByRole('button', { name: 'Сменить пароль', exact: true });
+  await submit.click();
+  await expect(fieldError(page, 'profile-current-password')).toHaveText('Введите текущий пароль');
+  await expect(fieldError(page, 'profile-new-password')).toHaveText('Введите новый пароль');
+  await field(page, 'profile-current-password').fill(demoPassword);
+  await field(page, 'profile-new-password').fill('12345');
+  await submit.click();
+  await expect(fieldError(page, 'profile-new-password')).toHaveText(
+    'Пароль должен содержать не менее 6 символов',
+  );
+  await shoot(page, 'profile-password-validators');
+  expect(await sim.requests('/auth/api/Identity/update-password')).toEqual([]);
+
+  // "Отмена" collapses the form; the typed texts stay.
+  await page.getByRole('button', { name: 'Отмена' }).click();
+  await expect(top(page).getByText('Обновить пароль для входа')).toBeVisible();
+  await page.getByRole('button', { name: /Сменить пароль/ }).click();
+  await expect(field(page, 'profile-new-password')).toHaveValue('12345');
+
+  await field(page, 'profile-current-password').fill('not-the-password');
+  await field(page, 'profile-new-password').fill('fresh-pass-7');
+  await submit.click();
+  await expect(snackBar(page)).toHaveClass(/ion-color-danger/);
+  await expect(field(page, 'profile-new-password')).toHaveValue('fresh-pass-7');
+
+  await field(page, 'profile-current-password').fill(demoPassword);
+  await submit.click();
+  await expect(snackBar(page)).toContainText('Пароль успешно изменён');
+  await expect(snackBar(page)).toHaveClass(/ion-color-success/);
+  // The failure's snack bar made way for it.
+  await expect(page.locator('ion-toast.ion-color-danger')).toHaveCount(0);
+  await expect(field(page, 'profile-current-password')).toHaveValue('');
+  await expect(field(page, 'profile-new-password')).toHaveValue('');
+  await expect(top(page).getByText('Смена пароля')).toBeVisible();
+  await expect(page.getByTestId('profile-name')).toHaveText('Иван Петров');
+  await shoot(page, 'profile-password-changed');
+
+  await page.getByRole('button', { name: 'Выйти' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await field(page, 'login-email').fill('driver@kantrel.ru');
+  await field(page, 'login-password').fill('fresh-pass-7');
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});

@@ -1,0 +1,93 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useBlocListener, useBlocState, useOwnedBloc } from '../../../../core/bloc/hooks';
+import { serviceRegistry } from '../../../../core/di/service-registry';
+import { showSnackBar } from '../../../../core/widgets/snack-bar';
+import { ProfileCubit } from '../cubit/profile-cubit';
+import type { ProfileState } from '../cubit/profile-state';
+import { PasswordChangeCard, type PasswordFields } from '../widgets/password-change-card';
+import { ProfileLogoutButton } from '../widgets/profile-logout-button';
+import { ProfileUserCard } from '../widgets/profile-user-card';
+import { VersionLine } from '../widgets/version-line';
+import '../widgets/profile.css';
+
+/**
+ * Who is signed in, the password change, the version and the way out. Each section is its own
+ * component in one column, so that a new entry is one more line here.
+ */
+export function ProfileScreen() {
+  const cubit = useOwnedBloc(() => serviceRegistry.get(ProfileCubit));
+  const state = useBlocState(cubit);
+  const [shown, setShown] = useState({ name: '', email: '' });
+  const [passwords, setPasswords] = useState<PasswordFields>({ current: '', next: '' });
+
+  useEffect(() => {
+    void cubit.loadProfile();
+  }, [cubit]);
+
+  // The card keeps the last loaded profile while a password change runs or fails.
+  if (
+    state.kind === 'ProfileLoadedState' &&
+    (state.name !== shown.name || state.email !== shown.email)
+  ) {
+    setShown({ name: state.name, email: state.email });
+  }
+
+  useBlocListener(cubit, (next: ProfileState) => {
+    switch (next.kind) {
+      case 'PasswordChangedState':
+        setPasswords({ current: '', next: '' });
+        void showSnackBar('Пароль успешно изменён', 'success');
+        break;
+      case 'ProfileErrorState':
+        void showSnackBar(next.message, 'failure');
+        break;
+      case 'ProfileInitialState':
+      case 'ProfileLoadingState':
+      case 'ProfileLoadedState':
+      case 'PasswordChangingState':
+        break;
+      default: {
+        const unknown: never = next;
+        throw new Error(`unhandled state ${String(unknown)}`);
+      }
+    }
+  });
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" />
+          </IonButtons>
+          <IonTitle>Профиль</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="profile-column">
+          <ProfileUserCard
+            loading={state.kind === 'ProfileLoadingState'}
+            name={shown.name}
+            email={shown.email}
+          />
+          <PasswordChangeCard
+            fields={passwords}
+            onFieldsChange={setPasswords}
+            changing={state.kind === 'PasswordChangingState'}
+            onSubmit={(current, next) => void cubit.changePassword(current, next)}
+          />
+          <VersionLine />
+          <ProfileLogoutButton />
+        </div>
+      </IonContent>
+    </>
+  );
+}
