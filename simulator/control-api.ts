@@ -72,7 +72,9 @@ export function createControlRouter(core: SimCore): Router {
       method: method ? method.toUpperCase() : null,
       count,
       status,
-      body: body['body'] ?? { message: 'Ошибка сервера (сбой, заданный в симуляторе)' },
+      // A body given as null is answered as the JSON literal null.
+      body:
+        'body' in body ? body['body'] : { message: 'Ошибка сервера (сбой, заданный в симуляторе)' },
     });
     return ok();
   });

@@ -1,0 +1,209 @@
+import type { AxiosInstance } from 'axios';
+import { HttpError } from '../../../core/network/http-error';
+import { pathSegment } from '../../../core/network/path-segment';
+import { asJsonMap, JsonFormatError, readString, type JsonMap } from '../../../core/utils/json';
+import { log } from '../../../core/utils/log';
+import { RouteExecution } from '../domain/route-execution';
+import { RoutePointExecution } from '../domain/route-point-execution';
+import { DeliverPointRequest, FailPointRequest, SkipPointRequest } from './point-requests';
+
+/** A body record that writes its own JSON (positions, SOS requests). */
+export interface JsonBody {
+  toJson(): JsonMap;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  jpe: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  bmp: 'image/bmp',
+  tif: 'image/tiff',
+  tiff: 'image/tiff',
+  pdf: 'application/pdf',
+};
+
+/** The last segment of a local path. */
+export function fileNameOf(localPath: string): string {
+  return localPath.slice(localPath.lastIndexOf('/') + 1);
+}
+
+/** The content type that a file name's extension stands for. */
+export function contentTypeOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
+  return CONTENT_TYPES[extension] ?? 'application/octet-stream';
+}
+
+function kindName(body: unknown): string {
+  if (body === null || body === undefined) return 'null';
+  if (Array.isArray(body)) return 'list';
+  if (typeof body === 'string') return 'text';
+  if (typeof body === 'object') return 'object';
+  return typeof body;
+}
+
+function bodyText(body: unknown): string {
+  if (body === null || body === undefined) return 'null';
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+function listOf(body: unknown, what: string): unknown[] {
+  if (body === null || body === undefined) return [];
+  if (!Array.isArray(body))
+    throw new JsonFormatError(`${what}: expected list, got ${kindName(body)}`);
+  return body as unknown[];
+}
+
+const point = (body: unknown): RoutePointExecution =>
+  RoutePointExecution.fromJson(asJsonMap(body, 'route point'));
+
+const route = (body: unknown): RouteExecution => RouteExecution.fromJson(asJsonMap(body, 'route'));
+
+/**
+ * The driver API on the driver client: routes, points, photos, positions, travel time,
+ * approach, chat and SOS. Keeps no state and catches nothing, except that no active route
+ * (404) is an answer of its own.
+ */
+export class PelkoApiClient {
+  constructor(private readonly _dio: AxiosInstance) {}
+
+  async getActiveRoute(): Promise<RouteExecution | null> {
+    let body: unknown;
+    try {
+      const response = await this._dio.get<unknown>('/driver/routes/active');
+      body = response.data;
+      if (body !== null && body !== undefined && kindName(body) !== 'object') {
+        // Not an answer a route can be read from: failed as the client fails, without a response.
+        throw new HttpError('unknown', `Active route answer is ${kindName(body)}`, '');
+      }
+      log('[API]', `getActiveRoute response status: ${response.status}`);
+      log('[API]', `getActiveRoute response data type: ${kindName(body)}`);
+      log('[API]', `getActiveRoute response data: ${bodyText(body)}`);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      log(
+        '[API]',
+        `getActiveRoute request failed: ${error.statusCode ?? 'null'} - ${bodyText(error.body)}`,
+      );
+      if (error.statusCode === 404) return null;
+      throw error;
+    }
+    return body === null || body === undefined ? null : route(body);
+  }
+
+  /** One element that is not a route fails the whole list. */
+  async getRoutes(): Promise<RouteExecution[]> {
+    const response = await this._dio.get<unknown>('/driver/routes');
+    return listOf(response.data, 'routes').map(route);
+  }
+
+  async getRoute(routeId: string): Promise<RouteExecution> {
+    const response = await this._dio.get<unknown>(`/driver/routes/${pathSegment(routeId)}`);
+    return route(response.data);
+  }
+
+  acceptRoute(routeId: string): Promise<RouteExecution> {
+    return this._routeAction(routeId, 'accept');
+  }
+
+  departRoute(routeId: string): Promise<RouteExecution> {
+    return this._routeAction(routeId, 'depart');
+  }
+
+  arrivePoint(pointId: string): Promise<RoutePointExecution> {
+    return this._pointAction(pointId, 'arrived');
+  }
+
+  deliverPoint(pointId: string, comment?: string, photoUrl?: string): Promise<RoutePointExecution> {
+    return this._pointAction(pointId, 'delivered', new DeliverPointRequest(photoUrl, comment));
+  }
+
+  failPoint(pointId: string, reason: string, comment?: string): Promise<RoutePointExecution> {
+    return this._pointAction(pointId, 'failed', new FailPointRequest(reason, comment));
+  }
+
+  skipPoint(pointId: string, reason: string): Promise<RoutePointExecution> {
+    return this._pointAction(pointId, 'skip', new SkipPointRequest(reason));
+  }
+
+  departPoint(pointId: string): Promise<RoutePointExecution> {
+    return this._pointAction(pointId, 'depart');
+  }
+
+  approachingPoint(pointId: string): Promise<RoutePointExecution> {
+    return this._pointAction(pointId, 'approaching');
+  }
+
+  /** The travel time from the position to the point, as the back end wrote it. */
+  async getPointEta(pointId: string, latitude: number, longitude: number): Promise<JsonMap> {
+    const response = await this._dio.get<unknown>(`/route-points/${pathSegment(pointId)}/eta`, {
+      params: { lat: latitude, lng: longitude },
+    });
+    return asJsonMap(response.data, 'travel time');
+  }
+
+  /**
+   * Sends the file as the multipart part "file", named after the last segment of the path and
+   * typed by its extension; gives the address the server stored it under.
+   */
+  async uploadPhoto(localPath: string, data: Blob): Promise<string> {
+    const fileName = fileNameOf(localPath);
+    const form = new FormData();
+    form.append('file', new Blob([data], { type: contentTypeOf(fileName) }), fileName);
+    // Not the client's JSON default; the platform adds the boundary to this type.
+    const response = await this._dio.post<unknown>('/files/upload', form, {
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
+    return readString(asJsonMap(response.data, 'upload answer'), 'url');
+  }
+
+  /** Positions are written by their own records; the answer is not read. */
+  async sendLocation(routeId: string, points: readonly JsonBody[]): Promise<void> {
+    await this._dio.post(`/routes/${pathSegment(routeId)}/location`, {
+      points: points.map((p) => p.toJson()),
+    });
+  }
+
+  /** The messages as decoded objects; one element that is not an object fails the list. */
+  async getChatHistory(routeId: string): Promise<JsonMap[]> {
+    const response = await this._dio.get<unknown>(`/routes/${pathSegment(routeId)}/chat`);
+    return listOf(response.data, 'chat history').map((item, i) =>
+      asJsonMap(item, `chat message ${i}`),
+    );
+  }
+
+  /** The stored message as decoded. */
+  async sendChatMessage(routeId: string, message: string): Promise<JsonMap> {
+    const response = await this._dio.post<unknown>(`/routes/${pathSegment(routeId)}/chat`, {
+      message,
+    });
+    return asJsonMap(response.data, 'chat message');
+  }
+
+  /** The answer is not read. */
+  async sendSos(routeId: string, request: JsonBody): Promise<void> {
+    await this._dio.post(`/routes/${pathSegment(routeId)}/sos`, request.toJson());
+  }
+
+  private async _routeAction(routeId: string, action: string): Promise<RouteExecution> {
+    const response = await this._dio.post<unknown>(`/routes/${pathSegment(routeId)}/${action}`);
+    return route(response.data);
+  }
+
+  private async _pointAction(
+    pointId: string,
+    action: string,
+    body?: JsonBody,
+  ): Promise<RoutePointExecution> {
+    const response = await this._dio.post<unknown>(
+      `/route-points/${pathSegment(pointId)}/${action}`,
+      body?.toJson(),
+    );
+    return point(response.data);
+  }
+}
