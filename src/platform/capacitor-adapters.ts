@@ -5,7 +5,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
 import { Geolocation, type Position as CapPosition } from '@capacitor/geolocation';
 import { LocalNotifications as CapNotifications } from '@capacitor/local-notifications';
-import { Network, type ConnectionStatus } from '@capacitor/network';
+import { Network } from '@capacitor/network';
 import { SecureStorage as KeystoreStorage } from '@aparajita/capacitor-secure-storage';
 import {
   AppInfo,
@@ -25,6 +25,7 @@ import {
   type Position,
   type WatchOptions,
 } from './ports';
+import { linksFromStatus } from './network-links';
 
 /** Android Keystore-backed store. */
 export class KeystoreSecureStore extends SecureKeyValueStore {
@@ -39,21 +40,6 @@ export class KeystoreSecureStore extends SecureKeyValueStore {
   }
   deleteAll(): Promise<void> {
     return KeystoreStorage.clear();
-  }
-}
-
-/** The plugin reports one connection type; the service wants a list of link kinds. */
-export function linksFromStatus(status: ConnectionStatus): LinkKind[] {
-  if (!status.connected) return ['none'];
-  switch (status.connectionType) {
-    case 'wifi':
-      return ['wifi'];
-    case 'cellular':
-      return ['mobile'];
-    case 'none':
-      return ['none'];
-    default:
-      return ['other'];
   }
 }
 
