@@ -10,6 +10,24 @@ import { Verify2FAUseCase } from '../../features/auth/domain/usecases/verify-2fa
 import { VerifyPinUseCase } from '../../features/auth/domain/usecases/verify-pin-use-case';
 import { AuthBloc } from '../../features/auth/presentation/bloc/auth-bloc';
 import { MarketplaceApiClient } from '../../features/marketplace/data/marketplace-api-client';
+import { MarketplaceRepositoryImpl } from '../../features/marketplace/data/marketplace-repository-impl';
+import { MarketplaceRepository } from '../../features/marketplace/domain/marketplace-repository';
+import {
+  ConfirmEmailUseCase,
+  CreateVehicleProfileUseCase,
+  GetEarningsDashboardUseCase,
+  GetEarningsHistoryUseCase,
+  GetMyResponsesUseCase,
+  GetOrderBoardUseCase,
+  GetOrderDetailUseCase,
+  GetVehicleProfileUseCase,
+  GetVerificationStatusUseCase,
+  RegisterDriverUseCase,
+  ResendCodeUseCase,
+  RespondToOrderUseCase,
+  SubmitVerificationUseCase,
+  WithdrawResponseUseCase,
+} from '../../features/marketplace/domain/marketplace-use-cases';
 import { ProfileCubit } from '../../features/profile/presentation/cubit/profile-cubit';
 import {
   AppInfo,
@@ -107,7 +125,30 @@ export function setupDependencies(
     MarketplaceApiClient,
     (g) => new MarketplaceApiClient(g.get(DioClient).pelkoDio),
   );
-  // The marketplace repository, its use cases and state machines go here.
+  r.registerLazySingleton(
+    MarketplaceRepository,
+    (g) => new MarketplaceRepositoryImpl(g.get(MarketplaceApiClient)),
+  );
+  const marketplaceUseCases: ReadonlyArray<new (repository: MarketplaceRepository) => object> = [
+    GetOrderBoardUseCase,
+    GetOrderDetailUseCase,
+    RespondToOrderUseCase,
+    WithdrawResponseUseCase,
+    GetMyResponsesUseCase,
+    GetEarningsDashboardUseCase,
+    GetEarningsHistoryUseCase,
+    GetVehicleProfileUseCase,
+    CreateVehicleProfileUseCase,
+    GetVerificationStatusUseCase,
+    SubmitVerificationUseCase,
+    RegisterDriverUseCase,
+    ConfirmEmailUseCase,
+    ResendCodeUseCase,
+  ];
+  for (const UseCase of marketplaceUseCases) {
+    r.registerLazySingleton(UseCase, (g) => new UseCase(g.get(MarketplaceRepository)));
+  }
+  // The marketplace state machines go here.
 
   // Hubs and background services.
   r.registerLazySingleton(
