@@ -4,7 +4,16 @@ import { SimHttpError } from './contract';
 import { pushPointStatus, pushRouteStatus, routeGroup, type SimCore } from './core';
 import { consolePage } from './console-page';
 import { HUB_NAMES, type HubName } from './hub-server';
-import { asObject, idText, optBool, optNumber, optString, reqNumber, reqText } from './http-util';
+import {
+  asObject,
+  idText,
+  optBool,
+  optNumber,
+  optString,
+  reqNumber,
+  reqString,
+  reqText,
+} from './http-util';
 import {
   POINT_STATUSES,
   ROUTE_STATUSES,
@@ -98,6 +107,20 @@ export function createControlRouter(core: SimCore): Router {
     }
     const dropped = core.hubs.drop(hub as HubName | null, optBool(body, 'allowReconnect') ?? true);
     return ok({ dropped });
+  });
+
+  // Malformed calls as well as sound ones, so that the app's dropping rules can be exercised.
+  add('POST', '/__sim/hubs/call', ({ request }) => {
+    const body = bodyOf(request.body);
+    const hub = reqString(body, 'hub');
+    if (!HUB_NAMES.includes(hub as HubName)) {
+      throw new SimHttpError(400, 'hub must be "route" or "marketplace"');
+    }
+    const args = body['arguments'] ?? [];
+    if (!Array.isArray(args)) throw new SimHttpError(400, '"arguments" must be an array');
+    return ok({
+      delivered: core.hubs.sendCallToAll(hub as HubName, reqString(body, 'target'), args),
+    });
   });
 
   add('GET', '/__sim/codes', ({ request }) => {

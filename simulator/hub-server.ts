@@ -261,6 +261,14 @@ export class HubServer {
     return this.broadcastRaw((connection) => connection.hub === hub, invocation(method, argument));
   }
 
+  /** A call with any argument list (none, several, of any shape) to every connection of a hub. */
+  sendCallToAll(hub: HubName, method: string, args: unknown[]): number {
+    return this.broadcastRaw(
+      (connection) => connection.hub === hub,
+      frame({ type: 1, target: method, arguments: args }),
+    );
+  }
+
   /** Drops live connections with a Close message; answers how many were dropped. */
   drop(hub: HubName | null, allowReconnect: boolean): number {
     const message = allowReconnect

@@ -43,6 +43,7 @@ import {
   type PlatformPorts,
 } from '../../platform/ports';
 import { MarketplaceSignalRService } from '../../services/marketplace-signalr-service';
+import { SignalRService } from '../../services/signalr-service';
 import { ApiConstants } from '../constants/api-constants';
 import { DioClient } from '../network/dio-client';
 import { appNavigatorKey } from '../router/navigator-key';
@@ -153,9 +154,13 @@ export function setupDependencies(
   // Hubs and background services.
   r.registerLazySingleton(
     MarketplaceSignalRService,
-    () => new MarketplaceSignalRService(ApiConstants.signalRHubUrl),
+    (g) => new MarketplaceSignalRService(ApiConstants.signalRHubUrl, g.get(SecureStorage)),
   );
-  // SignalRService, GpsTrackerService, OfflineQueueService and NotificationService go here.
+  r.registerLazySingleton(
+    SignalRService,
+    (g) => new SignalRService(ApiConstants.signalRHubUrl, g.get(SecureStorage)),
+  );
+  // GpsTrackerService, OfflineQueueService and NotificationService go here.
 
   return Promise.resolve();
 }

@@ -1,0 +1,140 @@
+import {
+  HubConnectionBuilder,
+  HubConnectionState,
+  LogLevel,
+  type HubConnection,
+  type ILogger,
+} from '@microsoft/signalr';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { SecureStorage } from '../core/storage/secure-storage';
+import { errorText, log } from '../core/utils/log';
+
+export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 16000, 30000];
+const REQUEST_TIMEOUT_MS = 2000;
+
+export type HubState = 'disconnected' | 'connecting' | 'connected';
+
+// The client's own information lines carry the socket URL, which holds the access token in a
+// browser; only warnings and errors are passed on.
+const hubLogger: ILogger = {
+  log(level, message) {
+    if (level >= LogLevel.Warning && level !== LogLevel.None) log('[SignalR]', message);
+  },
+};
+
+/**
+ * One hub connection at a time, shared by both hub clients.
+ *
+ * The access token is read from the secure store each time the connection negotiates, the
+ * automatic reconnections included, so a token refreshed meanwhile by the HTTP interceptor is
+ * the one sent; the token given to `connect` serves only while the store holds none.
+ *
+ * `connect` while a connection exists stops the earlier one first, and every callback of a
+ * connection checks that it is still the current one: a replaced connection can neither
+ * publish nor run `onReconnected`.
+ */
+export abstract class HubClient {
+  private _connection: HubConnection | null = null;
+  private readonly _state = new BehaviorSubject<HubState>('disconnected');
+
+  /** 'disconnected', 'connecting' (also while reconnecting) or 'connected'. */
+  readonly connectionState: Observable<HubState> = this._state.asObservable();
+
+  /** Called after each successful automatic reconnection. */
+  onReconnected: (() => void | Promise<void>) | null = null;
+
+  protected constructor(
+    private readonly _hubUrl: string,
+    private readonly _secureStorage: SecureStorage,
+    private readonly _name: string,
+  ) {}
+
+  get isConnected(): boolean {
+    return this._connection?.state === HubConnectionState.Connected;
+  }
+
+  /** Builds a connection and starts it; fails when starting fails. */
+  async connect(accessToken: string): Promise<void> {
+    const previous = this._connection;
+    this._connection = null;
+    await stopQuietly(previous);
+
+    const connection = new HubConnectionBuilder()
+      .withUrl(this._hubUrl, {
+        accessTokenFactory: async () => (await this._secureStorage.getAccessToken()) || accessToken,
+        timeout: REQUEST_TIMEOUT_MS,
+        logMessageContent: false,
+      })
+      .withAutomaticReconnect(RECONNECT_DELAYS_MS)
+      .configureLogging(hubLogger)
+      .build();
+    const current = () => connection === this._connection;
+
+    this.registerHandlers((method, handler) =>
+      connection.on(method, (...args: unknown[]) => {
+        if (current()) handler(args);
+      }),
+    );
+    connection.onreconnecting(() => {
+      if (current()) this._state.next('connecting');
+    });
+    connection.onreconnected(() => {
+      if (!current()) return;
+      this._state.next('connected');
+      log('[SignalR]', `${this._name} reconnected`);
+      const callback = this.onReconnected;
+      if (!callback) return;
+      Promise.resolve()
+        .then(callback)
+        .catch((error: unknown) =>
+          log('[SignalR]', `Reconnected handler failed: ${errorText(error)}`),
+        );
+    });
+    connection.onclose((error) => {
+      if (!current()) return;
+      this._state.next('disconnected');
+      if (error) log('[SignalR]', `${this._name} closed: ${errorText(error)}`);
+    });
+
+    this._connection = connection;
+    this._state.next('connecting');
+    try {
+      await connection.start();
+    } catch (error) {
+      if (current()) this._state.next('disconnected');
+      throw error;
+    }
+    if (current()) this._state.next('connected');
+    log('[SignalR]', `${this._name} connected`);
+  }
+
+  /** Stops the connection if there is one and forgets it. */
+  async disconnect(): Promise<void> {
+    const connection = this._connection;
+    this._connection = null;
+    this._state.next('disconnected');
+    if (connection) {
+      await connection.stop();
+      log('[SignalR]', `${this._name} disconnected`);
+    }
+  }
+
+  /** Invokes a hub method and waits for the server; without a connection it does nothing. */
+  protected async invoke(method: string, ...args: unknown[]): Promise<void> {
+    await this._connection?.invoke(method, ...args);
+  }
+
+  /** Registers the server-to-client methods; `on` delivers only the current connection's calls. */
+  protected abstract registerHandlers(
+    on: (method: string, handler: (args: unknown[]) => void) => void,
+  ): void;
+}
+
+async function stopQuietly(connection: HubConnection | null): Promise<void> {
+  if (!connection) return;
+  try {
+    await connection.stop();
+  } catch {
+    // It is being replaced; its failure to stop changes nothing.
+  }
+}
