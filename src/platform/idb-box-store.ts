@@ -47,7 +47,13 @@ function decodeEntry(text: unknown): [BoxKey, string] | null {
     : null;
 }
 
+// Every number key and no text key: IndexedDB orders numbers first, so the last is the highest.
+const intKeys = () => IDBKeyRange.upperBound(Infinity);
+
 class IdbBoxBackend implements BoxBackend {
+  /** One above the highest integer key this connection has seen: kept counting after a clear. */
+  private _nextIntKey = 0;
+
   constructor(
     private readonly _db: BoxDb,
     private readonly _name: BoxName,
@@ -55,12 +61,16 @@ class IdbBoxBackend implements BoxBackend {
 
   async loadAll(): Promise<Array<[BoxKey, string]>> {
     // IndexedDB orders numbers before texts, each ascending: the order boxes promise.
-    const entries: Array<[BoxKey, string]> = [];
+    let entries: Array<[BoxKey, string]> = [];
     for (const text of await this._db.getAll(this._name)) {
       const entry = decodeEntry(text);
-      if (!entry) return this._loadByKeys();
+      if (!entry) {
+        entries = await this._loadByKeys();
+        break;
+      }
       entries.push(entry);
     }
+    for (const [key] of entries) this._seeIntKey(key);
     return entries;
   }
 
@@ -77,6 +87,23 @@ class IdbBoxBackend implements BoxBackend {
       ...entries.map(([key, value]) => tx.store.put(encodeEntry(key, value), key)),
       tx.done,
     ]);
+    for (const [key] of entries) this._seeIntKey(key);
+  }
+
+  async addMany(values: string[]): Promise<number[]> {
+    // Read-write transactions on one store run one after another across every connection
+    // (every tab), so the highest key read here is still the highest when the new ones land.
+    const tx = this._db.transaction(this._name, 'readwrite', durableWrite);
+    const highest = await tx.store.openKeyCursor(intKeys(), 'prev');
+    const top = highest?.key;
+    const first = Math.max(this._nextIntKey, typeof top === 'number' ? top + 1 : 0);
+    const keys = values.map((_, i) => first + i);
+    await Promise.all([
+      ...values.map((value, i) => tx.store.put(encodeEntry(first + i, value), first + i)),
+      tx.done,
+    ]);
+    this._seeIntKey(first + values.length - 1);
+    return keys;
   }
 
   async delete(keys: BoxKey[]): Promise<void> {
@@ -87,6 +114,10 @@ class IdbBoxBackend implements BoxBackend {
   async clear(): Promise<void> {
     const tx = this._db.transaction(this._name, 'readwrite', durableWrite);
     await Promise.all([tx.store.clear(), tx.done]);
+  }
+
+  private _seeIntKey(key: BoxKey): void {
+    if (typeof key === 'number' && key >= this._nextIntKey) this._nextIntKey = key + 1;
   }
 }
 

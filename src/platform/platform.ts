@@ -17,6 +17,7 @@ import {
   NoCellInfoSource,
 } from './native-adapters';
 import type { PlatformPorts } from './ports';
+import { browserSharedLock, LocalSharedLock } from './shared-lock';
 import { WebSecureStore } from './web-secure-store';
 
 export function createPlatformPorts(): PlatformPorts {
@@ -32,5 +33,6 @@ export function createPlatformPorts(): PlatformPorts {
     linkLauncher: new CapacitorLinkLauncher(),
     appInfo: new CapacitorAppInfo(import.meta.env.VITE_APP_VERSION ?? '1.0.0'),
     appLifecycle: new CapacitorAppLifecycle(),
+    sharedLock: native ? new LocalSharedLock() : browserSharedLock(),
   };
 }

@@ -18,6 +18,13 @@ export interface BoxBackend {
   /** Every entry, integer keys in increasing order first, then text keys. */
   loadAll(): Promise<Array<[BoxKey, string]>>;
   putMany(entries: Array<[BoxKey, string]>): Promise<void>;
+  /**
+   * Stores the values under new integer keys, above every integer key in the store and every one
+   * this backend has seen, and answers the keys in the order of the values. The keys are chosen
+   * in the same durable write, so two copies of the app over one store (browser tabs) never get
+   * the same key.
+   */
+  addMany(values: string[]): Promise<number[]>;
   delete(keys: BoxKey[]): Promise<void>;
   clear(): Promise<void>;
 }
@@ -203,6 +210,15 @@ export abstract class AppLifecycle {
   abstract exitApp(): Promise<void>;
 }
 
+/**
+ * A lock shared by every copy of the app running on the device at once (the tabs of the web
+ * build); where only one copy can run, it needs to do nothing.
+ */
+export abstract class SharedLock {
+  /** Runs the task while holding the lock of that name; tasks under one name run one at a time. */
+  abstract run<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
 export interface PlatformPorts {
   secureStore: SecureKeyValueStore;
   boxStore: BoxStore;
@@ -214,4 +230,5 @@ export interface PlatformPorts {
   linkLauncher: LinkLauncher;
   appInfo: AppInfo;
   appLifecycle: AppLifecycle;
+  sharedLock: SharedLock;
 }

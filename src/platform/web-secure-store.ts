@@ -33,9 +33,11 @@ function isSealedValue(value: unknown): value is SealedValue {
 
 /**
  * The web's secure store: every value sealed with AES-GCM under a non-extractable key that lives
- * in IndexedDB, so neither the page's script nor a copy of the profile yields a value in the clear
- * without this origin's key. The entry name is bound in as additional data, so a sealed value
- * moved under another name does not open.
+ * in IndexedDB beside the values. That is encryption at rest against casual reading (no token
+ * lies in the profile's files in the clear), not more: script running in this origin can have
+ * the same key open any value, and a copy of the browser profile carries the key with it, from
+ * which the values can be recovered. Android keeps the tokens in the Keystore instead. The entry
+ * name is bound in as additional data, so a sealed value moved under another name does not open.
  */
 export class WebSecureStore extends SecureKeyValueStore {
   private _db: Promise<SecureDb> | null = null;

@@ -10,6 +10,7 @@ import {
   LocationService,
   PhotoPicker,
   SecureKeyValueStore,
+  SharedLock,
   type BoxBackend,
   type BoxKey,
   type LinkKind,
@@ -52,6 +53,8 @@ export class FakeSecureStore extends SecureKeyValueStore {
 }
 
 class MemoryBoxBackend implements BoxBackend {
+  private _nextIntKey = 0;
+
   constructor(
     private readonly _owner: FakeBoxStore,
     readonly entries = new Map<BoxKey, string>(),
@@ -63,8 +66,20 @@ class MemoryBoxBackend implements BoxBackend {
   }
   putMany(entries: Array<[BoxKey, string]>): Promise<void> {
     if (this._owner.failWrites) return Promise.reject(new Error('box write failed'));
-    for (const [k, v] of entries) this.entries.set(k, v);
+    for (const [k, v] of entries) {
+      if (typeof k === 'number') this._nextIntKey = Math.max(this._nextIntKey, k + 1);
+      this.entries.set(k, v);
+    }
     return Promise.resolve();
+  }
+  addMany(values: string[]): Promise<number[]> {
+    if (this._owner.failWrites) return Promise.reject(new Error('box write failed'));
+    const keys = values.map((value) => {
+      const key = this._nextIntKey++;
+      this.entries.set(key, value);
+      return key;
+    });
+    return Promise.resolve(keys);
   }
   delete(keys: BoxKey[]): Promise<void> {
     if (this._owner.failWrites) return Promise.reject(new Error('box write failed'));
@@ -257,6 +272,32 @@ export class FakeAppLifecycle extends AppLifecycle {
   }
 }
 
+/**
+ * Web Locks in memory: tasks under one name run one at a time, in the order they asked. One
+ * instance handed to two sets of ports stands for the lock the browser shares between two tabs.
+ */
+export class FakeSharedLock extends SharedLock {
+  private readonly _tails = new Map<string, Promise<void>>();
+  /** Names of the locks taken so far, in order. */
+  readonly taken: string[] = [];
+
+  run<T>(name: string, task: () => Promise<T>): Promise<T> {
+    const previous = this._tails.get(name) ?? Promise.resolve();
+    const turn = previous.then(() => {
+      this.taken.push(name);
+      return task();
+    });
+    this._tails.set(
+      name,
+      turn.then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    return turn;
+  }
+}
+
 export interface FakePorts extends PlatformPorts {
   secureStore: FakeSecureStore;
   boxStore: FakeBoxStore;
@@ -268,9 +309,11 @@ export interface FakePorts extends PlatformPorts {
   linkLauncher: FakeLinkLauncher;
   appInfo: FakeAppInfo;
   appLifecycle: FakeAppLifecycle;
+  sharedLock: FakeSharedLock;
 }
 
-export function fakePorts(): FakePorts {
+/** Fresh fakes; `shared` hands in ones another set also uses (two tabs over one storage). */
+export function fakePorts(shared: Partial<FakePorts> = {}): FakePorts {
   return {
     secureStore: new FakeSecureStore(),
     boxStore: new FakeBoxStore(),
@@ -282,5 +325,7 @@ export function fakePorts(): FakePorts {
     linkLauncher: new FakeLinkLauncher(),
     appInfo: new FakeAppInfo(),
     appLifecycle: new FakeAppLifecycle(),
+    sharedLock: new FakeSharedLock(),
+    ...shared,
   };
 }

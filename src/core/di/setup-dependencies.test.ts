@@ -10,7 +10,7 @@ import { Verify2FAUseCase } from '../../features/auth/domain/usecases/verify-2fa
 import { VerifyPinUseCase } from '../../features/auth/domain/usecases/verify-pin-use-case';
 import { AuthBloc } from '../../features/auth/presentation/bloc/auth-bloc';
 import { MarketplaceApiClient } from '../../features/marketplace/data/marketplace-api-client';
-import { SecureKeyValueStore } from '../../platform/ports';
+import { SecureKeyValueStore, SharedLock } from '../../platform/ports';
 import { MarketplaceSignalRService } from '../../services/marketplace-signalr-service';
 import { fakePorts } from '../../test-support/fake-ports';
 import { ApiConstants } from '../constants/api-constants';
@@ -75,6 +75,7 @@ describe('setupDependencies', () => {
         DioClient,
         SecureStorage,
         SecureKeyValueStore,
+        SharedLock,
       ]),
     );
   });

@@ -40,6 +40,7 @@ import {
   LocationService,
   PhotoPicker,
   SecureKeyValueStore,
+  SharedLock,
   type PlatformPorts,
 } from '../../platform/ports';
 import { MarketplaceSignalRService } from '../../services/marketplace-signalr-service';
@@ -63,7 +64,10 @@ export function setupDependencies(
 
   // Core.
   r.registerLazySingleton(SecureStorage, (g) => new SecureStorage(g.get(SecureKeyValueStore)));
-  r.registerLazySingleton(DioClient, (g) => new DioClient(appNavigatorKey, g.get(SecureStorage)));
+  r.registerLazySingleton(
+    DioClient,
+    (g) => new DioClient(appNavigatorKey, g.get(SecureStorage), g.get(SharedLock)),
+  );
   // ConnectivityService and YandexNavigator go here.
 
   // Authentication.
@@ -176,4 +180,5 @@ function registerPorts(ports: PlatformPorts, registry: ServiceRegistry): void {
   registry.registerInstance(LinkLauncher, ports.linkLauncher);
   registry.registerInstance(AppInfo, ports.appInfo);
   registry.registerInstance(AppLifecycle, ports.appLifecycle);
+  registry.registerInstance(SharedLock, ports.sharedLock);
 }

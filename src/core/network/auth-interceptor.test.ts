@@ -102,25 +102,107 @@ describe('AuthInterceptor', () => {
     expect(navigator.go).not.toHaveBeenCalled();
   });
 
-  it('three 401s at once: one refresh, the starter repeated, the others fail', async () => {
-    await signIn();
-    await sim.control('POST', '/tokens/expire-all');
-    // The refresh is held back so that all three 401s arrive while it runs.
-    await sim.control('POST', '/latency', { ms: 300, path: REFRESH });
+  describe('401s while a refresh runs or after it', () => {
+    const CALLS = 100;
 
-    const outcomes = await Promise.allSettled([
-      pelko().get(ROUTES),
-      pelko().get(ROUTES),
-      pelko().get(ROUTES),
-    ]);
+    it.each([
+      ['answered at once', 0],
+      ['held back for a second', 1000],
+    ])(
+      '100 concurrent calls after expiry, refresh %s: one refresh, every caller answered',
+      async (_name, refreshMs) => {
+        await signIn();
+        await sim.control('POST', '/tokens/expire-all');
+        if (refreshMs > 0) await sim.control('POST', '/latency', { ms: refreshMs, path: REFRESH });
 
-    expect(await sim.requests(REFRESH)).toHaveLength(1);
-    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
-    const failures = outcomes.flatMap((o) =>
-      o.status === 'rejected' ? [o.reason as HttpError] : [],
+        const outcomes = await Promise.allSettled(
+          Array.from({ length: CALLS }, () => pelko().get(ROUTES)),
+        );
+
+        const failures = outcomes.flatMap((o) =>
+          o.status === 'rejected' ? [(o.reason as HttpError).statusCode] : [],
+        );
+        expect(failures).toEqual([]);
+        expect(await sim.requests(REFRESH)).toHaveLength(1);
+        // Each call is repeated once at most: its 401 and one 200.
+        const statuses = (await sim.requests('/api' + ROUTES)).map((r) => r.status);
+        expect(statuses.filter((s) => s === 200)).toHaveLength(CALLS);
+        expect(statuses.length).toBeLessThanOrEqual(2 * CALLS);
+        expect(await sim.storage.hasTokens()).toBe(true);
+        expect(navigator.go).not.toHaveBeenCalled();
+      },
     );
-    expect(failures.map((f) => f.statusCode)).toEqual([401, 401]);
-    expect(await sim.storage.hasTokens()).toBe(true);
+
+    it('a 401 for a request sent with the token a finished refresh replaced: repeated, no second refresh', async () => {
+      await signIn();
+      await sim.control('POST', '/tokens/expire-all');
+      // The slow request goes out with the old token and its 401 comes after the refresh.
+      await sim.control('POST', '/latency', { ms: 1000, path: '/api' + ROUTES });
+      let slowSettled = false;
+      const slow = pelko()
+        .get(ROUTES)
+        .finally(() => (slowSettled = true));
+      await vi.waitFor(async () => expect(await sim.requests('/api' + ROUTES)).toHaveLength(1));
+
+      expect((await pelko().get('/driver/routes')).status).toBe(200);
+      expect(slowSettled).toBe(false);
+      expect((await slow).status).toBe(200);
+
+      expect(await sim.requests(REFRESH)).toHaveLength(1);
+      expect((await sim.requests('/api' + ROUTES)).map((r) => r.status)).toEqual([401, 200]);
+    });
+
+    it.each([
+      ['the refresh token is revoked', () => sim.control('POST', '/tokens/revoke-refresh')],
+      [
+        'the refresh answers 500',
+        () => sim.control('POST', '/faults', { path: REFRESH, status: 500 }),
+      ],
+    ])('%s: one refresh, every caller gets its 401, signed out once', async (_name, arrange) => {
+      await signIn();
+      await sim.control('POST', '/tokens/expire-all');
+      await arrange();
+      await sim.control('POST', '/latency', { ms: 300, path: REFRESH });
+      const clearTokens = vi.spyOn(sim.storage, 'clearTokens');
+
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: CALLS }, () => pelko().get(ROUTES)),
+      );
+
+      expect(
+        outcomes.map((o) => (o.status === 'rejected' ? (o.reason as HttpError).statusCode : 200)),
+      ).toEqual(Array.from({ length: CALLS }, () => 401));
+      expect(await sim.requests(REFRESH)).toHaveLength(1);
+      expect(clearTokens).toHaveBeenCalledOnce();
+      expect(navigator.go).toHaveBeenCalledOnce();
+      expect(navigator.go).toHaveBeenCalledWith('/login');
+      expect(await sim.storage.hasTokens()).toBe(false);
+    });
+
+    it('a 401 arriving after a failed refresh signed out: no second sign-out', async () => {
+      await signIn();
+      await sim.control('POST', '/tokens/expire-all');
+      await sim.control('POST', '/tokens/revoke-refresh');
+      await sim.control('POST', '/latency', { ms: 1000, path: '/api' + ROUTES });
+      const clearTokens = vi.spyOn(sim.storage, 'clearTokens');
+      let slowSettled = false;
+      const slow = pelko()
+        .get(ROUTES)
+        .catch((e: unknown) => e)
+        .finally(() => (slowSettled = true));
+      await vi.waitFor(async () => expect(await sim.requests('/api' + ROUTES)).toHaveLength(1));
+
+      const first = await pelko()
+        .get('/driver/routes')
+        .catch((e: unknown) => e);
+      expect((first as HttpError).statusCode).toBe(401);
+      expect(slowSettled).toBe(false);
+      expect(((await slow) as HttpError).statusCode).toBe(401);
+
+      expect(await sim.requests(REFRESH)).toHaveLength(1);
+      expect(clearTokens).toHaveBeenCalledOnce();
+      expect(navigator.go).toHaveBeenCalledOnce();
+    });
   });
 
   it.each([

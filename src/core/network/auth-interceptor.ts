@@ -1,4 +1,5 @@
 import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { SharedLock } from '../../platform/ports';
 import { ApiConstants } from '../constants/api-constants';
 import type { NavigatorKey } from '../router/navigator-key';
 import type { SecureStorage } from '../storage/secure-storage';
@@ -8,19 +9,45 @@ import { createHttpClient } from './http-client';
 
 const REFRESH_PATH = '/Identity/refresh-token';
 
+/** The lock around a refresh, one for every tab of the web build. */
+export const REFRESH_LOCK_NAME = 'kantrel_token_refresh';
+
+/** Set on each request as it goes out: how many sign-outs this interceptor had made by then. */
+const SIGN_OUTS_BEFORE = Symbol('signOutsBefore');
+type TaggedRequest = InternalAxiosRequestConfig & { [SIGN_OUTS_BEFORE]?: number };
+
+/** How a 401 is settled once no refresh stands in its way. */
+type Renewal =
+  | { readonly kind: 'renewed'; readonly token: string; readonly refreshed: boolean }
+  | { readonly kind: 'signedOut' };
+
+function bearerOf(request: InternalAxiosRequestConfig): string | null {
+  const value = AxiosHeaders.from(request.headers).get('Authorization');
+  return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice(7) : null;
+}
+
 /**
  * Shared by both clients: adds the bearer token and turns a 401 into at most one token refresh
- * at a time for the whole process. Requests failing with 401 during a refresh are not queued.
+ * at a time, for the whole process and, through the shared lock, for every tab of the web build.
+ *
+ * A 401 that arrives while a refresh runs waits for it and is repeated once with the new token;
+ * a 401 for a request sent with an older token than the stored one is repeated once with the
+ * stored token, without a refresh. Without this, each refresh's late 401s would start the next
+ * refresh and reach their callers as bad credentials while the session was still valid.
  */
 export class AuthInterceptor {
-  private _refreshing = false;
+  /** The renewal under way in this process, shared by every 401 that arrives meanwhile. */
+  private _renewal: Promise<Renewal> | null = null;
+  private _signOuts = 0;
 
   constructor(
     private readonly _secureStorage: SecureStorage,
     private readonly _navigatorKey: NavigatorKey,
+    private readonly _lock: SharedLock,
   ) {}
 
   async onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    (request as TaggedRequest)[SIGN_OUTS_BEFORE] = this._signOuts;
     const token = await this._secureStorage.getAccessToken();
     if (token) request.headers.set('Authorization', `Bearer ${token}`);
     return request;
@@ -28,24 +55,57 @@ export class AuthInterceptor {
 
   /** Resolves with a response to turn the failure into success; otherwise throws the error. */
   async onError(error: HttpError): Promise<AxiosResponse> {
-    if (error.statusCode !== 401 || this._refreshing || !error.request) throw error;
-    this._refreshing = true;
-    let response: AxiosResponse | null;
-    try {
-      response = await this._tryRefreshToken(error.request);
-    } catch {
-      response = null;
+    const request = error.request as TaggedRequest | undefined;
+    if (error.statusCode !== 401 || !request) throw error;
+    const started = this._renewal === null;
+    const renewal = await (this._renewal ??= this._renew(request).finally(() => {
+      this._renewal = null;
+    }));
+    switch (renewal.kind) {
+      case 'signedOut':
+        throw error;
+      case 'renewed':
+        if (!(started && renewal.refreshed)) return this._repeat(request, renewal.token);
+        // The request that led to the refresh: when its repeat fails, the new pair is not
+        // trusted either.
+        try {
+          return await this._repeat(request, renewal.token);
+        } catch {
+          await this._signOut();
+          throw error;
+        }
+      default: {
+        const unexpected: never = renewal;
+        throw new Error(`unknown renewal ${String(unexpected)}`);
+      }
     }
-    this._refreshing = false;
-    if (response) return response;
-    await this._secureStorage.clearTokens();
-    this._redirectToLogin();
-    throw error;
   }
 
-  private async _tryRefreshToken(
-    request: InternalAxiosRequestConfig,
-  ): Promise<AxiosResponse | null> {
+  /** Held under the shared lock, so that the stored pair cannot change between look and act. */
+  private _renew(request: TaggedRequest): Promise<Renewal> {
+    const sent = bearerOf(request);
+    return this._lock.run(REFRESH_LOCK_NAME, async (): Promise<Renewal> => {
+      const stored = await this._secureStorage.getAccessToken();
+      // Renewed since the request went out, by a refresh here or in another tab.
+      if (stored && stored !== sent) return { kind: 'renewed', token: stored, refreshed: false };
+      // Sent before a sign-out of ours that emptied the store: that one already sent the driver on.
+      const signOutsBefore = request[SIGN_OUTS_BEFORE] ?? this._signOuts;
+      if (!stored && sent && signOutsBefore < this._signOuts) return { kind: 'signedOut' };
+
+      let token: string | null;
+      try {
+        token = await this._tryRefreshToken();
+      } catch {
+        token = null;
+      }
+      if (token) return { kind: 'renewed', token, refreshed: true };
+      await this._signOut();
+      return { kind: 'signedOut' };
+    });
+  }
+
+  /** The new access token once the new pair is stored, or null when no pair came. */
+  private async _tryRefreshToken(): Promise<string | null> {
     const refreshToken = await this._secureStorage.getRefreshToken();
     if (!refreshToken) return null;
     const answer = await createHttpClient(ApiConstants.authBaseUrl).post<unknown>(REFRESH_PATH, {
@@ -60,16 +120,33 @@ export class AuthInterceptor {
     }
     await this._secureStorage.saveTokens(accessToken, newRefreshToken);
     log('[API]', 'Access token refreshed');
+    return accessToken;
+  }
 
+  /** Sends the request once more with that token, on a client without this interceptor. */
+  private async _repeat(
+    request: InternalAxiosRequestConfig,
+    accessToken: string,
+  ): Promise<AxiosResponse> {
     const headers = AxiosHeaders.from(request.headers);
     headers.set('Authorization', `Bearer ${accessToken}`);
-    return createHttpClient(request.baseURL ?? ApiConstants.pelkoBaseUrl).request({
-      method: request.method,
-      url: request.url,
-      params: request.params as unknown,
-      data: request.data as unknown,
-      headers,
-    });
+    try {
+      return await createHttpClient(request.baseURL ?? ApiConstants.pelkoBaseUrl).request({
+        method: request.method,
+        url: request.url,
+        params: request.params as unknown,
+        data: request.data as unknown,
+        headers,
+      });
+    } catch (repeatError) {
+      throw HttpError.fromAxiosError(repeatError);
+    }
+  }
+
+  private async _signOut(): Promise<void> {
+    this._signOuts++;
+    await this._secureStorage.clearTokens();
+    this._redirectToLogin();
   }
 
   private _redirectToLogin(): void {

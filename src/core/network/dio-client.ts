@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import type { SharedLock } from '../../platform/ports';
 import { ApiConstants } from '../constants/api-constants';
 import type { NavigatorKey } from '../router/navigator-key';
 import type { SecureStorage } from '../storage/secure-storage';
@@ -14,8 +15,8 @@ export class DioClient {
   /** Driver and marketplace API, driver invitation requests. */
   readonly pelkoDio: AxiosInstance;
 
-  constructor(navigatorKey: NavigatorKey, secureStorage: SecureStorage) {
-    this.interceptor = new AuthInterceptor(secureStorage, navigatorKey);
+  constructor(navigatorKey: NavigatorKey, secureStorage: SecureStorage, lock: SharedLock) {
+    this.interceptor = new AuthInterceptor(secureStorage, navigatorKey, lock);
     this.authDio = this._buildClient(ApiConstants.authBaseUrl);
     this.pelkoDio = this._buildClient(ApiConstants.pelkoBaseUrl);
   }

@@ -14,6 +14,12 @@ class HeldBackend implements BoxBackend {
   putMany(entries: Array<[BoxKey, string]>): Promise<void> {
     return this._hold(() => entries.forEach(([k, v]) => this.stored.set(k, v)));
   }
+  addMany(values: string[]): Promise<number[]> {
+    const keys = values.map((_, i) => this.stored.size + i);
+    return this._hold(() => values.forEach((v, i) => this.stored.set(keys[i]!, v))).then(
+      () => keys,
+    );
+  }
   delete(keys: BoxKey[]): Promise<void> {
     return this._hold(() => keys.forEach((k) => this.stored.delete(k)));
   }

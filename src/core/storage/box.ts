@@ -17,7 +17,7 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-type Outcome = { failed: false } | { failed: true; error: unknown };
+type Outcome<T> = { failed: false; value: T } | { failed: true; error: unknown };
 
 /**
  * A named persistent map of text values, mirrored in memory so that reads are synchronous.
@@ -28,16 +28,13 @@ type Outcome = { failed: false } | { failed: true; error: unknown };
  */
 export class Box {
   private _sortedKeys: BoxKey[] | null = null;
-  private _nextIntKey = 0;
-  private _lastWrite: Promise<void> = Promise.resolve();
+  private _lastWrite: Promise<unknown> = Promise.resolve();
 
   private constructor(
     readonly name: string,
     private readonly _backend: BoxBackend,
     private readonly _entries: Map<BoxKey, string>,
-  ) {
-    for (const key of _entries.keys()) this._reserveIntKey(key);
-  }
+  ) {}
 
   static async open(name: string, backend: BoxBackend): Promise<Box> {
     return new Box(name, backend, new Map(await backend.loadAll()));
@@ -79,7 +76,6 @@ export class Box {
   async putAll(entries: Iterable<[BoxKey, string]> | ReadonlyMap<BoxKey, string>): Promise<void> {
     const list = [...entries];
     list.forEach(([key]) => checkKey(key));
-    list.forEach(([key]) => this._reserveIntKey(key));
     // Issued before the first await, so writes keep the order of the calls.
     return this._write(
       () => this._backend.putMany(list),
@@ -87,17 +83,22 @@ export class Box {
     );
   }
 
-  /** Appends under the next integer key (one above the highest integer key ever seen). */
+  /**
+   * Appends under a new integer key, above every integer key the box has held; answers the key.
+   * The store picks it, so other copies of the app writing the same box never take it too.
+   */
   async add(value: string): Promise<number> {
     const [key] = await this.addAll([value]);
     return key!;
   }
 
-  async addAll(values: Iterable<string>): Promise<number[]> {
+  /** Appends the values in order under new, increasing integer keys; answers the keys. */
+  addAll(values: Iterable<string>): Promise<number[]> {
     const list = [...values];
-    const keys = list.map(() => this._nextIntKey++);
-    await this.putAll(list.map((value, i): [BoxKey, string] => [keys[i]!, value]));
-    return keys;
+    return this._write(
+      () => this._backend.addMany(list),
+      (keys) => keys.forEach((key, i) => this._set(key, list[i]!)),
+    );
   }
 
   delete(key: BoxKey): Promise<void> {
@@ -112,7 +113,11 @@ export class Box {
     );
   }
 
-  /** Removes every entry; integer keys keep counting from where they were. */
+  /**
+   * Removes every entry from the store, also those other copies of the app added (they are not
+   * in this mirror); integer keys keep counting from where they were. To drop what this copy
+   * handled, delete those keys instead.
+   */
   clear(): Promise<void> {
     return this._write(
       () => this._backend.clear(),
@@ -123,24 +128,21 @@ export class Box {
     );
   }
 
-  private _write(durable: () => Promise<void>, apply: () => void): Promise<void> {
+  private _write<T>(durable: () => Promise<T>, apply: (result: T) => void): Promise<T> {
     // Started at once (the backend keeps issue order); applied to the mirror in issue order.
-    const outcome: Promise<Outcome> = (async () => durable())().then(
-      () => ({ failed: false }),
+    const outcome: Promise<Outcome<T>> = (async () => durable())().then(
+      (value) => ({ failed: false, value }),
       (error: unknown) => ({ failed: true, error }),
     );
     const turn = this._lastWrite
       .then(() => outcome)
       .then((result) => {
         if (result.failed) throw result.error;
-        apply();
+        apply(result.value);
+        return result.value;
       });
     this._lastWrite = turn.catch(() => undefined);
     return turn;
-  }
-
-  private _reserveIntKey(key: BoxKey): void {
-    if (isIntKey(key) && key >= this._nextIntKey) this._nextIntKey = key + 1;
   }
 
   private _set(key: BoxKey, value: string): void {
