@@ -3,6 +3,7 @@ import { serviceRegistry, type ServiceRegistry } from './core/di/service-registr
 import { HiveStorage } from './core/storage/hive-storage';
 import { errorText, log } from './core/utils/log';
 import type { PlatformPorts } from './platform/ports';
+import { MarketplaceSignalRLifecycle } from './services/marketplace-signalr-lifecycle';
 
 export interface StartupHooks {
   /** Shows the first screen. */
@@ -16,8 +17,9 @@ export interface StartupHooks {
 
 /**
  * The start-up sequence, each step awaited: the boxes, the registry, the first screen. Nothing
- * here touches the network, so a start without one completes. A box that cannot be opened
- * fails the start before any screen is shown.
+ * awaited here touches the network, so a start without one completes. A box that cannot be
+ * opened fails the start before any screen is shown. Once the screen is up, a stored freelance
+ * session connects the marketplace hub in the background.
  */
 export async function startApplication(
   ports: PlatformPorts,
@@ -27,6 +29,7 @@ export async function startApplication(
   await HiveStorage.init(ports.boxStore);
   await setupDependencies(ports, registry);
   hooks.mount();
+  void MarketplaceSignalRLifecycle.connectStoredSession(registry);
   if (hooks.afterFirstFrame) {
     const afterFirstFrame = hooks.afterFirstFrame.bind(hooks);
     requestFrame(() => void runAfterFirstFrame(afterFirstFrame, registry));

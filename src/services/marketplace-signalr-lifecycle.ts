@@ -28,6 +28,23 @@ export abstract class MarketplaceSignalRLifecycle {
     }
   }
 
+  /**
+   * A start with a session already stored connects the hub as a sign-in does, so that orders
+   * and assignments reach a freelance driver without signing in again. Never fails.
+   */
+  static async connectStoredSession(registry: ServiceRegistry = serviceRegistry): Promise<void> {
+    try {
+      const secureStorage = registry.get(SecureStorage);
+      if (!(await secureStorage.isFreelanceDriver())) return;
+      if (!(await secureStorage.getAccessToken())) return;
+      MarketplaceSignalRLifecycle.setupReconnectionHandler(registry);
+    } catch (error) {
+      log('[SignalR]', `Marketplace start-up connect skipped: ${errorText(error)}`);
+      return;
+    }
+    await MarketplaceSignalRLifecycle.connectAfterLogin(registry);
+  }
+
   /** Server-side groups are lost on every reconnection: rejoin each time. */
   static setupReconnectionHandler(registry: ServiceRegistry = serviceRegistry): void {
     registry.get(MarketplaceSignalRService).onReconnected = () =>
