@@ -1,0 +1,11 @@
+import type { RouteExecution } from '../route-execution';
+import type { RouteRepository } from '../route-repository';
+
+/** Accepts the route; the answer becomes the cached route. */
+export class AcceptRouteUseCase {
+  constructor(private readonly _repository: RouteRepository) {}
+
+  call(routeId: string): Promise<RouteExecution> {
+    return this._repository.acceptRoute(routeId);
+  }
+}

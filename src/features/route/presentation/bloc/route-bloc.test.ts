@@ -1,0 +1,256 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DioClient } from '../../../../core/network/dio-client';
+import {
+  DEMO_PASSWORD,
+  startSimSession,
+  watchSecrets,
+  type SimSession,
+} from '../../../../core/network/testing/sim-session';
+import { HiveStorage } from '../../../../core/storage/hive-storage';
+import { LoginUseCase } from '../../../auth/domain/usecases/login-use-case';
+import { PelkoApiClient } from '../../data/pelko-api-client';
+import { RouteLocalDataSource } from '../../data/route-local-data-source';
+import { RouteRemoteDataSource } from '../../data/route-remote-data-source';
+import { RouteRepositoryImpl } from '../../data/route-repository-impl';
+import { AcceptRouteUseCase } from '../../domain/usecases/accept-route-use-case';
+import { DepartRouteUseCase } from '../../domain/usecases/depart-route-use-case';
+import { GetActiveRouteUseCase } from '../../domain/usecases/get-active-route-use-case';
+import { RouteBloc } from './route-bloc';
+import {
+  AcceptRouteEvent,
+  BackToRoutesListEvent,
+  DepartRouteEvent,
+  LoadActiveRouteEvent,
+  LoadRoutesEvent,
+  RefreshRoutesEvent,
+  ReloadRouteEvent,
+  SelectRouteEvent,
+} from './route-event';
+import type { RouteState } from './route-state';
+
+let sim: SimSession;
+let logged: string[];
+let bloc: RouteBloc;
+let seen: string[];
+
+/** A state as a short line: its tag and what it shows. */
+function describeState(state: RouteState): string {
+  switch (state.kind) {
+    case 'loaded':
+      return `loaded ${state.route.id} ${state.route.status}`;
+    case 'list':
+      return `list ${state.routes.map((r) => r.id).join(',')}`;
+    case 'error':
+      return `error ${state.message}`;
+    default:
+      return state.kind;
+  }
+}
+
+beforeAll(async () => {
+  sim = await startSimSession();
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  await sim.reset();
+  HiveStorage.resetForTests();
+  await HiveStorage.init(sim.ports.boxStore);
+  ({ logged } = watchSecrets(sim));
+  await sim.registry.get(LoginUseCase).call('driver@kantrel.ru', DEMO_PASSWORD);
+  const api = new PelkoApiClient(sim.registry.get(DioClient).pelkoDio);
+  const repository = new RouteRepositoryImpl(
+    new RouteRemoteDataSource(api),
+    new RouteLocalDataSource(),
+  );
+  bloc = new RouteBloc(
+    new GetActiveRouteUseCase(repository),
+    new AcceptRouteUseCase(repository),
+    new DepartRouteUseCase(repository),
+    repository,
+  );
+  seen = [];
+  bloc.stream.subscribe((state) => seen.push(describeState(state)));
+});
+afterEach(async () => {
+  await bloc.close();
+  vi.restoreAllMocks();
+});
+
+/** The next route list the simulator answers: routes with these ids and nothing else. */
+const nextList = (...ids: string[]) =>
+  sim.control('POST', '/faults', {
+    path: '/api/driver/routes',
+    status: 200,
+    body: ids.map((id) => ({ id, nameTemplate: `Маршрут ${id}` })),
+  });
+const networkDown = () => sim.control('POST', '/refuse', { count: 1000 });
+const routeLines = () => logged.filter((l) => l.startsWith('[ROUTE BLOC]'));
+
+describe('loading and working a route', () => {
+  it('lists the routes, selects one, accepts and departs it', async () => {
+    await bloc.add(new LoadRoutesEvent());
+    expect(seen).toEqual(['loading', 'list 101,102,103']);
+    expect(routeLines()).toEqual([
+      '[ROUTE BLOC] Loading routes list...',
+      '[ROUTE BLOC] Routes found: 3',
+    ]);
+
+    const list = bloc.state.kind === 'list' ? bloc.state.routes : [];
+    await bloc.add(new SelectRouteEvent(list[0]!));
+    await bloc.add(new AcceptRouteEvent('101'));
+    await bloc.add(new DepartRouteEvent('101'));
+    expect(seen.slice(2)).toEqual([
+      'loaded 101 assigned',
+      'loading',
+      'loaded 101 accepted',
+      'loading',
+      'loaded 101 departed',
+    ]);
+    expect((await sim.requests('/api/routes')).map((r) => r.path)).toEqual([
+      '/api/routes/101/accept',
+      '/api/routes/101/depart',
+    ]);
+  });
+
+  it.each([
+    [[], ['loading', 'empty']],
+    [['7'], ['loading', 'loaded 7 planned']],
+  ])('a load that finds %j', async (ids, states) => {
+    await nextList(...ids);
+    await bloc.add(new LoadRoutesEvent());
+    expect(seen).toEqual(states);
+  });
+
+  it('a rejected accept ends in the error state; nothing is logged', async () => {
+    await sim.control('POST', '/faults', {
+      path: '/api/routes/101/accept',
+      status: 409,
+      body: { message: 'Маршрут изменён' },
+    });
+    await bloc.add(new AcceptRouteEvent('101'));
+    expect(seen).toEqual(['loading', 'error Request failed with status code 409']);
+    expect(routeLines()).toEqual([]);
+  });
+
+  it('a load that fails unexpectedly logs it with the stack and shows the error', async () => {
+    await networkDown();
+    HiveStorage.resetForTests(); // the cache cannot be read either
+    await bloc.add(new LoadRoutesEvent());
+    expect(seen).toEqual(['loading', 'error box "route_cache" is not open']);
+    expect(routeLines().slice(-2)).toEqual([
+      '[ROUTE BLOC] ERROR loading routes: box "route_cache" is not open',
+      expect.stringMatching(/^\[ROUTE BLOC\] STACK: Error: box "route_cache" is not open/),
+    ]);
+  });
+
+  it('offline, a load shows the cached route rather than an error', async () => {
+    await bloc.add(new ReloadRouteEvent('102'));
+    await networkDown();
+    await bloc.add(new LoadRoutesEvent());
+    expect(seen).toEqual(['loaded 102 accepted', 'loading', 'loaded 102 accepted']);
+  });
+
+  it('back to the list loads the routes again', async () => {
+    await bloc.add(new ReloadRouteEvent('103'));
+    await bloc.add(new BackToRoutesListEvent());
+    await vi.waitFor(() =>
+      expect(seen).toEqual(['loaded 103 departed', 'loading', 'list 101,102,103']),
+    );
+  });
+});
+
+describe('the quiet refresh', () => {
+  it('A, B then B, A emits nothing; A, C emits the new list', async () => {
+    await nextList('A', 'B');
+    await bloc.add(new LoadRoutesEvent());
+    await nextList('B', 'A');
+    await bloc.add(new RefreshRoutesEvent());
+    expect(seen).toEqual(['loading', 'list A,B']);
+    await nextList('A', 'C');
+    await bloc.add(new RefreshRoutesEvent());
+    expect(seen).toEqual(['loading', 'list A,B', 'list A,C']);
+  });
+
+  it('a selected route goes back to the list when three routes still come', async () => {
+    await bloc.add(new LoadRoutesEvent());
+    const list = bloc.state.kind === 'list' ? bloc.state.routes : [];
+    await bloc.add(new SelectRouteEvent(list[2]!));
+    await bloc.add(new RefreshRoutesEvent());
+    expect(seen).toEqual([
+      'loading',
+      'list 101,102,103',
+      'loaded 103 departed',
+      'list 101,102,103',
+    ]);
+  });
+
+  it('changes inside the shown route wait for a reload', async () => {
+    await nextList('103');
+    await bloc.add(new LoadRoutesEvent());
+    await sim.control('POST', '/routes/103/status', { status: 'completed' });
+    await nextList('103');
+    await bloc.add(new RefreshRoutesEvent());
+    expect(seen).toEqual(['loading', 'loaded 103 planned']);
+    await bloc.add(new ReloadRouteEvent('103'));
+    expect(seen.at(-1)).toBe('loaded 103 completed');
+  });
+
+  it('the network drops while A and B are listed and A is cached: the refresh shows A', async () => {
+    await bloc.add(new ReloadRouteEvent('102'));
+    await bloc.add(new LoadRoutesEvent());
+    await networkDown();
+    await bloc.add(new RefreshRoutesEvent());
+    expect(seen.slice(-2)).toEqual(['list 101,102,103', 'loaded 102 accepted']);
+  });
+
+  it('no routes while the empty state is shown emits nothing', async () => {
+    await nextList();
+    await bloc.add(new LoadRoutesEvent());
+    await nextList();
+    await bloc.add(new RefreshRoutesEvent());
+    expect(seen).toEqual(['loading', 'empty']);
+  });
+
+  it('compares against the state current when the list arrives, not when it was asked', async () => {
+    await sim.control('POST', '/latency', { ms: 300, path: '/api/driver/routes' });
+    await nextList('102');
+    const refresh = bloc.add(new RefreshRoutesEvent());
+    await vi.waitFor(async () => expect(await sim.requests('/api/driver/routes')).toHaveLength(1));
+    await sim.control('POST', '/latency', { ms: 0, path: '/api/driver/routes' });
+    // Meanwhile the driver is shown route 102 (the state was initial when the refresh began).
+    await bloc.add(new ReloadRouteEvent('102'));
+    await refresh;
+    expect(seen).toEqual(['loaded 102 accepted']);
+  });
+
+  it('a failed refresh or reload logs and leaves the state', async () => {
+    await bloc.add(new ReloadRouteEvent('103'));
+    await sim.control('POST', '/faults', { path: '/api/driver/routes', status: 500 });
+    await bloc.add(new RefreshRoutesEvent());
+    // Not the cached route: the failure is not covered by the cache.
+    await sim.control('POST', '/faults', { path: '/api/driver/routes/102', status: 500 });
+    await bloc.add(new ReloadRouteEvent('102'));
+    expect(seen).toEqual(['loaded 103 departed']);
+    expect(routeLines()).toEqual([
+      '[ROUTE BLOC] ReloadRoute error: Request failed with status code 500',
+    ]);
+  });
+});
+
+describe('the active route', () => {
+  it('found: its id and the number of points are logged', async () => {
+    await bloc.add(new LoadActiveRouteEvent());
+    expect(seen).toEqual(['loading', 'loaded 103 departed']);
+    expect(routeLines()).toEqual([
+      '[ROUTE BLOC] Loading active route...',
+      '[ROUTE BLOC] Result: found 103, points: 7',
+    ]);
+  });
+
+  it('none: the empty state', async () => {
+    await sim.control('POST', '/faults', { path: '/api/driver/routes/active', status: 404 });
+    await bloc.add(new LoadActiveRouteEvent());
+    expect(seen).toEqual(['loading', 'empty']);
+    expect(routeLines()).toContain('[ROUTE BLOC] Result: null');
+  });
+});
