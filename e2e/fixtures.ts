@@ -3,22 +3,16 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
-import type { Received } from '../simulator/core';
+import { SimControl, type LoggedRequest, type Received } from '../simulator/control-client';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
-import type { LoggedRequest } from '../simulator/traffic';
 
 export type { LoggedRequest, Received };
 
-export interface Sim {
-  origin: string;
-  /** Calls the control API; fails the test on a status outside 200-299. */
-  control<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
-  /** Requests received whose path starts with the prefix. */
-  requests(pathPrefix: string): Promise<LoggedRequest[]>;
-  /** The last two-factor or e-mail code sent to the address. */
-  code(email: string): Promise<string>;
-  received(): Promise<Received>;
-}
+/**
+ * The simulator's control client: `control(method, path, body)` fails the test on a status
+ * outside 200-299, and there is a method per operation (`requests`, `code`, `received`, …).
+ */
+export type Sim = SimControl;
 
 export interface Phone {
   /** Grants location and places the phone at the position. */
@@ -52,32 +46,9 @@ export const test = base.extend<{ sim: Sim; phone: Phone }, { simServer: Running
   },
 
   sim: async ({ simServer }, provide) => {
-    const control = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-      const response = await fetch(simServer.origin + path, {
-        method,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await response.text();
-      if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
-      return (text ? JSON.parse(text) : undefined) as T;
-    };
-    await control('POST', '/__sim/reset');
-    await provide({
-      origin: simServer.origin,
-      control,
-      requests: async (pathPrefix) =>
-        (
-          await control<{ requests: LoggedRequest[] }>(
-            'GET',
-            `/__sim/requests?path=${encodeURIComponent(pathPrefix)}`,
-          )
-        ).requests,
-      code: async (email) =>
-        (await control<{ code: string }>('GET', `/__sim/codes?email=${encodeURIComponent(email)}`))
-          .code,
-      received: () => control<Received>('GET', '/__sim/received'),
-    });
+    const sim = new SimControl(simServer.origin);
+    await sim.reset();
+    await provide(sim);
   },
 
   phone: async ({ context, baseURL }, provide) => {

@@ -1,18 +1,21 @@
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SimControl } from './control-client';
 import { startSimulator, type RunningSimulator } from './server';
 import { aString, call, signIn, type Tokens } from './test-client';
 
 let sim: RunningSimulator;
+let control: SimControl;
 const post = <T>(path: string, body?: unknown, token?: string) =>
   call<T>(sim.origin, 'POST', path, { body, token });
 
 beforeAll(async () => {
   sim = await startSimulator({ port: 0, quiet: true });
+  control = new SimControl(sim.origin);
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
-  await post('/__sim/reset');
+  await control.reset();
 });
 
 describe('sign-in', () => {
@@ -51,14 +54,10 @@ describe('sign-in', () => {
     });
     expect(first.body.status).toBe('2FA_REQUIRED');
     expect(first.body).not.toHaveProperty('accessToken');
-    const code = await call<{ code: string }>(
-      sim.origin,
-      'GET',
-      '/__sim/codes?email=2fa%40kantrel.ru',
-    );
-    expect(code.body.code).toMatch(/^\d{6}$/);
+    const code = await control.code('2fa@kantrel.ru');
+    expect(code).toMatch(/^\d{6}$/);
 
-    const wrong = String((Number(code.body.code) + 1) % 1_000_000).padStart(6, '0');
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     const refused = await post('/auth/api/TwoFactorAuth/verify', {
       tempToken: first.body.tempToken,
       code: wrong,
@@ -67,14 +66,14 @@ describe('sign-in', () => {
 
     const verified = await post<Tokens>('/auth/api/TwoFactorAuth/verify', {
       tempToken: first.body.tempToken,
-      code: code.body.code,
+      code,
     });
     expect(verified.status).toBe(200);
     expect(decodeJwt(verified.body.accessToken).email).toBe('2fa@kantrel.ru');
     // The temporary token is spent.
     const again = await post('/auth/api/TwoFactorAuth/verify', {
       tempToken: first.body.tempToken,
-      code: code.body.code,
+      code,
     });
     expect(again.status).toBe(401);
   });
@@ -95,11 +94,11 @@ describe('tokens', () => {
   });
 
   it.each([
-    ['expire-all', '/__sim/tokens/expire-all', 401, 200],
-    ['revoke-refresh', '/__sim/tokens/revoke-refresh', 200, 401],
-  ])('%s hits only the tokens issued so far', async (_case, path, accessAfter, refreshAfter) => {
+    ['expire-all', () => control.expireAccessTokens(), 401, 200],
+    ['revoke-refresh', () => control.revokeRefreshTokens(), 200, 401],
+  ])('%s hits only the tokens issued so far', async (_case, act, accessAfter, refreshAfter) => {
     const old = await signIn(sim.origin, 'driver@kantrel.ru');
-    await post(path);
+    await act();
     const fresh = await signIn(sim.origin, 'driver@kantrel.ru');
     const get = (token: string) => call(sim.origin, 'GET', '/api/driver/routes', { token });
     expect((await get(old.accessToken)).status).toBe(accessAfter);
@@ -111,7 +110,7 @@ describe('tokens', () => {
   });
 
   it('issues access tokens with the configured lifetime', async () => {
-    await post('/__sim/tokens', { accessLifetimeSeconds: 60 });
+    await control.setAccessLifetime(60);
     const { accessToken } = await signIn(sim.origin, 'driver@kantrel.ru');
     const claims = decodeJwt(accessToken);
     expect((claims.exp ?? 0) - (claims.iat ?? 0)).toBe(60);

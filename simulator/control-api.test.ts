@@ -3,17 +3,17 @@ import { request } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SimControl, SimControlError, controlPath } from './control-client';
 import { startSimulator, type RunningSimulator } from './server';
 import { call, signIn } from './test-client';
 
 type Json = Record<string, unknown>;
 
 let sim: RunningSimulator;
+let control: SimControl;
 let token: string;
 let dist: string;
 
-const control = <T = Json>(method: string, path: string, body?: unknown) =>
-  call<T>(sim.origin, method, path, { body });
 const routes = () => call<Json[]>(sim.origin, 'GET', '/api/driver/routes', { token });
 
 beforeAll(async () => {
@@ -23,6 +23,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)');
   writeFileSync(join(tmpdir(), 'sim-outside.txt'), 'outside');
   sim = await startSimulator({ port: 0, quiet: true, distDir: dist });
+  control = new SimControl(sim.origin);
   token = (await signIn(sim.origin, 'driver@kantrel.ru')).accessToken;
 });
 afterAll(async () => {
@@ -30,17 +31,36 @@ afterAll(async () => {
   rmSync(dist, { recursive: true, force: true });
 });
 beforeEach(async () => {
-  await control('POST', '/__sim/reset');
+  await control.reset();
+});
+
+describe('control client', () => {
+  it.each([
+    ['/faults', '/__sim/faults'],
+    ['faults', '/__sim/faults'],
+    ['/__sim/faults', '/__sim/faults'],
+    ['/__sim', '/__sim'],
+    ['/__simulate', '/__sim/__simulate'],
+  ])('names %s as %s', (path, expected) => {
+    expect(controlPath(path)).toBe(expected);
+  });
+
+  it('throws the status and body of a refused operation, and send hands them back', async () => {
+    const failure = await control
+      .setRouteStatus('nope', 'assigned')
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SimControlError);
+    expect(failure).toMatchObject({ status: 404, body: { message: 'Маршрут не найден' } });
+    expect(await control.send('POST', '/routes/nope/status', { status: 'assigned' })).toEqual({
+      status: 404,
+      body: { message: 'Маршрут не найден' },
+    });
+  });
 });
 
 describe('faults, refusals and the request log', () => {
   it('fails the next N matching requests, then serves again', async () => {
-    await control('POST', '/__sim/faults', {
-      path: '/api/driver/routes',
-      method: 'GET',
-      count: 2,
-      status: 500,
-    });
+    await control.fault({ path: '/api/driver/routes', method: 'GET', count: 2, status: 500 });
     const statuses = [];
     for (let i = 0; i < 3; i += 1) statuses.push((await routes()).status);
     expect(statuses).toEqual([500, 500, 200]);
@@ -51,19 +71,14 @@ describe('faults, refusals and the request log', () => {
     ['a prefix with a star', { path: '/api/driver/*' }, 503],
     ['a longer exact path', { path: '/api/driver/routes/1' }, 200],
   ])('matches %s as expected', async (_case, fault, status) => {
-    await control('POST', '/__sim/faults', {
-      count: 1,
-      status: 503,
-      body: { title: 'x' },
-      ...fault,
-    });
+    await control.fault({ count: 1, status: 503, body: { title: 'x' }, ...fault });
     const answer = await routes();
     expect(answer.status).toBe(status);
     if (status === 503) expect(answer.body).toEqual({ title: 'x' });
   });
 
   it('destroys refused connections without an answer', async () => {
-    await control('POST', '/__sim/refuse', { count: 1 });
+    await control.refuse(1);
     await expect(routes()).rejects.toThrow();
     expect((await routes()).status).toBe(200);
   });
@@ -72,19 +87,15 @@ describe('faults, refusals and the request log', () => {
     await routes();
     await call(sim.origin, 'GET', '/api/route-points/1037/eta?lat=55&lng=37', { token });
     await call(sim.origin, 'GET', '/api/driver/routes', { token: 'forged' });
-    const log = await control<{ requests: Json[] }>('GET', '/__sim/requests?path=/api/');
-    expect(
-      log.body.requests.map((entry) => [entry['path'], entry['status'], entry['authorized']]),
-    ).toEqual([
+    const log = await control.requests('/api/');
+    expect(log.map((entry) => [entry.path, entry.status, entry.authorized])).toEqual([
       ['/api/driver/routes', 200, true],
       ['/api/route-points/1037/eta', 200, true],
       ['/api/driver/routes', 401, false],
     ]);
-    expect(JSON.stringify(log.body)).not.toContain(token);
-    await control('DELETE', '/__sim/requests');
-    expect((await control<{ requests: Json[] }>('GET', '/__sim/requests')).body.requests).toEqual(
-      [],
-    );
+    expect(JSON.stringify(log)).not.toContain(token);
+    await control.clearRequests();
+    expect(await control.requests()).toEqual([]);
   });
 
   it('takes a token from the query only on the hubs', async () => {
@@ -112,23 +123,21 @@ describe('faults, refusals and the request log', () => {
     ['/__sim/routes/101/status', { status: 'flying' }],
     ['/__sim/chat', { routeId: '101' }],
   ])('answers a bad body for %s with 400', async (path, body) => {
-    expect((await control('POST', path, body)).status).toBe(400);
+    expect((await control.send('POST', path, body)).status).toBe(400);
   });
 });
 
 describe('dispatcher changes and reset', () => {
   it('changes route and point statuses and resets to the seed', async () => {
-    const changed = await control<Json>('POST', '/__sim/routes/101/status', {
-      status: 'cancelled',
-    });
-    expect(changed.body).toMatchObject({
+    const changed = await control.setRouteStatus('101', 'cancelled');
+    expect(changed).toMatchObject({
       status: 'cancelled',
       cancellationReason: expect.anything() as unknown,
     });
-    await control('POST', '/__sim/points/1037/status', { status: 'delivered' });
+    await control.setPointStatus('1037', 'delivered');
     const working = (await routes()).body.find((route) => route['id'] === '103');
     expect(working).toMatchObject({ deliveredPoints: 3, remainingPoints: 2 });
-    await control('POST', '/__sim/reset');
+    await control.reset();
     const seeded = (await routes()).body;
     expect(seeded.find((route) => route['id'] === '101')?.['status']).toBe('assigned');
     expect(seeded.find((route) => route['id'] === '103')).toMatchObject({ deliveredPoints: 2 });
@@ -139,11 +148,11 @@ describe('dispatcher changes and reset', () => {
     ['/__sim/points/nope/status', { status: 'pending' }],
     ['/__sim/chat', { routeId: 'nope', text: 'x' }],
   ])('answers an unknown id for %s with 404', async (path, body) => {
-    expect((await control('POST', path, body)).status).toBe(404);
+    expect((await control.send('POST', path, body)).status).toBe(404);
   });
 
   it('stores a dispatcher message in the route’s chat', async () => {
-    await control('POST', '/__sim/chat', { routeId: '103', text: 'Заберите возврат' });
+    await control.chat({ routeId: '103', text: 'Заберите возврат' });
     const chat = await call<Json[]>(sim.origin, 'GET', '/api/routes/103/chat', { token });
     expect(chat.body.at(-1)).toMatchObject({
       message: 'Заберите возврат',

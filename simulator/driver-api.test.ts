@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SimControl } from './control-client';
 import { startSimulator, type RunningSimulator } from './server';
 import { aNumber, aString, call, signIn, type CallOptions } from './test-client';
 
@@ -10,20 +11,21 @@ type Route = Json & {
 };
 
 let sim: RunningSimulator;
+let control: SimControl;
 let token: string;
 
 const api = <T = Json>(method: string, path: string, options: CallOptions = {}) =>
   call<T>(sim.origin, method, path, { token, ...options });
-const received = async () =>
-  (await call<Record<string, Json[]>>(sim.origin, 'GET', '/__sim/received')).body;
+const received = async () => (await control.received()) as unknown as Record<string, Json[]>;
 
 beforeAll(async () => {
   sim = await startSimulator({ port: 0, quiet: true });
+  control = new SimControl(sim.origin);
   token = (await signIn(sim.origin, 'driver@kantrel.ru')).accessToken;
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
-  await call(sim.origin, 'POST', '/__sim/reset');
+  await control.reset();
 });
 
 describe('routes', () => {

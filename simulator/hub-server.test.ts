@@ -6,18 +6,21 @@ import {
 } from '@microsoft/signalr';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SimControl } from './control-client';
 import { startSimulator, type RunningSimulator } from './server';
 import { aString, call, signIn } from './test-client';
 
 let sim: RunningSimulator;
+let control: SimControl;
 const open: HubConnection[] = [];
 
 beforeAll(async () => {
   sim = await startSimulator({ port: 0, quiet: true });
+  control = new SimControl(sim.origin);
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
-  await call(sim.origin, 'POST', '/__sim/reset');
+  await control.reset();
 });
 afterEach(async () => {
   await Promise.all(open.splice(0).map((connection) => connection.stop()));
@@ -56,7 +59,7 @@ describe('route hub', () => {
     });
 
     const fromDispatcher = next<Record<string, unknown>>(member, 'chat-message');
-    await call(sim.origin, 'POST', '/__sim/chat', { body: { routeId: '103', text: 'Как дела?' } });
+    await control.chat({ routeId: '103', text: 'Как дела?' });
     expect(await fromDispatcher).toMatchObject({
       message: 'Как дела?',
       senderName: aString,
@@ -73,10 +76,8 @@ describe('route hub', () => {
 
     // After leaving, the member no longer hears the group.
     await member.invoke('LeaveRouteGroup', '103');
-    const sent = await call<{ delivered: number }>(sim.origin, 'POST', '/__sim/chat', {
-      body: { routeId: '103', text: 'Ещё раз' },
-    });
-    expect(sent.body.delivered).toBe(0);
+    const sent = await control.chat({ routeId: '103', text: 'Ещё раз' });
+    expect(sent.delivered).toBe(0);
     expect(outsiderHeard).toBe(false);
   });
 
@@ -132,7 +133,7 @@ describe('route hub', () => {
     const anonymous = hub('route', null);
     await expect(anonymous.start()).rejects.toThrow(/401/);
     const expired = await signIn(sim.origin, 'driver@kantrel.ru');
-    await call(sim.origin, 'POST', '/__sim/tokens/expire-all');
+    await control.expireAccessTokens();
     await expect(hub('route', expired.accessToken).start()).rejects.toThrow(/401/);
   });
 
@@ -142,14 +143,12 @@ describe('route hub', () => {
     await connection.start();
     await connection.invoke('JoinRouteGroup', '103');
     const reconnected = new Promise<void>((resolve) => connection.onreconnected(() => resolve()));
-    await call(sim.origin, 'POST', '/__sim/hubs/drop', { body: { allowReconnect: true } });
+    await control.dropHubs({ allowReconnect: true });
     await reconnected;
     // Membership was lost with the old connection; joining again restores delivery.
     await connection.invoke('JoinRouteGroup', '103');
     const message = next<{ message: string }>(connection, 'chat-message');
-    await call(sim.origin, 'POST', '/__sim/chat', {
-      body: { routeId: '103', text: 'Снова на связи' },
-    });
+    await control.chat({ routeId: '103', text: 'Снова на связи' });
     expect((await message).message).toBe('Снова на связи');
   });
 
@@ -158,9 +157,7 @@ describe('route hub', () => {
     const connection = hub('route', accessToken);
     await connection.start();
     const closed = new Promise<Error | undefined>((resolve) => connection.onclose(resolve));
-    await call(sim.origin, 'POST', '/__sim/hubs/drop', {
-      body: { hub: 'route', allowReconnect: false },
-    });
+    await control.dropHubs({ hub: 'route', allowReconnect: false });
     expect(await closed).toBeInstanceOf(Error);
     expect(connection.state).toBe(HubConnectionState.Disconnected);
   });
@@ -175,17 +172,12 @@ describe('marketplace hub', () => {
     await connection.invoke('JoinDriverGroup', '17');
 
     const newOrder = next<Record<string, unknown>>(connection, 'new-order');
-    const pushed = await call<{ id: string }>(sim.origin, 'POST', '/__sim/marketplace/orders', {
-      body: {},
-    });
+    const pushed = await control.pushOrder();
     const order = await newOrder;
-    expect(order['id']).toBe(pushed.body.id);
+    expect(order['id']).toBe(pushed['id']);
 
     const assigned = next<unknown>(connection, 'order-assigned');
-    const assign = await call(sim.origin, 'POST', '/__sim/marketplace/assign', {
-      body: { orderId: order['id'], driverId: '17' },
-    });
-    expect(assign.status).toBe(200);
+    await control.assignOrder(String(order['id']), '17');
     expect(await assigned).toEqual({ orderId: order['id'] });
     await connection.invoke('LeaveDriverGroup', '17');
   });
@@ -194,21 +186,11 @@ describe('marketplace hub', () => {
     [
       'order-assigned',
       async () => {
-        const pushed = await call<{ id: string }>(sim.origin, 'POST', '/__sim/marketplace/orders', {
-          body: {},
-        });
-        return call(sim.origin, 'POST', '/__sim/marketplace/assign', {
-          body: { orderId: pushed.body.id, driverId: '17' },
-        });
+        const pushed = await control.pushOrder();
+        await control.assignOrder(String(pushed['id']), '17');
       },
     ],
-    [
-      'driver-status-changed',
-      () =>
-        call(sim.origin, 'POST', '/__sim/marketplace/verification', {
-          body: { driverId: '17', status: 'Suspended' },
-        }),
-    ],
+    ['driver-status-changed', () => control.setVerification('17', 'Suspended')],
   ])('delivers %s to the driver’s own connection without a group join', async (method, push) => {
     const [own, other] = await Promise.all([
       signIn(sim.origin, 'freelance@kantrel.ru'),
@@ -222,7 +204,7 @@ describe('marketplace hub', () => {
       outsiderHeard = true;
     });
     const heard = next(owner, method);
-    expect((await push()).status).toBe(200);
+    await push();
     await heard;
     // A completed invocation on the outsider's socket comes after anything pushed before it.
     await outsider.invoke('LeaveDriverGroup', '18');
@@ -239,7 +221,7 @@ describe('marketplace hub', () => {
       routeHeard = true;
     });
     const heard = next(marketplace, 'new-order');
-    await call(sim.origin, 'POST', '/__sim/marketplace/orders', { body: {} });
+    await control.pushOrder();
     await heard;
     expect(routeHeard).toBe(false);
   });
@@ -317,12 +299,8 @@ describe('wire protocol as a browser speaks it', () => {
     const { accessToken } = await signIn(sim.origin, 'driver@kantrel.ru');
     const id = idKind === 'nope' ? 'nope' : await negotiate(accessToken);
     await expect(opened(socketUrl(id, withToken ? accessToken : ''))).rejects.toThrow(error);
-    const log = await call<{ requests: Array<{ path: string; status: number }> }>(
-      sim.origin,
-      'GET',
-      '/__sim/requests?path=/hubs/route',
-    );
-    const sockets = log.body.requests.filter((entry) => entry.path === '/hubs/route');
+    const log = await control.requests('/hubs/route');
+    const sockets = log.filter((entry) => entry.path === '/hubs/route');
     expect(`status ${sockets.at(-1)?.status}`).toBe(error);
   });
 

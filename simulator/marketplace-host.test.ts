@@ -1,17 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SimControl } from './control-client';
 import { startSimulator, type RunningSimulator } from './server';
 import { call, signIn } from './test-client';
 
 type Json = Record<string, unknown>;
 
 let sim: RunningSimulator;
+let control: SimControl;
 
 beforeAll(async () => {
   sim = await startSimulator({ port: 0, quiet: true });
+  control = new SimControl(sim.origin);
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
-  await call(sim.origin, 'POST', '/__sim/reset');
+  await control.reset();
 });
 
 describe('marketplace wiring', () => {
@@ -38,12 +41,7 @@ describe('marketplace wiring', () => {
       body: registration,
     });
     expect(created.status).toBe(201);
-    const code = await call<{ code: string }>(
-      sim.origin,
-      'GET',
-      '/__sim/codes?email=newbie%40kantrel.ru',
-    );
-    expect(code.body.code).toMatch(/^\d{6}$/);
+    expect(await control.code('newbie@kantrel.ru')).toMatch(/^\d{6}$/);
     const again = await call(sim.origin, 'POST', '/api/marketplace/drivers/register', {
       body: registration,
     });
@@ -54,23 +52,19 @@ describe('marketplace wiring', () => {
     expect(taken.status).toBe(409);
     await signIn(sim.origin, 'newbie@kantrel.ru', 'secret123');
     // A reset forgets the registration.
-    await call(sim.origin, 'POST', '/__sim/reset');
+    await control.reset();
     await expect(signIn(sim.origin, 'newbie@kantrel.ru', 'secret123')).rejects.toThrow('401');
   });
 
   it('makes a route for the driver from an accepted assigned order', async () => {
     const { accessToken } = await signIn(sim.origin, 'freelance@kantrel.ru');
-    const pushed = await call<Json>(sim.origin, 'POST', '/__sim/marketplace/orders', {
-      body: {
-        pickupAddress: 'Москва, ул. Складочная, 3',
-        pickupLatitude: 55.8,
-        pickupLongitude: 37.59,
-      },
+    const pushed = await control.pushOrder({
+      pickupAddress: 'Москва, ул. Складочная, 3',
+      pickupLatitude: 55.8,
+      pickupLongitude: 37.59,
     });
-    const orderId = String(pushed.body['id']);
-    await call(sim.origin, 'POST', '/__sim/marketplace/assign', {
-      body: { orderId, driverId: '17' },
-    });
+    const orderId = String(pushed['id']);
+    await control.assignOrder(orderId, '17');
     const accepted = await call<{ routeId: string }>(
       sim.origin,
       'POST',

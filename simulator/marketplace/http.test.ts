@@ -1,5 +1,6 @@
 // Through the real simulator: the core's sign-in, tokens and account store in front of the module.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SimControl } from '../control-client';
 import { startSimulator } from '../server';
 import { call as callAt, signIn as signInAt } from '../test-client';
 
@@ -54,8 +55,7 @@ describe('marketplace behind the simulator', () => {
     const created = await call('POST', '/api/marketplace/drivers/register', { body: registration });
     expect(created.status).toBe(201);
     const driverId = created.body.id as string;
-    const code = (await call('GET', `/__sim/codes?email=${encodeURIComponent(email)}`)).body
-      .code as string;
+    const code = await new SimControl(sim.origin).code(email);
     expect(code).toMatch(/^\d{6}$/);
     const confirmed = await call('POST', '/api/marketplace/drivers/confirm-email', {
       body: { driverId, code },

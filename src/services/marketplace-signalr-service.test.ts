@@ -1,10 +1,6 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  DEMO_PASSWORD,
-  startSimSession,
-  type SimSession,
-} from '../core/network/testing/sim-session';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '../test-support/sim-session';
 import { LoginUseCase } from '../features/auth/domain/usecases/login-use-case';
 import type { JsonMap } from '../core/utils/json';
 import { MarketplaceSignalRLifecycle } from './marketplace-signalr-lifecycle';
@@ -35,13 +31,13 @@ async function freelanceSignedIn(driverId: string | null = '17'): Promise<void> 
 }
 
 async function pushOrder(): Promise<JsonMap> {
-  return (await sim.control('POST', '/marketplace/orders', {})) as JsonMap;
+  return sim.pushOrder();
 }
 
 async function assignedTo17(): Promise<string> {
   const order = await pushOrder();
   const received = firstValueFrom(hub().onOrderAssigned);
-  await sim.control('POST', '/marketplace/assign', { orderId: order['id'], driverId: '17' });
+  await sim.assignOrder(String(order['id']), '17');
   return received;
 }
 

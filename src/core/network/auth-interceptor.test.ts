@@ -9,7 +9,7 @@ import {
   startSimSession,
   watchSecrets,
   type SimSession,
-} from './testing/sim-session';
+} from '../../test-support/sim-session';
 
 const REFRESH = '/auth/api/Identity/refresh-token';
 const ROUTES = '/driver/routes/active';

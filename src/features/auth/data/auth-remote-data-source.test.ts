@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimSession, type SimSession } from '../../../core/network/testing/sim-session';
+import { startSimSession, type SimSession } from '../../../test-support/sim-session';
 import { ApiConstants } from '../../../core/constants/api-constants';
 import { ServiceRegistry } from '../../../core/di/service-registry';
 import { setupDependencies } from '../../../core/di/setup-dependencies';

@@ -4,7 +4,7 @@ import {
   startSimSession,
   watchSecrets,
   type SimSession,
-} from '../../../../core/network/testing/sim-session';
+} from '../../../../test-support/sim-session';
 import { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
 import { AuthBloc } from './auth-bloc';
 import {
@@ -126,9 +126,7 @@ describe('AuthBloc sign-in', () => {
     expect(stored('access_token')).toBeUndefined();
     expect(await sim.requests(PROFILE_PATH)).toEqual([]);
 
-    const { code } = (await sim.control('GET', '/codes?email=2fa%40kantrel.ru')) as {
-      code: string;
-    };
+    const code = await sim.code('2fa@kantrel.ru');
     const second = await statesOf(new Verify2FAEvent(tempToken, code));
     expect(kinds(second)).toEqual([AuthLoadingState, AuthenticatedState]);
     expect(stored('access_token')).toBeTruthy();
