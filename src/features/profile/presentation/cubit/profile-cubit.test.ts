@@ -4,7 +4,7 @@ import {
   startSimSession,
   watchSecrets,
   type SimSession,
-} from '../../../../core/network/testing/sim-session';
+} from '../../../../test-support/sim-session';
 import { LoginUseCase } from '../../../auth/domain/usecases/login-use-case';
 import { fallbackEmail } from '../profile-settings';
 import { ProfileCubit } from './profile-cubit';
