@@ -9,10 +9,14 @@ import { startSimulator, type RunningSimulator } from '../simulator/server';
 export type { LoggedRequest, Received };
 
 /**
- * The simulator's control client: `control(method, path, body)` fails the test on a status
+ * The simulator's control client: `control<T>(method, path, body)` fails the test on a status
  * outside 200-299, and there is a method per operation (`requests`, `code`, `received`, …).
  */
-export type Sim = SimControl;
+export class Sim extends SimControl {
+  override control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    return this.call<T>(method, path, body);
+  }
+}
 
 export interface Phone {
   /** Grants location and places the phone at the position. */
@@ -46,7 +50,7 @@ export const test = base.extend<{ sim: Sim; phone: Phone }, { simServer: Running
   },
 
   sim: async ({ simServer }, provide) => {
-    const sim = new SimControl(simServer.origin);
+    const sim = new Sim(simServer.origin);
     await sim.reset();
     await provide(sim);
   },

@@ -77,8 +77,13 @@ export class SimControl {
     return { status: response.status, body: decoded as T };
   }
 
-  /** One control request; throws SimControlError on a status outside 200–299. */
-  async control<T = Json>(method: string, path: string, body?: unknown): Promise<T> {
+  /** One control request; answers the decoded body, or throws SimControlError on a status outside 200–299. */
+  control(method: string, path: string, body?: unknown): Promise<unknown> {
+    return this.call(method, path, body);
+  }
+
+  /** `control` with the answer's type named by the caller. */
+  async call<T = Json>(method: string, path: string, body?: unknown): Promise<T> {
     const answer = await this.send<T>(method, path, body);
     if (answer.status < 200 || answer.status > 299) {
       throw new SimControlError(
@@ -92,95 +97,94 @@ export class SimControl {
 
   /** Back to the seed: accounts, routes, received records, log, faults, latency, marketplace. */
   async reset(): Promise<void> {
-    await this.control('POST', '/reset');
+    await this.call('POST', '/reset');
   }
 
   /** Lifetime of access tokens issued from now on. */
   async setAccessLifetime(seconds: number): Promise<void> {
-    await this.control('POST', '/tokens', { accessLifetimeSeconds: seconds });
+    await this.call('POST', '/tokens', { accessLifetimeSeconds: seconds });
   }
 
   /** Every access token issued so far answers 401. */
   async expireAccessTokens(): Promise<void> {
-    await this.control('POST', '/tokens/expire-all');
+    await this.call('POST', '/tokens/expire-all');
   }
 
   /** Every refresh token issued so far is refused. */
   async revokeRefreshTokens(): Promise<void> {
-    await this.control('POST', '/tokens/revoke-refresh');
+    await this.call('POST', '/tokens/revoke-refresh');
   }
 
   /** API and hub requests received whose path starts with the prefix, oldest first. */
   async requests(prefix = ''): Promise<LoggedRequest[]> {
     const query = `?path=${encodeURIComponent(prefix)}`;
-    return (await this.control<{ requests: LoggedRequest[] }>('GET', `/requests${query}`)).requests;
+    return (await this.call<{ requests: LoggedRequest[] }>('GET', `/requests${query}`)).requests;
   }
 
   async clearRequests(): Promise<void> {
-    await this.control('DELETE', '/requests');
+    await this.call('DELETE', '/requests');
   }
 
   /** The next `count` matching requests answer `status` with `body`. */
   async fault(rule: FaultRule): Promise<void> {
-    await this.control('POST', '/faults', rule);
+    await this.call('POST', '/faults', rule);
   }
 
   /** Delays requests under the prefix (default every path); 0 removes the delay. */
   async latency(ms: number, path?: string): Promise<void> {
-    await this.control('POST', '/latency', path === undefined ? { ms } : { ms, path });
+    await this.call('POST', '/latency', path === undefined ? { ms } : { ms, path });
   }
 
   /** Destroys the next `count` API or hub-negotiate connections without an answer. */
   async refuse(count: number): Promise<void> {
-    await this.control('POST', '/refuse', { count });
+    await this.call('POST', '/refuse', { count });
   }
 
   /** Sends Close to live hub connections; answers how many were dropped. */
   async dropHubs(options: { hub?: HubName; allowReconnect?: boolean } = {}): Promise<number> {
-    return (await this.control<{ dropped: number }>('POST', '/hubs/drop', options)).dropped;
+    return (await this.call<{ dropped: number }>('POST', '/hubs/drop', options)).dropped;
   }
 
   /** The last two-factor or e-mail code sent to the address. */
   async code(email: string): Promise<string> {
-    return (
-      await this.control<{ code: string }>('GET', `/codes?email=${encodeURIComponent(email)}`)
-    ).code;
+    return (await this.call<{ code: string }>('GET', `/codes?email=${encodeURIComponent(email)}`))
+      .code;
   }
 
   /** A dispatcher message, stored and pushed to the route group. */
   async chat(message: ChatPush): Promise<{ message: Json; delivered: number }> {
-    return this.control('POST', '/chat', message);
+    return this.call('POST', '/chat', message);
   }
 
   /** Point actions, positions, SOS signals, chat messages, approach reports and uploads. */
   async received(): Promise<Received> {
-    return this.control<Received>('GET', '/received');
+    return this.call<Received>('GET', '/received');
   }
 
   async routes(): Promise<SimRouteDocument[]> {
-    return (await this.control<{ routes: SimRouteDocument[] }>('GET', '/routes')).routes;
+    return (await this.call<{ routes: SimRouteDocument[] }>('GET', '/routes')).routes;
   }
 
   /** Sets a route status and pushes "route-status-changed"; answers the route. */
   async setRouteStatus(routeId: string | number, status: RouteStatus): Promise<Json> {
-    return this.control('POST', `/routes/${encodeURIComponent(routeId)}/status`, { status });
+    return this.call('POST', `/routes/${encodeURIComponent(routeId)}/status`, { status });
   }
 
   /** Sets a point status and pushes "point-status-changed"; answers the point's route. */
   async setPointStatus(pointId: string | number, status: PointStatus): Promise<Json> {
-    return this.control('POST', `/points/${encodeURIComponent(pointId)}/status`, { status });
+    return this.call('POST', `/points/${encodeURIComponent(pointId)}/status`, { status });
   }
 
   /** The dispatcher console page (HTML). */
   async consolePage(): Promise<string> {
-    return this.control<string>('GET', '/console');
+    return this.call<string>('GET', '/console');
   }
 
   // The marketplace module's operations.
 
   /** Publishes an order (generated, with the given fields over it) and pushes "new-order". */
   async pushOrder(fields: Json = {}): Promise<Json> {
-    return this.control('POST', '/marketplace/orders', fields);
+    return this.call('POST', '/marketplace/orders', fields);
   }
 
   /** The company assigns an active order to a driver ("order-assigned" to that driver). */
@@ -188,16 +192,16 @@ export class SimControl {
     orderId: string | number,
     driverId: string | number,
   ): Promise<{ order: Json; driverId: string; acceptUntil: string }> {
-    return this.control('POST', '/marketplace/assign', { orderId, driverId });
+    return this.call('POST', '/marketplace/assign', { orderId, driverId });
   }
 
   async cancelOrder(orderId: string | number): Promise<Json> {
-    return this.control('POST', '/marketplace/cancel', { orderId });
+    return this.call('POST', '/marketplace/cancel', { orderId });
   }
 
   /** Any order status (case-insensitive); "Completed" pays the assigned driver. */
   async setOrderStatus(orderId: string | number, status: string): Promise<Json> {
-    return this.control('POST', '/marketplace/status', { orderId, status });
+    return this.call('POST', '/marketplace/status', { orderId, status });
   }
 
   /** The company's verdict on a driver's vehicle ("driver-status-changed" to that driver). */
@@ -206,7 +210,7 @@ export class SimControl {
     status: string,
     rejectionReason?: string,
   ): Promise<Json> {
-    return this.control('POST', '/marketplace/verification', {
+    return this.call('POST', '/marketplace/verification', {
       driverId,
       status,
       ...(rejectionReason === undefined ? {} : { rejectionReason }),
@@ -220,6 +224,6 @@ export class SimControl {
 
   /** Orders, responses, drivers and earnings counts of the marketplace module. */
   async marketplaceState(): Promise<Json> {
-    return this.control('GET', '/marketplace/state');
+    return this.call('GET', '/marketplace/state');
   }
 }

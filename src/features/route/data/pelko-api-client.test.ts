@@ -6,7 +6,7 @@ import {
   startSimSession,
   watchSecrets,
   type SimSession,
-} from '../../../core/network/testing/sim-session';
+} from '../../../test-support/sim-session';
 import { JsonFormatError } from '../../../core/utils/json';
 import { LoginUseCase } from '../../auth/domain/usecases/login-use-case';
 import { contentTypeOf, fileNameOf, PelkoApiClient } from './pelko-api-client';
