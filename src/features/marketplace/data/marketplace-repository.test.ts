@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DioClient } from '../../../core/network/dio-client';
-import {
-  DEMO_PASSWORD,
-  startSimSession,
-  type SimSession,
-} from '../../../core/network/testing/sim-session';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '../../../test-support/sim-session';
 import { DateTime } from '../../../core/utils/date-time';
 import { JsonFormatError } from '../../../core/utils/json';
 import { LoginUseCase } from '../../auth/domain/usecases/login-use-case';
