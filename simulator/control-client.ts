@@ -145,6 +145,12 @@ export class SimControl {
     return (await this.call<{ dropped: number }>('POST', '/hubs/drop', options)).dropped;
   }
 
+  /** Pushes one call with exactly these arguments to every connection of the hub. */
+  async hubCall(hub: HubName, target: string, args: unknown[] = []): Promise<number> {
+    const body = { hub, target, arguments: args };
+    return (await this.call<{ delivered: number }>('POST', '/hubs/call', body)).delivered;
+  }
+
   /** The last two-factor or e-mail code sent to the address. */
   async code(email: string): Promise<string> {
     return (await this.call<{ code: string }>('GET', `/codes?email=${encodeURIComponent(email)}`))

@@ -2,11 +2,7 @@ import { HubConnection, HubConnectionState } from '@microsoft/signalr';
 import { firstValueFrom, take, toArray, type Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioClient } from '../core/network/dio-client';
-import {
-  DEMO_PASSWORD,
-  startSimSession,
-  type SimSession,
-} from '../core/network/testing/sim-session';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '../test-support/sim-session';
 import { LoginUseCase } from '../features/auth/domain/usecases/login-use-case';
 import { ChatMessage } from '../features/chat/domain/chat-message';
 import type { HubClient } from './hub-client';
