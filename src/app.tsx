@@ -6,7 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './core/theme/fonts';
 import './core/theme/app-theme.css';
-import { AppRouter } from './core/router/app-router';
+import { AppRouter } from './app-routes';
 import { AppTheme } from './core/theme/app-theme';
 
 // The Android back button is handled by the router through the lifecycle port, not by Ionic.

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PelkoDriverApp } from './app';
 import { createPlatformPorts } from './platform/platform';
@@ -7,7 +8,14 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   await startApplication(createPlatformPorts(), {
-    mount: () => createRoot(container).render(<PelkoDriverApp />),
+    // Strict mode runs every effect twice in development (`npm run dev`), which keeps the
+    // screens' close rule honest; a production build ignores it.
+    mount: () =>
+      createRoot(container).render(
+        <StrictMode>
+          <PelkoDriverApp />
+        </StrictMode>,
+      ),
   });
 }
 

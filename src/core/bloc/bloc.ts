@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable, skip } from 'rxjs';
+import { errorText } from '../utils/log';
 
 /** A state that knows when it equals another; equal emissions are skipped. */
 export interface ValueState {
@@ -11,6 +12,15 @@ function isValueState(state: unknown): state is ValueState {
     state !== null &&
     typeof (state as Partial<ValueState>).equals === 'function'
   );
+}
+
+/**
+ * The `default` of a `switch (state.kind)` over a machine's union of states: it compiles only
+ * when every tag has its case, and fails loudly if a value from outside the union gets through.
+ */
+export function unreachable(value: never): never {
+  const kind = (value as { kind?: unknown } | null)?.kind;
+  throw new Error(`unexpected ${typeof kind === 'string' ? kind : String(value)}`);
 }
 
 /** State holder with a stream: the base of both machines. */
@@ -88,8 +98,17 @@ export abstract class Bloc<Event extends object, State> extends StateStreamable<
     const handler = this._handlers.get(event.constructor as EventClass<Event>);
     if (!handler) throw new Error(`${event.constructor.name} has no handler`);
     const emit: Emitter<State> = (state) => this.emit(state);
-    return Promise.resolve(handler(event, emit)).catch((error: unknown) => {
-      console.error(error);
-    });
+    const failed = (error: unknown) => {
+      console.error(
+        `[BLOC] ${this.constructor.name} ${event.constructor.name} failed: ${errorText(error)}`,
+      );
+    };
+    try {
+      // Run at once, so that a handler's first state is out before `add` returns.
+      return Promise.resolve(handler(event, emit)).catch(failed);
+    } catch (error) {
+      failed(error);
+      return Promise.resolve();
+    }
   }
 }

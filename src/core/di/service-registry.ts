@@ -45,6 +45,11 @@ export class ServiceRegistry {
     return this._entries.has(key);
   }
 
+  /** Every registered type, in the order of registration (for tests). */
+  registeredKeys(): ServiceKey<unknown>[] {
+    return [...this._entries.keys()];
+  }
+
   /** Lazy instances built so far, in the order they came into being (for tests). */
   builtSingletons(): ServiceKey<unknown>[] {
     return this._built.filter((key) => this._entries.get(key)?.kind === 'lazy');

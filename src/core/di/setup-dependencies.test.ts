@@ -59,6 +59,29 @@ describe('setupDependencies', () => {
     expect(registry.get(SecureKeyValueStore)).toBe(ports.secureStore);
   });
 
+  it('registers services in the order of the table, after the platform adapters', async () => {
+    // Rows added later may sit anywhere; the ones named here must keep their relative order.
+    const inOrder = [
+      SecureStorage,
+      DioClient,
+      AuthApiClient,
+      AuthRemoteDataSource,
+      AuthRepository,
+      LoginUseCase,
+      VerifyPinUseCase,
+      SetPasswordUseCase,
+      Verify2FAUseCase,
+      LogoutUseCase,
+      AuthBloc,
+      ChangePasswordUseCase,
+      MarketplaceApiClient,
+      MarketplaceSignalRService,
+    ].map((key) => key.name);
+    const keys = (await freshRegistry()).registeredKeys();
+    expect(keys.slice(0, 10)).toContain(SecureKeyValueStore);
+    expect(keys.map((key) => key.name).filter((name) => inOrder.includes(name))).toEqual(inOrder);
+  });
+
   it('AuthBloc on a fresh registry builds exactly what it needs', async () => {
     const registry = await freshRegistry();
     await registry.get(AuthBloc).close();

@@ -1,34 +1,3 @@
-import { AuthApiClient } from '../../features/auth/data/auth-api-client';
-import { AuthRemoteDataSource } from '../../features/auth/data/auth-remote-data-source';
-import { AuthRepositoryImpl } from '../../features/auth/data/auth-repository-impl';
-import { AuthRepository } from '../../features/auth/domain/auth-repository';
-import { ChangePasswordUseCase } from '../../features/auth/domain/usecases/change-password-use-case';
-import { LoginUseCase } from '../../features/auth/domain/usecases/login-use-case';
-import { LogoutUseCase } from '../../features/auth/domain/usecases/logout-use-case';
-import { SetPasswordUseCase } from '../../features/auth/domain/usecases/set-password-use-case';
-import { Verify2FAUseCase } from '../../features/auth/domain/usecases/verify-2fa-use-case';
-import { VerifyPinUseCase } from '../../features/auth/domain/usecases/verify-pin-use-case';
-import { AuthBloc } from '../../features/auth/presentation/bloc/auth-bloc';
-import { MarketplaceApiClient } from '../../features/marketplace/data/marketplace-api-client';
-import { MarketplaceRepositoryImpl } from '../../features/marketplace/data/marketplace-repository-impl';
-import { MarketplaceRepository } from '../../features/marketplace/domain/marketplace-repository';
-import {
-  ConfirmEmailUseCase,
-  CreateVehicleProfileUseCase,
-  GetEarningsDashboardUseCase,
-  GetEarningsHistoryUseCase,
-  GetMyResponsesUseCase,
-  GetOrderBoardUseCase,
-  GetOrderDetailUseCase,
-  GetVehicleProfileUseCase,
-  GetVerificationStatusUseCase,
-  RegisterDriverUseCase,
-  ResendCodeUseCase,
-  RespondToOrderUseCase,
-  SubmitVerificationUseCase,
-  WithdrawResponseUseCase,
-} from '../../features/marketplace/domain/marketplace-use-cases';
-import { ProfileCubit } from '../../features/profile/presentation/cubit/profile-cubit';
 import {
   AppInfo,
   AppLifecycle,
@@ -43,13 +12,45 @@ import {
   SharedLock,
   type PlatformPorts,
 } from '../../platform/ports';
-import { MarketplaceSignalRService } from '../../services/marketplace-signalr-service';
-import { SignalRService } from '../../services/signalr-service';
-import { ApiConstants } from '../constants/api-constants';
-import { DioClient } from '../network/dio-client';
-import { appNavigatorKey } from '../router/navigator-key';
-import { SecureStorage } from '../storage/secure-storage';
+import { registerAuth } from './register-auth';
+import { registerChat } from './register-chat';
+import { registerConnectivity } from './register-connectivity';
+import { registerCore } from './register-core';
+import { registerGps } from './register-gps';
+import { registerHubs } from './register-hubs';
+import { registerMarketplace } from './register-marketplace';
+import { registerNotifications } from './register-notifications';
+import { registerOfflineQueue } from './register-offline-queue';
+import { registerPoint } from './register-point';
+import { registerProfile } from './register-profile';
+import { registerRoute } from './register-route';
+import { registerSos } from './register-sos';
+import { registerYandexNavigator } from './register-yandex-navigator';
 import { serviceRegistry, type ServiceRegistry } from './service-registry';
+
+/**
+ * One registration function per feature, each in its own `register-*.ts`, in the order the
+ * registrations are made. The order never decides what is built first (lookups do), but a
+ * fixed order keeps the wiring readable against the table of services.
+ *
+ * These files are the only place in `src/core/` allowed to import features.
+ */
+export const featureRegistrations: ReadonlyArray<(registry: ServiceRegistry) => void> = [
+  registerCore,
+  registerConnectivity,
+  registerYandexNavigator,
+  registerAuth,
+  registerRoute,
+  registerPoint,
+  registerChat,
+  registerSos,
+  registerProfile,
+  registerMarketplace,
+  registerHubs,
+  registerGps,
+  registerOfflineQueue,
+  registerNotifications,
+];
 
 /**
  * Fills the registry: first the platform adapters, then every service in a fixed order. It
@@ -60,112 +61,7 @@ export function setupDependencies(
   registry: ServiceRegistry = serviceRegistry,
 ): Promise<void> {
   registerPorts(ports, registry);
-  const r = registry;
-
-  // Core.
-  r.registerLazySingleton(SecureStorage, (g) => new SecureStorage(g.get(SecureKeyValueStore)));
-  r.registerLazySingleton(
-    DioClient,
-    (g) => new DioClient(appNavigatorKey, g.get(SecureStorage), g.get(SharedLock)),
-  );
-  // ConnectivityService and YandexNavigator go here.
-
-  // Authentication.
-  r.registerLazySingleton(AuthApiClient, (g) => {
-    const dio = g.get(DioClient);
-    return new AuthApiClient(dio.authDio, dio.pelkoDio);
-  });
-  r.registerLazySingleton(
-    AuthRemoteDataSource,
-    (g) => new AuthRemoteDataSource(g.get(AuthApiClient)),
-  );
-  r.registerLazySingleton(
-    AuthRepository,
-    (g) => new AuthRepositoryImpl(g.get(AuthRemoteDataSource)),
-  );
-  r.registerLazySingleton(
-    LoginUseCase,
-    (g) => new LoginUseCase(g.get(AuthRepository), g.get(SecureStorage)),
-  );
-  r.registerLazySingleton(VerifyPinUseCase, (g) => new VerifyPinUseCase(g.get(AuthRepository)));
-  r.registerLazySingleton(
-    SetPasswordUseCase,
-    (g) => new SetPasswordUseCase(g.get(AuthRepository), g.get(SecureStorage)),
-  );
-  r.registerLazySingleton(
-    Verify2FAUseCase,
-    (g) => new Verify2FAUseCase(g.get(AuthRepository), g.get(SecureStorage)),
-  );
-  r.registerLazySingleton(
-    LogoutUseCase,
-    (g) => new LogoutUseCase(g.get(AuthRepository), g.get(SecureStorage), g),
-  );
-  r.registerFactory(
-    AuthBloc,
-    (g) =>
-      new AuthBloc(
-        g.get(LoginUseCase),
-        g.get(VerifyPinUseCase),
-        g.get(SetPasswordUseCase),
-        g.get(Verify2FAUseCase),
-        g.get(LogoutUseCase),
-        g,
-      ),
-  );
-
-  // Routes, points, chat and SOS go here.
-
-  // Profile.
-  r.registerLazySingleton(
-    ChangePasswordUseCase,
-    (g) => new ChangePasswordUseCase(g.get(AuthApiClient)),
-  );
-  r.registerFactory(
-    ProfileCubit,
-    (g) => new ProfileCubit(g.get(ChangePasswordUseCase), g.get(SecureStorage)),
-  );
-
-  // Marketplace.
-  r.registerLazySingleton(
-    MarketplaceApiClient,
-    (g) => new MarketplaceApiClient(g.get(DioClient).pelkoDio),
-  );
-  r.registerLazySingleton(
-    MarketplaceRepository,
-    (g) => new MarketplaceRepositoryImpl(g.get(MarketplaceApiClient)),
-  );
-  const marketplaceUseCases: ReadonlyArray<new (repository: MarketplaceRepository) => object> = [
-    GetOrderBoardUseCase,
-    GetOrderDetailUseCase,
-    RespondToOrderUseCase,
-    WithdrawResponseUseCase,
-    GetMyResponsesUseCase,
-    GetEarningsDashboardUseCase,
-    GetEarningsHistoryUseCase,
-    GetVehicleProfileUseCase,
-    CreateVehicleProfileUseCase,
-    GetVerificationStatusUseCase,
-    SubmitVerificationUseCase,
-    RegisterDriverUseCase,
-    ConfirmEmailUseCase,
-    ResendCodeUseCase,
-  ];
-  for (const UseCase of marketplaceUseCases) {
-    r.registerLazySingleton(UseCase, (g) => new UseCase(g.get(MarketplaceRepository)));
-  }
-  // The marketplace state machines go here.
-
-  // Hubs and background services.
-  r.registerLazySingleton(
-    MarketplaceSignalRService,
-    (g) => new MarketplaceSignalRService(ApiConstants.signalRHubUrl, g.get(SecureStorage)),
-  );
-  r.registerLazySingleton(
-    SignalRService,
-    (g) => new SignalRService(ApiConstants.signalRHubUrl, g.get(SecureStorage)),
-  );
-  // GpsTrackerService, OfflineQueueService and NotificationService go here.
-
+  for (const register of featureRegistrations) register(registry);
   return Promise.resolve();
 }
 

@@ -1,5 +1,5 @@
-import { IonPage, useIonViewWillEnter } from '@ionic/react';
-import { createContext, Fragment, useContext, useState, type ReactNode } from 'react';
+import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { createContext, Fragment, Suspense, useContext, useState, type ReactNode } from 'react';
 
 /** The history entry a screen belongs to. */
 export interface RouteEntryInfo {
@@ -41,7 +41,10 @@ export function RouteEntry({ children }: { children: ReactNode }) {
   return (
     <IonPage>
       <RouteEntryContext.Provider value={entry}>
-        <Fragment key={entry.key}>{children}</Fragment>
+        <Fragment key={entry.key}>
+          {/* A lazily loaded screen shows an empty page for the moment it takes to arrive. */}
+          <Suspense fallback={<IonContent />}>{children}</Suspense>
+        </Fragment>
       </RouteEntryContext.Provider>
     </IonPage>
   );

@@ -12,12 +12,12 @@ import type { Verify2FAUseCase } from '../../domain/usecases/verify-2fa-use-case
 import type { VerifyPinUseCase } from '../../domain/usecases/verify-pin-use-case';
 import { shortPasswordMessage } from '../auth-validators';
 import {
-  AuthEvent,
   LoginEvent,
   LogoutEvent,
   SetPasswordEvent,
   Verify2FAEvent,
   VerifyPinEvent,
+  type AuthEvent,
 } from './auth-event';
 import {
   AuthenticatedState,

@@ -1,41 +1,41 @@
 /** Everything the sign-in screens and the profile can ask of `AuthBloc`. */
-export abstract class AuthEvent {}
 
-export class LoginEvent extends AuthEvent {
+export class LoginEvent {
+  readonly kind = 'login' as const;
   /** The e-mail arrives trimmed by the screen; the password exactly as typed. */
   constructor(
     readonly email: string,
     readonly password: string,
-  ) {
-    super();
-  }
+  ) {}
 }
 
-export class VerifyPinEvent extends AuthEvent {
+export class VerifyPinEvent {
+  readonly kind = 'verifyPin' as const;
   constructor(
     readonly email: string,
     readonly pin: string,
-  ) {
-    super();
-  }
+  ) {}
 }
 
-export class SetPasswordEvent extends AuthEvent {
+export class SetPasswordEvent {
+  readonly kind = 'setPassword' as const;
   constructor(
     readonly resetToken: string,
     readonly newPassword: string,
-  ) {
-    super();
-  }
+  ) {}
 }
 
-export class Verify2FAEvent extends AuthEvent {
+export class Verify2FAEvent {
+  readonly kind = 'verify2FA' as const;
   constructor(
     readonly tempToken: string,
     readonly code: string,
-  ) {
-    super();
-  }
+  ) {}
 }
 
-export class LogoutEvent extends AuthEvent {}
+export class LogoutEvent {
+  readonly kind = 'logout' as const;
+}
+
+export type AuthEvent =
+  LoginEvent | VerifyPinEvent | SetPasswordEvent | Verify2FAEvent | LogoutEvent;

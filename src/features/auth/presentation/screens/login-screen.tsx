@@ -1,13 +1,13 @@
 import { IonButton } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { AppPaths } from '../../../../core/router/app-paths';
 import { useAppNavigator } from '../../../../core/router/navigation-host';
 import appIcon from '../assets/app-icon.svg';
 import { validateEmail, validatePassword } from '../auth-validators';
 import { LoginEvent } from '../bloc/auth-event';
-import { AuthenticatedState, TwoFactorRequiredState } from '../bloc/auth-state';
-import { useAuthScreen } from '../use-auth-screen';
+import { authScreenBloc } from '../auth-screen-bloc';
 import { AuthField, EmailField } from '../widgets/auth-field';
 import { AuthFrame } from '../widgets/auth-frame';
 import { AuthSubmitButton } from '../widgets/auth-submit-button';
@@ -22,11 +22,11 @@ export function LoginScreen() {
     password: null,
   });
   const passwordRef = useRef<HTMLIonInputElement>(null);
-  const { bloc, loading } = useAuthScreen((state) => {
-    if (state instanceof AuthenticatedState) navigator.go(AppPaths.start);
-    else if (state instanceof TwoFactorRequiredState)
-      navigator.go(AppPaths.login2fa, state.tempToken);
+  const { bloc, state } = useScreenBloc(authScreenBloc.create, {
+    failureMessage: authScreenBloc.failureMessage,
+    onState: (next) => authScreenBloc.navigate(navigator, next),
   });
+  const loading = state.kind === 'loading';
 
   const submit = () => {
     const found = { email: validateEmail(email), password: validatePassword(password) };

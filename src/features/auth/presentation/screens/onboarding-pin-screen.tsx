@@ -1,13 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { keypadOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { AppPaths } from '../../../../core/router/app-paths';
+import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { showSnackBar } from '../../../../core/widgets/snack-bar';
 import { useAppNavigator } from '../../../../core/router/navigation-host';
 import { validateEmail, validatePin } from '../auth-validators';
 import { VerifyPinEvent } from '../bloc/auth-event';
-import { PinVerifiedState } from '../bloc/auth-state';
-import { useAuthScreen } from '../use-auth-screen';
+import { authScreenBloc } from '../auth-screen-bloc';
 import { AuthField, EmailField } from '../widgets/auth-field';
 import { AuthFrame } from '../widgets/auth-frame';
 import { AuthIconHeader } from '../widgets/auth-icon-header';
@@ -23,11 +22,11 @@ export function OnboardingPinScreen() {
     pin: null,
   });
   const pinRef = useRef<HTMLIonInputElement>(null);
-  const { bloc, loading } = useAuthScreen((state) => {
-    if (state instanceof PinVerifiedState) {
-      navigator.go(AppPaths.onboardingSetPassword, state.resetToken);
-    }
+  const { bloc, state } = useScreenBloc(authScreenBloc.create, {
+    failureMessage: authScreenBloc.failureMessage,
+    onState: (next) => authScreenBloc.navigate(navigator, next),
   });
+  const loading = state.kind === 'loading';
 
   const submit = () => {
     const found = { email: validateEmail(email), pin: validatePin(pin) };

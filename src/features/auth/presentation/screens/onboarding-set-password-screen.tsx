@@ -1,13 +1,13 @@
 import { lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { AppPaths } from '../../../../core/router/app-paths';
 import { useAppNavigator } from '../../../../core/router/navigation-host';
 import { textArgument } from '../../../../core/router/route-arguments';
 import { useNavigationArgument } from '../../../../core/router/use-navigation-argument';
 import { validateNewPassword } from '../auth-validators';
 import { SetPasswordEvent } from '../bloc/auth-event';
-import { AuthenticatedState } from '../bloc/auth-state';
-import { useAuthScreen } from '../use-auth-screen';
+import { authScreenBloc } from '../auth-screen-bloc';
 import { AuthField } from '../widgets/auth-field';
 import { AuthFrame } from '../widgets/auth-frame';
 import { AuthIconHeader } from '../widgets/auth-icon-header';
@@ -19,9 +19,11 @@ export function OnboardingSetPasswordScreen() {
   const resetToken = textArgument(useNavigationArgument());
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const { bloc, loading } = useAuthScreen((state) => {
-    if (state instanceof AuthenticatedState) navigator.go(AppPaths.start);
+  const { bloc, state } = useScreenBloc(authScreenBloc.create, {
+    failureMessage: authScreenBloc.failureMessage,
+    onState: (next) => authScreenBloc.navigate(navigator, next),
   });
+  const loading = state.kind === 'loading';
 
   const submit = () => {
     const found = validateNewPassword(password);

@@ -7,7 +7,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useBlocListener, useBlocState, useOwnedBloc } from '../../../../core/bloc/hooks';
+import { useBlocListener, useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { showSnackBar } from '../../../../core/widgets/snack-bar';
 import { ProfileCubit } from '../cubit/profile-cubit';
@@ -23,8 +23,7 @@ import '../widgets/profile.css';
  * component in one column, so that a new entry is one more line here.
  */
 export function ProfileScreen() {
-  const cubit = useOwnedBloc(() => serviceRegistry.get(ProfileCubit));
-  const state = useBlocState(cubit);
+  const { bloc: cubit, state } = useScreenBloc(() => serviceRegistry.get(ProfileCubit));
   const [shown, setShown] = useState({ name: '', email: '' });
   const [passwords, setPasswords] = useState<PasswordFields>({ current: '', next: '' });
 

@@ -1,16 +1,16 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
-import { AppPaths } from '../../../../core/router/app-paths';
+import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { useAppNavigator } from '../../../../core/router/navigation-host';
 import { LogoutEvent } from '../../../auth/presentation/bloc/auth-event';
-import { AuthInitialState } from '../../../auth/presentation/bloc/auth-state';
-import { useAuthScreen } from '../../../auth/presentation/use-auth-screen';
+import { authScreenBloc } from '../../../auth/presentation/auth-screen-bloc';
 
 /** The red outlined "Выйти": the screen's own `AuthBloc` signs out, then back to sign-in. */
 export function ProfileLogoutButton() {
   const navigator = useAppNavigator();
-  const { bloc } = useAuthScreen((state) => {
-    if (state instanceof AuthInitialState) navigator.go(AppPaths.login);
+  const { bloc } = useScreenBloc(authScreenBloc.create, {
+    failureMessage: authScreenBloc.failureMessage,
+    onState: (next) => authScreenBloc.navigate(navigator, next),
   });
   return (
     <IonButton

@@ -1,0 +1,104 @@
+import { AppRouterView, lazyScreen, placeholder, type AppRoute } from './core/router/app-router';
+import { AppPaths } from './core/router/app-paths';
+import { appNavigatorKey } from './core/router/navigator-key';
+import { StartRedirect } from './core/router/start-redirect';
+import { LoginScreen } from './features/auth/presentation/screens/login-screen';
+
+/*
+ * The map of the application's screens: one row per path. The sign-in screen comes with the
+ * first load; every other screen is loaded on its first visit (`lazyScreen`), so a new screen
+ * replaces its placeholder row with
+ *
+ *   screen: lazyScreen(() => import('./features/x/presentation/screens/x-screen'), 'XScreen'),
+ *
+ * Route screens ("/route/map", "/route/points", "/route/points/:pointId") take their machine
+ * with `useScreenBloc(create, { handedOver: useHandedOverArgument(RouteBloc) })`: the caller's
+ * `RouteBloc` when one was handed over (not closed by the route screen), otherwise a new one
+ * from the registry that is sent `LoadRoutesEvent` at once and closed with the screen.
+ */
+export const appRoutes: readonly AppRoute[] = [
+  { path: AppPaths.start, screen: StartRedirect },
+
+  {
+    path: AppPaths.onboarding,
+    screen: lazyScreen(
+      () => import('./features/auth/presentation/screens/onboarding-pin-screen'),
+      'OnboardingPinScreen',
+    ),
+  },
+
+  {
+    path: AppPaths.onboardingSetPassword,
+    screen: lazyScreen(
+      () => import('./features/auth/presentation/screens/onboarding-set-password-screen'),
+      'OnboardingSetPasswordScreen',
+    ),
+  },
+
+  { path: AppPaths.login, screen: LoginScreen },
+
+  {
+    path: AppPaths.login2fa,
+    screen: lazyScreen(
+      () => import('./features/auth/presentation/screens/two-factor-screen'),
+      'TwoFactorScreen',
+    ),
+  },
+
+  {
+    path: AppPaths.home,
+    screen: lazyScreen(() => import('./placeholder-screens'), 'DriverHomePlaceholder'),
+  },
+
+  { path: AppPaths.routeMap, screen: placeholder('Карта маршрута') },
+
+  { path: AppPaths.routePoints, screen: placeholder('Точки маршрута') },
+
+  { path: AppPaths.routePoint, screen: placeholder('Точка доставки') },
+
+  { path: AppPaths.chat, screen: placeholder('Чат с диспетчером') },
+
+  {
+    path: AppPaths.profile,
+    screen: lazyScreen(
+      () => import('./features/profile/presentation/screens/profile-screen'),
+      'ProfileScreen',
+    ),
+  },
+
+  {
+    path: AppPaths.marketplaceHome,
+    screen: lazyScreen(() => import('./placeholder-screens'), 'MarketplaceHomePlaceholder'),
+  },
+
+  { path: AppPaths.marketplaceRegister, screen: placeholder('Регистрация водителя') },
+
+  { path: AppPaths.marketplaceConfirmEmail, screen: placeholder('Подтверждение email') },
+
+  { path: AppPaths.marketplaceVerification, screen: placeholder('Верификация') },
+
+  { path: AppPaths.marketplaceVerificationStatus, screen: placeholder('Статус верификации') },
+
+  { path: AppPaths.marketplaceVehicle, screen: placeholder('Мой транспорт') },
+
+  { path: AppPaths.marketplaceBoard, screen: placeholder('Доска заказов') },
+
+  { path: AppPaths.marketplaceOrder, screen: placeholder('Заказ') },
+
+  { path: AppPaths.marketplaceOrderAccept, screen: placeholder('Назначенный заказ') },
+
+  { path: AppPaths.marketplaceResponses, screen: placeholder('Мои отклики') },
+
+  { path: AppPaths.marketplaceEarnings, screen: placeholder('Заработок') },
+];
+
+function AppRouterOutlet() {
+  return <AppRouterView routes={appRoutes} />;
+}
+
+export const AppRouter = {
+  /** Through it code without a screen of its own (the token interceptor) reaches the router. */
+  navigatorKey: appNavigatorKey,
+  /** Installed by the root object. */
+  router: AppRouterOutlet,
+} as const;

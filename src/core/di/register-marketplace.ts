@@ -1,0 +1,53 @@
+import { MarketplaceApiClient } from '../../features/marketplace/data/marketplace-api-client';
+import { MarketplaceRepositoryImpl } from '../../features/marketplace/data/marketplace-repository-impl';
+import { MarketplaceRepository } from '../../features/marketplace/domain/marketplace-repository';
+import {
+  ConfirmEmailUseCase,
+  CreateVehicleProfileUseCase,
+  GetEarningsDashboardUseCase,
+  GetEarningsHistoryUseCase,
+  GetMyResponsesUseCase,
+  GetOrderBoardUseCase,
+  GetOrderDetailUseCase,
+  GetVehicleProfileUseCase,
+  GetVerificationStatusUseCase,
+  RegisterDriverUseCase,
+  ResendCodeUseCase,
+  RespondToOrderUseCase,
+  SubmitVerificationUseCase,
+  WithdrawResponseUseCase,
+} from '../../features/marketplace/domain/marketplace-use-cases';
+import { DioClient } from '../network/dio-client';
+import type { ServiceRegistry } from './service-registry';
+
+/** Marketplace: API client, repository, use cases and the registered machines. */
+export function registerMarketplace(r: ServiceRegistry): void {
+  r.registerLazySingleton(
+    MarketplaceApiClient,
+    (g) => new MarketplaceApiClient(g.get(DioClient).pelkoDio),
+  );
+  r.registerLazySingleton(
+    MarketplaceRepository,
+    (g) => new MarketplaceRepositoryImpl(g.get(MarketplaceApiClient)),
+  );
+  const marketplaceUseCases: ReadonlyArray<new (repository: MarketplaceRepository) => object> = [
+    GetOrderBoardUseCase,
+    GetOrderDetailUseCase,
+    RespondToOrderUseCase,
+    WithdrawResponseUseCase,
+    GetMyResponsesUseCase,
+    GetEarningsDashboardUseCase,
+    GetEarningsHistoryUseCase,
+    GetVehicleProfileUseCase,
+    CreateVehicleProfileUseCase,
+    GetVerificationStatusUseCase,
+    SubmitVerificationUseCase,
+    RegisterDriverUseCase,
+    ConfirmEmailUseCase,
+    ResendCodeUseCase,
+  ];
+  for (const UseCase of marketplaceUseCases) {
+    r.registerLazySingleton(UseCase, (g) => new UseCase(g.get(MarketplaceRepository)));
+  }
+  // The marketplace state machines go here.
+}
