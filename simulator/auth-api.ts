@@ -2,7 +2,7 @@
 import { SimHttpError, type SimRequest } from './contract';
 import { checkNewPassword, normaliseEmail, type Account, type AccountStore } from './accounts';
 import { asObject, reqString, reqText } from './http-util';
-import type { Router } from './router';
+import type { RouteContext, RouteTable } from './router';
 import type { TokenService } from './tokens';
 
 export interface AuthDeps {
@@ -25,108 +25,109 @@ export function accountOf(deps: AuthDeps, request: SimRequest): Account {
   return account;
 }
 
-export function registerAuthRoutes(router: Router, deps: AuthDeps): void {
-  const { accounts, tokens } = deps;
-
-  router.add(
-    'POST',
-    '/auth/api/Identity/login',
-    async ({ request }) => {
-      const body = asObject(request.body);
-      const email = reqText(body, 'email');
-      const password = reqString(body, 'password');
-      const account = accounts.findByEmail(email);
-      // One answer for an unknown e-mail and a wrong password, so neither is revealed.
-      if (!account || !account.activated || !(await accounts.passwordMatches(account, password))) {
-        throw new SimHttpError(401, 'Неверный email или пароль');
-      }
-      if (account.twoFactor) {
-        return {
-          status: 200,
-          body: {
-            status: '2FA_REQUIRED',
-            tempToken: accounts.startTwoFactor(account),
-            message: 'Введите код подтверждения',
-          },
-        };
-      }
-      return { status: 200, body: { ...(await tokens.issue(subjectOf(account))), status: 'OK' } };
-    },
-    { anonymous: true },
-  );
-
-  router.add(
-    'POST',
-    '/auth/api/TwoFactorAuth/verify',
-    async ({ request }) => {
-      const body = asObject(request.body);
-      const account = accounts.finishTwoFactor(reqText(body, 'tempToken'), reqText(body, 'code'));
-      return { status: 200, body: await tokens.issue(subjectOf(account)) };
-    },
-    { anonymous: true },
-  );
-
-  router.add(
-    'POST',
-    '/auth/api/Identity/refresh-token',
-    async ({ request }) => {
-      const body = asObject(request.body);
-      const accountId = tokens.consumeRefresh(reqText(body, 'refreshToken'));
-      const account = accountId === null ? undefined : accounts.byId(accountId);
-      if (!account) throw new SimHttpError(401, 'Токен обновления недействителен');
-      return { status: 200, body: await tokens.issue(subjectOf(account)) };
-    },
-    { anonymous: true },
-  );
-
-  router.add('POST', '/auth/api/Identity/revoke-token', ({ request }) => {
-    const account = accountOf(deps, request);
-    tokens.revokeRefresh(reqText(asObject(request.body), 'refreshToken'), account.id);
-    return { status: 200, body: { message: 'Токен отозван' } };
-  });
-
-  router.add('PUT', '/auth/api/Identity/update-password', async ({ request }) => {
-    const account = accountOf(deps, request);
-    const body = asObject(request.body);
-    const current = reqString(body, 'CurrentPassword');
-    const next = reqString(body, 'NewPassword');
-    const confirm = reqString(body, 'ConfirmPassword');
-    if (next !== confirm) throw new SimHttpError(400, 'Новый пароль и подтверждение не совпадают');
-    checkNewPassword(next);
-    if (!(await accounts.passwordMatches(account, current))) {
-      throw new SimHttpError(400, 'Неверный текущий пароль');
-    }
-    await accounts.setPassword(account, next);
-    return { status: 200, body: { message: 'Пароль успешно изменён' } };
-  });
-
-  router.add(
-    'POST',
-    '/api/driver-invite/verify-pin',
-    ({ request }) => {
-      const body = asObject(request.body);
-      const email = reqText(body, 'email');
-      const resetToken = accounts.verifyPin(email, reqText(body, 'pin'));
-      return {
-        status: 200,
-        body: { resetToken, email: normaliseEmail(email), message: 'PIN подтверждён' },
-      };
-    },
-    { anonymous: true },
-  );
-
-  router.add(
-    'POST',
-    '/api/driver-invite/set-password',
-    async ({ request }) => {
-      const body = asObject(request.body);
-      const account = await accounts.activate(
-        reqText(body, 'resetToken'),
-        reqString(body, 'newPassword'),
-      );
-      const pair = await tokens.issue(subjectOf(account));
-      return { status: 200, body: { ...pair, email: account.email, message: 'Пароль установлен' } };
-    },
-    { anonymous: true },
-  );
+async function login({ accounts, tokens }: AuthDeps, { request }: RouteContext) {
+  const body = asObject(request.body);
+  const email = reqText(body, 'email');
+  const password = reqString(body, 'password');
+  const account = accounts.findByEmail(email);
+  // One answer for an unknown e-mail and a wrong password, so neither is revealed.
+  if (!account || !account.activated || !(await accounts.passwordMatches(account, password))) {
+    throw new SimHttpError(401, 'Неверный email или пароль');
+  }
+  if (account.twoFactor) {
+    return {
+      status: 200,
+      body: {
+        status: '2FA_REQUIRED',
+        tempToken: accounts.startTwoFactor(account),
+        message: 'Введите код подтверждения',
+      },
+    };
+  }
+  return { status: 200, body: { ...(await tokens.issue(subjectOf(account))), status: 'OK' } };
 }
+
+async function verifyTwoFactor({ accounts, tokens }: AuthDeps, { request }: RouteContext) {
+  const body = asObject(request.body);
+  const account = accounts.finishTwoFactor(reqText(body, 'tempToken'), reqText(body, 'code'));
+  return { status: 200, body: await tokens.issue(subjectOf(account)) };
+}
+
+async function refreshToken({ accounts, tokens }: AuthDeps, { request }: RouteContext) {
+  const body = asObject(request.body);
+  const accountId = tokens.consumeRefresh(reqText(body, 'refreshToken'));
+  const account = accountId === null ? undefined : accounts.byId(accountId);
+  if (!account) throw new SimHttpError(401, 'Токен обновления недействителен');
+  return { status: 200, body: await tokens.issue(subjectOf(account)) };
+}
+
+function revokeToken(deps: AuthDeps, { request }: RouteContext) {
+  const account = accountOf(deps, request);
+  deps.tokens.revokeRefresh(reqText(asObject(request.body), 'refreshToken'), account.id);
+  return { status: 200, body: { message: 'Токен отозван' } };
+}
+
+async function updatePassword(deps: AuthDeps, { request }: RouteContext) {
+  const account = accountOf(deps, request);
+  const body = asObject(request.body);
+  const current = reqString(body, 'CurrentPassword');
+  const next = reqString(body, 'NewPassword');
+  const confirm = reqString(body, 'ConfirmPassword');
+  if (next !== confirm) throw new SimHttpError(400, 'Новый пароль и подтверждение не совпадают');
+  checkNewPassword(next);
+  if (!(await deps.accounts.passwordMatches(account, current))) {
+    throw new SimHttpError(400, 'Неверный текущий пароль');
+  }
+  await deps.accounts.setPassword(account, next);
+  return { status: 200, body: { message: 'Пароль успешно изменён' } };
+}
+
+function verifyInvitePin({ accounts }: AuthDeps, { request }: RouteContext) {
+  const body = asObject(request.body);
+  const email = reqText(body, 'email');
+  const resetToken = accounts.verifyPin(email, reqText(body, 'pin'));
+  return {
+    status: 200,
+    body: { resetToken, email: normaliseEmail(email), message: 'PIN подтверждён' },
+  };
+}
+
+async function setInvitePassword({ accounts, tokens }: AuthDeps, { request }: RouteContext) {
+  const body = asObject(request.body);
+  const account = await accounts.activate(
+    reqText(body, 'resetToken'),
+    reqString(body, 'newPassword'),
+  );
+  const pair = await tokens.issue(subjectOf(account));
+  return { status: 200, body: { ...pair, email: account.email, message: 'Пароль установлен' } };
+}
+
+export const authRoutes: RouteTable<AuthDeps> = [
+  { method: 'POST', path: '/auth/api/Identity/login', handler: login, anonymous: true },
+  {
+    method: 'POST',
+    path: '/auth/api/TwoFactorAuth/verify',
+    handler: verifyTwoFactor,
+    anonymous: true,
+  },
+  {
+    method: 'POST',
+    path: '/auth/api/Identity/refresh-token',
+    handler: refreshToken,
+    anonymous: true,
+  },
+  { method: 'POST', path: '/auth/api/Identity/revoke-token', handler: revokeToken },
+  { method: 'PUT', path: '/auth/api/Identity/update-password', handler: updatePassword },
+  {
+    method: 'POST',
+    path: '/api/driver-invite/verify-pin',
+    handler: verifyInvitePin,
+    anonymous: true,
+  },
+  {
+    method: 'POST',
+    path: '/api/driver-invite/set-password',
+    handler: setInvitePassword,
+    anonymous: true,
+  },
+];

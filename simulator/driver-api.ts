@@ -1,7 +1,7 @@
 // The driver API under /api: routes, route and point actions, photos, positions, travel
 // time, approach reports, chat and SOS.
 import { randomUUID } from 'node:crypto';
-import { SimHttpError, type SimRequest, type SimUser } from './contract';
+import { SimHttpError, type SimRequest, type SimResponse, type SimUser } from './contract';
 import { pushPointStatus, pushRouteStatus, routeGroup, type SimCore } from './core';
 import {
   asObject,
@@ -14,8 +14,15 @@ import {
   reqText,
   type JsonObject,
 } from './http-util';
-import { DRIVER_SENDER, pointJson, routeJson, type SimPoint, type SimRoute } from './route-store';
-import type { RouteContext, Router } from './router';
+import {
+  DRIVER_SENDER,
+  pointJson,
+  routeJson,
+  type RouteStore,
+  type SimPoint,
+  type SimRoute,
+} from './route-store';
+import { param, type RouteContext, type RouteTable } from './router';
 
 const CITY_SPEED_KMH = 25;
 const SOS_TYPES = ['accident', 'breakdown', 'other'];
@@ -36,10 +43,6 @@ export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: numb
 function userOf(request: SimRequest): SimUser {
   if (!request.user) throw new SimHttpError(401, 'Требуется авторизация');
   return request.user;
-}
-
-function param(context: RouteContext, name: string): string {
-  return context.params[name] ?? '';
 }
 
 /** The origin to put into file URLs: the one the client used, when it looks like a host. */
@@ -113,214 +116,225 @@ function positionOf(value: unknown, index: number): JsonObject {
   return point;
 }
 
-export function registerDriverRoutes(router: Router, core: SimCore): void {
-  const { routes, received, hubs } = core;
+type Handler = (core: SimCore, context: RouteContext) => SimResponse;
 
-  router.add('GET', '/api/driver/routes', ({ request }) => ({
-    status: 200,
-    body: routes.forOwner(userOf(request).email).map(routeJson),
-  }));
+function listRoutes({ routes }: SimCore, { request }: RouteContext): SimResponse {
+  return { status: 200, body: routes.forOwner(userOf(request).email).map(routeJson) };
+}
 
-  router.add('GET', '/api/driver/routes/active', ({ request }) => {
-    const route = routes.activeFor(userOf(request).email);
-    if (!route) throw new SimHttpError(404, 'Активный маршрут не найден');
-    return { status: 200, body: routeJson(route) };
-  });
+function activeRoute({ routes }: SimCore, { request }: RouteContext): SimResponse {
+  const route = routes.activeFor(userOf(request).email);
+  if (!route) throw new SimHttpError(404, 'Активный маршрут не найден');
+  return { status: 200, body: routeJson(route) };
+}
 
-  router.add('GET', '/api/driver/routes/:id', (context) => ({
+function getRoute({ routes }: SimCore, context: RouteContext): SimResponse {
+  return {
     status: 200,
     body: routeJson(routes.ownRoute(param(context, 'id'), userOf(context.request).email)),
-  }));
+  };
+}
 
-  const routeAction = (path: string, act: (route: SimRoute) => void) =>
-    router.add('POST', path, (context) => {
-      const route = routes.ownRoute(param(context, 'id'), userOf(context.request).email);
-      const before = route.status;
-      act(route);
-      if (route.status !== before) pushRouteStatus(hubs, route);
-      return { status: 200, body: routeJson(route) };
-    });
-  routeAction('/api/routes/:id/accept', (route) => routes.accept(route));
-  routeAction('/api/routes/:id/depart', (route) => routes.depart(route));
+/** A route action on the driver's own route; a changed status is pushed to the route group. */
+function routeAction(act: (routes: RouteStore, route: SimRoute) => void): Handler {
+  return ({ routes, hubs }, context) => {
+    const route = routes.ownRoute(param(context, 'id'), userOf(context.request).email);
+    const before = route.status;
+    act(routes, route);
+    if (route.status !== before) pushRouteStatus(hubs, route);
+    return { status: 200, body: routeJson(route) };
+  };
+}
 
-  // Every attempt is recorded with its outcome, so a test sees rejected replays as well.
-  const pointAction = (
-    type: string,
-    path: string,
-    act: (route: SimRoute, point: SimPoint, body: JsonObject) => void,
-  ) =>
-    router.add('POST', path, (context) => {
-      const pointId = param(context, 'id');
-      const { route, point } = routes.ownPoint(pointId, userOf(context.request).email);
-      const raw = context.request.body;
-      const entry: Record<string, unknown> = {
-        type,
-        pointId,
-        routeId: route.id,
-        body: raw ?? null,
-        at: new Date().toISOString(),
-      };
-      received.pointActions.push(entry);
-      try {
-        const routeBefore = route.status;
-        const pointBefore = point.status;
-        act(route, point, raw === undefined || raw === null ? {} : asObject(raw));
-        entry['status'] = 200;
-        if (point.status !== pointBefore) pushPointStatus(hubs, route, point);
-        if (route.status !== routeBefore) pushRouteStatus(hubs, route);
-      } catch (error) {
-        entry['status'] = error instanceof SimHttpError ? error.status : 500;
-        throw error;
-      }
-      return { status: 200, body: pointJson(point) };
-    });
+const acceptRoute = routeAction((routes, route) => routes.accept(route));
+const departRoute = routeAction((routes, route) => routes.depart(route));
 
-  pointAction('arrive', '/api/route-points/:id/arrived', (route, point) =>
-    routes.arrive(route, point),
-  );
-  pointAction('deliver', '/api/route-points/:id/delivered', (route, point, body) => {
-    const photoUrl = keptString(body, 'photoUrl');
-    const comment = keptString(body, 'comment');
-    routes.deliver(route, point, photoUrl, comment);
-  });
-  pointAction('fail', '/api/route-points/:id/failed', (route, point, body) => {
-    const reason = reqText(body, 'reason');
-    routes.fail(route, point, reason, keptString(body, 'comment'));
-  });
-  pointAction('skip', '/api/route-points/:id/skip', (route, point, body) =>
-    routes.skip(route, point, reqText(body, 'reason')),
-  );
-  pointAction('depart', '/api/route-points/:id/depart', (_route, point) =>
-    routes.departPoint(point),
-  );
-
-  router.add('POST', '/api/route-points/:id/approaching', (context) => {
+/** A point action; every attempt is recorded with its outcome, so a test sees rejected replays. */
+function pointAction(
+  type: string,
+  act: (routes: RouteStore, route: SimRoute, point: SimPoint, body: JsonObject) => void,
+): Handler {
+  return ({ routes, received, hubs }, context) => {
     const pointId = param(context, 'id');
     const { route, point } = routes.ownPoint(pointId, userOf(context.request).email);
-    if (routes.approach(point)) {
-      received.approaches.push({ pointId, routeId: route.id, at: new Date().toISOString() });
-      pushPointStatus(hubs, route, point);
+    const raw = context.request.body;
+    const entry: Record<string, unknown> = {
+      type,
+      pointId,
+      routeId: route.id,
+      body: raw ?? null,
+      at: new Date().toISOString(),
+    };
+    received.pointActions.push(entry);
+    try {
+      const routeBefore = route.status;
+      const pointBefore = point.status;
+      act(routes, route, point, raw === undefined || raw === null ? {} : asObject(raw));
+      entry['status'] = 200;
+      if (point.status !== pointBefore) pushPointStatus(hubs, route, point);
+      if (route.status !== routeBefore) pushRouteStatus(hubs, route);
+    } catch (error) {
+      entry['status'] = error instanceof SimHttpError ? error.status : 500;
+      throw error;
     }
     return { status: 200, body: pointJson(point) };
-  });
+  };
+}
 
-  router.add('GET', '/api/route-points/:id/eta', (context) => {
-    const { point } = routes.ownPoint(param(context, 'id'), userOf(context.request).email);
-    const query = context.request.query;
-    const lat = Number(query.get('lat') ?? 'x');
-    const lng = Number(query.get('lng') ?? 'x');
-    if (
-      !Number.isFinite(lat) ||
-      !Number.isFinite(lng) ||
-      Math.abs(lat) > 90 ||
-      Math.abs(lng) > 180
-    ) {
-      throw invalidRequest('нужны числовые lat и lng');
-    }
-    const distanceKm = haversineKm(lat, lng, point.latitude, point.longitude);
-    const etaMinutes = Math.round((distanceKm / CITY_SPEED_KMH) * 600) / 10;
-    return {
-      status: 200,
-      body: { success: true, etaMinutes, distanceKm: Math.round(distanceKm * 100) / 100 },
-    };
-  });
+const arrive = pointAction('arrive', (routes, route, point) => routes.arrive(route, point));
+const deliver = pointAction('deliver', (routes, route, point, body) => {
+  const photoUrl = keptString(body, 'photoUrl');
+  const comment = keptString(body, 'comment');
+  routes.deliver(route, point, photoUrl, comment);
+});
+const fail = pointAction('fail', (routes, route, point, body) => {
+  const reason = reqText(body, 'reason');
+  routes.fail(route, point, reason, keptString(body, 'comment'));
+});
+const skip = pointAction('skip', (routes, route, point, body) =>
+  routes.skip(route, point, reqText(body, 'reason')),
+);
+const departPoint = pointAction('depart', (routes, _route, point) => routes.departPoint(point));
 
-  router.add('POST', '/api/files/upload', ({ request }) => {
-    userOf(request);
-    const file = request.files.get('file');
-    if (!file) throw invalidRequest('нет файла в поле «file»');
-    const extension = /\.[A-Za-z0-9]{1,5}$/.exec(file.fileName)?.[0]?.toLowerCase() ?? '';
-    const name = `${randomUUID()}${extension}`;
-    core.uploads.set(name, file);
-    const url = `${publicOrigin(core, request)}/api/files/${name}`;
-    received.uploads.push({
-      url,
-      fileName: file.fileName,
-      mimeType: file.mimeType,
-      size: file.data.length,
-      at: new Date().toISOString(),
+function approaching({ routes, received, hubs }: SimCore, context: RouteContext): SimResponse {
+  const pointId = param(context, 'id');
+  const { route, point } = routes.ownPoint(pointId, userOf(context.request).email);
+  if (routes.approach(point)) {
+    received.approaches.push({ pointId, routeId: route.id, at: new Date().toISOString() });
+    pushPointStatus(hubs, route, point);
+  }
+  return { status: 200, body: pointJson(point) };
+}
+
+function travelTime({ routes }: SimCore, context: RouteContext): SimResponse {
+  const { point } = routes.ownPoint(param(context, 'id'), userOf(context.request).email);
+  const query = context.request.query;
+  const lat = Number(query.get('lat') ?? 'x');
+  const lng = Number(query.get('lng') ?? 'x');
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+    throw invalidRequest('нужны числовые lat и lng');
+  }
+  const distanceKm = haversineKm(lat, lng, point.latitude, point.longitude);
+  const etaMinutes = Math.round((distanceKm / CITY_SPEED_KMH) * 600) / 10;
+  return {
+    status: 200,
+    body: { success: true, etaMinutes, distanceKm: Math.round(distanceKm * 100) / 100 },
+  };
+}
+
+function uploadFile(core: SimCore, { request }: RouteContext): SimResponse {
+  userOf(request);
+  const file = request.files.get('file');
+  if (!file) throw invalidRequest('нет файла в поле «file»');
+  const extension = /\.[A-Za-z0-9]{1,5}$/.exec(file.fileName)?.[0]?.toLowerCase() ?? '';
+  const name = `${randomUUID()}${extension}`;
+  core.uploads.set(name, file);
+  const url = `${publicOrigin(core, request)}/api/files/${name}`;
+  core.received.uploads.push({
+    url,
+    fileName: file.fileName,
+    mimeType: file.mimeType,
+    size: file.data.length,
+    at: new Date().toISOString(),
+  });
+  return { status: 200, body: { url, fileName: file.fileName } };
+}
+
+// Photos are shown by <img>, which sends no token: the unguessable name is the access check.
+function getFile(core: SimCore, context: RouteContext): SimResponse {
+  const file = core.uploads.get(param(context, 'name'));
+  if (!file) throw new SimHttpError(404, 'Файл не найден');
+  // Only images are served as what they claim to be: an uploaded page must not run here.
+  const type = SERVABLE_IMAGE_TYPES.includes(file.mimeType.toLowerCase())
+    ? file.mimeType
+    : 'application/octet-stream';
+  return {
+    status: 200,
+    body: file.data,
+    headers: { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff' },
+  };
+}
+
+function positions({ routes, received, hubs }: SimCore, context: RouteContext): SimResponse {
+  const route = routes.ownRoute(param(context, 'id'), userOf(context.request).email);
+  const batch = reqArray(asObject(context.request.body), 'points').map(positionOf);
+  const at = new Date().toISOString();
+  for (const point of batch)
+    received.positions.push({ routeId: route.id, ...point, receivedAt: at });
+  const last = batch[batch.length - 1];
+  if (last) {
+    hubs.sendToGroup('route', routeGroup(route.id), 'driver-location-updated', {
+      driverId: userOf(context.request).email,
+      latitude: last['latitude'],
+      longitude: last['longitude'],
     });
-    return { status: 200, body: { url, fileName: file.fileName } };
-  });
+  }
+  return { status: 200, body: { received: batch.length } };
+}
 
-  // Photos are shown by <img>, which sends no token: the unguessable name is the access check.
-  router.add(
-    'GET',
-    '/api/files/:name',
-    (context) => {
-      const file = core.uploads.get(param(context, 'name'));
-      if (!file) throw new SimHttpError(404, 'Файл не найден');
-      // Only images are served as what they claim to be: an uploaded page must not run here.
-      const type = SERVABLE_IMAGE_TYPES.includes(file.mimeType.toLowerCase())
-        ? file.mimeType
-        : 'application/octet-stream';
-      return {
-        status: 200,
-        body: file.data,
-        headers: { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff' },
-      };
-    },
-    { anonymous: true },
-  );
-
-  router.add('POST', '/api/routes/:id/location', (context) => {
-    const route = routes.ownRoute(param(context, 'id'), userOf(context.request).email);
-    const batch = reqArray(asObject(context.request.body), 'points').map(positionOf);
-    const at = new Date().toISOString();
-    for (const point of batch)
-      received.positions.push({ routeId: route.id, ...point, receivedAt: at });
-    const last = batch[batch.length - 1];
-    if (last) {
-      hubs.sendToGroup('route', routeGroup(route.id), 'driver-location-updated', {
-        driverId: userOf(context.request).email,
-        latitude: last['latitude'],
-        longitude: last['longitude'],
-      });
-    }
-    return { status: 200, body: { received: batch.length } };
-  });
-
-  router.add('GET', '/api/routes/:id/chat', (context) => ({
+function chatHistory({ routes }: SimCore, context: RouteContext): SimResponse {
+  return {
     status: 200,
     body: routes.ownRoute(param(context, 'id'), userOf(context.request).email).chat,
-  }));
-
-  router.add('POST', '/api/routes/:id/chat', (context) => {
-    const route = routes.ownRoute(param(context, 'id'), userOf(context.request).email);
-    const text = reqText(asObject(context.request.body), 'message');
-    const entry = routes.addChat(route, DRIVER_SENDER, text);
-    received.chat.push({ routeId: route.id, ...entry });
-    hubs.sendToGroup('route', routeGroup(route.id), 'chat-message', entry);
-    return { status: 200, body: entry };
-  });
-
-  router.add('POST', '/api/routes/:id/sos', (context) => {
-    const route = routes.ownRoute(param(context, 'id'), userOf(context.request).email);
-    const body = asObject(context.request.body);
-    const type = reqString(body, 'type');
-    if (!SOS_TYPES.includes(type)) {
-      throw invalidRequest('неизвестный тип SOS');
-    }
-    // Left-out values are absent keys: a blank description or half a position is a mistake.
-    const description = optString(body, 'description');
-    if (description !== null && description.trim() === '')
-      throw invalidRequest('пустое «description»');
-    const latitude = optNumber(body, 'latitude');
-    const longitude = optNumber(body, 'longitude');
-    if ((latitude === null) !== (longitude === null)) {
-      throw invalidRequest('«latitude» и «longitude» передаются вместе');
-    }
-    const signal = {
-      id: randomUUID(),
-      routeId: route.id,
-      type,
-      description,
-      latitude,
-      longitude,
-      at: new Date().toISOString(),
-    };
-    received.sos.push(signal);
-    core.print(`[SIM] SOS on route ${route.id}: ${type}`);
-    return { status: 200, body: { id: signal.id, message: 'Сигнал SOS получен' } };
-  });
+  };
 }
+
+function sendChat({ routes, received, hubs }: SimCore, context: RouteContext): SimResponse {
+  const route = routes.ownRoute(param(context, 'id'), userOf(context.request).email);
+  const text = reqText(asObject(context.request.body), 'message');
+  const entry = routes.addChat(route, DRIVER_SENDER, text);
+  received.chat.push({ routeId: route.id, ...entry });
+  hubs.sendToGroup('route', routeGroup(route.id), 'chat-message', entry);
+  return { status: 200, body: entry };
+}
+
+function sos(core: SimCore, context: RouteContext): SimResponse {
+  const route = core.routes.ownRoute(param(context, 'id'), userOf(context.request).email);
+  const body = asObject(context.request.body);
+  const type = reqString(body, 'type');
+  if (!SOS_TYPES.includes(type)) {
+    throw invalidRequest('неизвестный тип SOS');
+  }
+  // Left-out values are absent keys: a blank description or half a position is a mistake.
+  const description = optString(body, 'description');
+  if (description !== null && description.trim() === '')
+    throw invalidRequest('пустое «description»');
+  const latitude = optNumber(body, 'latitude');
+  const longitude = optNumber(body, 'longitude');
+  if ((latitude === null) !== (longitude === null)) {
+    throw invalidRequest('«latitude» и «longitude» передаются вместе');
+  }
+  const signal = {
+    id: randomUUID(),
+    routeId: route.id,
+    type,
+    description,
+    latitude,
+    longitude,
+    at: new Date().toISOString(),
+  };
+  core.received.sos.push(signal);
+  core.print(`[SIM] SOS on route ${route.id}: ${type}`);
+  return { status: 200, body: { id: signal.id, message: 'Сигнал SOS получен' } };
+}
+
+export const driverRoutes: RouteTable<SimCore> = [
+  { method: 'GET', path: '/api/driver/routes', handler: listRoutes },
+  { method: 'GET', path: '/api/driver/routes/active', handler: activeRoute },
+  { method: 'GET', path: '/api/driver/routes/:id', handler: getRoute },
+  { method: 'POST', path: '/api/routes/:id/accept', handler: acceptRoute },
+  { method: 'POST', path: '/api/routes/:id/depart', handler: departRoute },
+  { method: 'POST', path: '/api/route-points/:id/arrived', handler: arrive },
+  { method: 'POST', path: '/api/route-points/:id/delivered', handler: deliver },
+  { method: 'POST', path: '/api/route-points/:id/failed', handler: fail },
+  { method: 'POST', path: '/api/route-points/:id/skip', handler: skip },
+  { method: 'POST', path: '/api/route-points/:id/depart', handler: departPoint },
+  { method: 'POST', path: '/api/route-points/:id/approaching', handler: approaching },
+  { method: 'GET', path: '/api/route-points/:id/eta', handler: travelTime },
+  { method: 'POST', path: '/api/files/upload', handler: uploadFile },
+  { method: 'GET', path: '/api/files/:name', handler: getFile, anonymous: true },
+  { method: 'POST', path: '/api/routes/:id/location', handler: positions },
+  { method: 'GET', path: '/api/routes/:id/chat', handler: chatHistory },
+  { method: 'POST', path: '/api/routes/:id/chat', handler: sendChat },
+  { method: 'POST', path: '/api/routes/:id/sos', handler: sos },
+];

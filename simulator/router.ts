@@ -1,4 +1,7 @@
-// A small path router: patterns such as "/api/routes/:id/accept", matched per method.
+// The one path router of the simulator: patterns such as "/api/routes/:id/accept", matched per
+// method. Each API module exports a table of named handlers over its dependencies; the server
+// and the marketplace module mount those tables here and answer unknown paths (404), wrong
+// methods (405) and undecodable identifiers (400) by the same rules.
 import { SimHttpError, type SimRequest, type SimResponse } from './contract';
 
 export interface RouteContext {
@@ -7,6 +10,24 @@ export interface RouteContext {
 }
 
 export type RouteHandler = (context: RouteContext) => Promise<SimResponse> | SimResponse;
+
+/** A handler over a module's dependencies (the simulator's core, the marketplace state, …). */
+export type NamedHandler<D> = (
+  deps: D,
+  context: RouteContext,
+) => Promise<SimResponse> | SimResponse;
+
+export interface RouteSpec<D> {
+  method: string;
+  /** Segments starting with ":" are parameters, handed to the handler decoded. */
+  path: string;
+  handler: NamedHandler<D>;
+  /** No bearer token required (the handler may still look at the user). */
+  anonymous?: boolean;
+}
+
+/** A module's handlers in matching order: an earlier path wins over a later one it overlaps. */
+export type RouteTable<D> = ReadonlyArray<RouteSpec<D>>;
 
 export interface RouteEntry {
   method: string;
@@ -25,8 +46,15 @@ export type RouteMatch =
   | { kind: 'wrong-method' }
   | { kind: 'none' };
 
+export interface RouterOptions {
+  /** Also match a path with one trailing "/" (the marketplace API takes both forms). */
+  trailingSlash?: boolean;
+}
+
 export class Router {
   private readonly routes: CompiledRoute[] = [];
+
+  constructor(private readonly options: RouterOptions = {}) {}
 
   add(method: string, pattern: string, handler: RouteHandler, options?: { anonymous?: boolean }) {
     const names: string[] = [];
@@ -42,9 +70,19 @@ export class Router {
       method,
       auth: !options?.anonymous,
       handler,
-      regex: new RegExp(`^${source}$`),
+      regex: new RegExp(`^${source}${this.options.trailingSlash ? '/?' : ''}$`),
       names,
     });
+  }
+
+  /** Adds every handler of a table, bound to the module's dependencies. */
+  mount<D>(deps: D, table: RouteTable<D>): this {
+    for (const spec of table) {
+      this.add(spec.method, spec.path, (context) => spec.handler(deps, context), {
+        anonymous: spec.anonymous,
+      });
+    }
+    return this;
   }
 
   match(method: string, path: string): RouteMatch {
@@ -67,4 +105,21 @@ export class Router {
     }
     return pathKnown ? { kind: 'wrong-method' } : { kind: 'none' };
   }
+
+  /**
+   * Answers a request by its handler: null for an unknown path (the caller decides what that
+   * means), 405 for a known path with another method, 401 when a token is required and missing.
+   */
+  async dispatch(request: SimRequest): Promise<SimResponse | null> {
+    const match = this.match(request.method.toUpperCase(), request.path);
+    if (match.kind === 'none') return null;
+    if (match.kind === 'wrong-method') throw new SimHttpError(405, 'Метод не поддерживается');
+    if (match.entry.auth && !request.user) throw new SimHttpError(401, 'Требуется авторизация');
+    return match.entry.handler({ request, params: match.params });
+  }
+}
+
+/** The value of a path parameter ("" when the pattern has none of that name). */
+export function param(context: RouteContext, name: string): string {
+  return context.params[name] ?? '';
 }

@@ -14,10 +14,10 @@ import {
   type SimUser,
 } from './contract';
 import { AccountStore, normaliseEmail, userOf } from './accounts';
-import { registerAuthRoutes } from './auth-api';
-import { createControlRouter } from './control-api';
+import { authRoutes } from './auth-api';
+import { controlRoutes } from './control-api';
 import { driverGroup, emptyReceived, routeGroup, type Received, type SimCore } from './core';
-import { registerDriverRoutes } from './driver-api';
+import { driverRoutes } from './driver-api';
 import {
   JSON_LIMIT_BYTES,
   LOCATION_LIMIT_BYTES,
@@ -147,7 +147,7 @@ class Simulator implements SimCore {
   readonly received: Received = emptyReceived();
   readonly uploads = new Map<string, UploadedFile>();
   private readonly api = new Router();
-  private readonly control: Router;
+  private readonly control = new Router();
   private ownOrigin = '';
 
   constructor(private readonly options: SimulatorOptions) {
@@ -161,9 +161,8 @@ class Simulator implements SimCore {
       (line) => this.print(line),
     );
     this.marketplace = createMarketplaceModule(this.host());
-    registerAuthRoutes(this.api, this);
-    registerDriverRoutes(this.api, this);
-    this.control = createControlRouter(this);
+    this.api.mount(this, authRoutes).mount<SimCore>(this, driverRoutes);
+    this.control.mount<SimCore>(this, controlRoutes);
   }
 
   origin(): string {
@@ -403,11 +402,9 @@ class Simulator implements SimCore {
   }
 
   private async route(router: Router, request: SimRequest): Promise<SimResponse> {
-    const match = router.match(request.method, request.path);
-    if (match.kind === 'none') throw new SimHttpError(404, 'Не найдено');
-    if (match.kind === 'wrong-method') throw new SimHttpError(405, 'Метод не поддерживается');
-    if (match.entry.auth && !request.user) throw new SimHttpError(401, 'Требуется авторизация');
-    return match.entry.handler({ request, params: match.params });
+    const answer = await router.dispatch(request);
+    if (!answer) throw new SimHttpError(404, 'Не найдено');
+    return answer;
   }
 
   async upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {

@@ -1,6 +1,5 @@
 // The marketplace module of the simulator: the marketplace API, its control operations and its seed.
 import {
-  SimHttpError,
   type MarketplaceHost,
   type MarketplaceModule,
   type SimRequest,
@@ -28,32 +27,37 @@ import {
 import { dashboard, history } from './earnings';
 import { accept, decline, getBoard, getOrder, myResponses, respond, withdraw } from './orders';
 import { REVIEW_DRIVER_ID, VERIFIED_DRIVER_ID } from './seed';
+import { Router, type RouteSpec, type RouteTable } from '../router';
 import { MarketplaceState, settleAssignments, type Context } from './state';
 
 type Handler = (context: Context, request: SimRequest, id: string) => SimResponse;
 
-interface Route {
-  method: string;
-  pattern: RegExp;
-  handler: Handler;
-}
-
-/** "{id}" stands for one path segment, handed to the handler decoded. */
-function route(method: string, path: string, handler: Handler): Route {
-  const source = path.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace('{id}', '([^/]+)');
-  return { method, pattern: new RegExp(`^${source}/?$`), handler };
+/**
+ * A row of the module's tables: ":id" stands for one path segment, handed to the handler
+ * decoded. Lapsed assignments are settled before any handler reads the state.
+ */
+function route(method: string, path: string, handler: Handler): RouteSpec<Context> {
+  return {
+    method,
+    path,
+    anonymous: true,
+    handler: (context, { request, params }) => {
+      settleAssignments(context);
+      return handler(context, request, params['id'] ?? '');
+    },
+  };
 }
 
 const API = '/api/marketplace';
-const API_ROUTES: Route[] = [
+export const marketplaceRoutes: RouteTable<Context> = [
   route('GET', `${API}/board`, getBoard),
   // Before the order routes, so that "my-responses" is not taken for an order id.
   route('GET', `${API}/board/my-responses`, myResponses),
-  route('GET', `${API}/board/{id}`, getOrder),
-  route('POST', `${API}/board/{id}/respond`, respond),
-  route('DELETE', `${API}/board/{id}/respond`, withdraw),
-  route('POST', `${API}/board/{id}/accept`, accept),
-  route('POST', `${API}/board/{id}/decline`, decline),
+  route('GET', `${API}/board/:id`, getOrder),
+  route('POST', `${API}/board/:id/respond`, respond),
+  route('DELETE', `${API}/board/:id/respond`, withdraw),
+  route('POST', `${API}/board/:id/accept`, accept),
+  route('POST', `${API}/board/:id/decline`, decline),
   route('GET', `${API}/earnings/dashboard`, dashboard),
   route('GET', `${API}/earnings/history`, history),
   route('GET', `${API}/drivers/me`, getMe),
@@ -68,7 +72,7 @@ const API_ROUTES: Route[] = [
 ];
 
 const CONTROL = '/__sim/marketplace';
-const CONTROL_ROUTES: Route[] = [
+export const marketplaceControlRoutes: RouteTable<Context> = [
   route('POST', `${CONTROL}/orders`, pushOrder),
   route('POST', `${CONTROL}/assign`, assignOrder),
   route('POST', `${CONTROL}/cancel`, cancelOrder),
@@ -76,26 +80,6 @@ const CONTROL_ROUTES: Route[] = [
   route('POST', `${CONTROL}/verification`, setVerification),
   route('GET', `${CONTROL}/state`, stateSnapshot),
 ];
-
-function dispatch(routes: Route[], context: Context, request: SimRequest): SimResponse | null {
-  let pathKnown = false;
-  for (const candidate of routes) {
-    const match = candidate.pattern.exec(request.path);
-    if (!match) continue;
-    pathKnown = true;
-    if (candidate.method !== request.method.toUpperCase()) continue;
-    let id = '';
-    try {
-      id = decodeURIComponent(match[1] ?? '');
-    } catch {
-      throw new SimHttpError(400, 'Некорректный идентификатор в адресе');
-    }
-    settleAssignments(context);
-    return candidate.handler(context, request, id);
-  }
-  if (pathKnown) throw new SimHttpError(405, 'Метод не поддерживается');
-  return null;
-}
 
 export interface MarketplaceOptions {
   /** The clock, in epoch milliseconds; tests move it to expire codes and acceptance windows. */
@@ -108,9 +92,12 @@ export function createMarketplaceModule(
 ): MarketplaceModule {
   const now = options.now ?? Date.now;
   const context: Context = { host, now, state: new MarketplaceState(now()) };
+  // Paths are taken with or without one trailing "/".
+  const api = new Router({ trailingSlash: true }).mount(context, marketplaceRoutes);
+  const control = new Router({ trailingSlash: true }).mount(context, marketplaceControlRoutes);
   return {
-    handle: (request) => dispatch(API_ROUTES, context, request),
-    control: (request) => dispatch(CONTROL_ROUTES, context, request),
+    handle: (request) => api.dispatch(request),
+    control: (request) => control.dispatch(request),
     reset: () => {
       context.state = new MarketplaceState(now());
     },
