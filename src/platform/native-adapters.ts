@@ -35,6 +35,7 @@ export class BackgroundLocationService extends CapacitorLocationService {
           speed: location.speed,
           heading: location.bearing,
           timestamp: location.time ?? Date.now(),
+          isMock: location.simulated,
         });
       },
     );

@@ -57,6 +57,8 @@ export interface Position {
   heading: number | null;
   /** Milliseconds since the epoch. */
   timestamp: number;
+  /** True for a position simulated by software; absent where the platform cannot tell. */
+  isMock?: boolean;
 }
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'prompt';

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeCellInfoSource } from '../../../test-support/fake-ports';
 import { cellFixture } from '../../../test-support/fixtures';
-import { buildCells, CellInfoService, type CellRecord } from './cell-info-service';
+import type { CellRecord } from '../domain/cell-record';
+import { buildCells, CellInfoService } from './cell-info-service';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -7,18 +7,7 @@ import {
   type JsonMap,
 } from '../../../core/utils/json';
 import { errorText, log } from '../../../core/utils/log';
-
-export type CellType = 'LTE' | 'NR' | 'WCDMA' | 'GSM';
-
-/** One visible cell as the back end takes it; keys are present only when known. */
-export interface CellRecord {
-  readonly type: CellType;
-  readonly mcc?: number;
-  readonly mnc?: number;
-  readonly lac?: number;
-  readonly cid?: number;
-  readonly signal?: number;
-}
+import { CELL_TYPES, type CellRecord, type CellType } from '../domain/cell-record';
 
 const QUERY_LIMIT_MS = 3000;
 const MAX_NEIGHBOURS = 6;
@@ -51,7 +40,7 @@ const layouts: Record<CellType, { details: string; area: string; identities: str
 };
 
 function isCellType(type: string | undefined): type is CellType {
-  return type !== undefined && Object.hasOwn(layouts, type);
+  return (CELL_TYPES as readonly (string | undefined)[]).includes(type);
 }
 
 /** Reads the values one platform cell gives, by radio type; undefined for a cell to skip. */

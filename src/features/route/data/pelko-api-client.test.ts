@@ -7,7 +7,9 @@ import {
   watchSecrets,
   type SimSession,
 } from '../../../test-support/sim-session';
+import { DateTime } from '../../../core/utils/date-time';
 import { JsonFormatError } from '../../../core/utils/json';
+import { GpsPoint } from '../../gps/domain/gps-point';
 import { LoginUseCase } from '../../auth/domain/usecases/login-use-case';
 import { contentTypeOf, fileNameOf, PelkoApiClient } from './pelko-api-client';
 
@@ -273,14 +275,13 @@ describe('uploadPhoto', () => {
 
 describe('positions, chat and SOS', () => {
   it('sends a batch of positions written by their records', async () => {
-    const position = (latitude: number) => ({
-      toJson: () => ({
+    const position = (latitude: number) =>
+      new GpsPoint({
         latitude,
         longitude: 37.61,
-        timestamp: '2026-12-20T09:00:00.000',
+        timestamp: DateTime.local(2026, 12, 20, 9),
         isMock: false,
-      }),
-    });
+      });
     await api().sendLocation('103', [position(55.75), position(55.76)]);
     expect((await received()).positions.map((p) => [p['routeId'], p['latitude']])).toEqual([
       ['103', 55.75],

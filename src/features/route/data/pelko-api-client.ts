@@ -3,6 +3,7 @@ import { HttpError } from '../../../core/network/http-error';
 import { pathSegment } from '../../../core/network/path-segment';
 import { asJsonMap, JsonFormatError, readString, type JsonMap } from '../../../core/utils/json';
 import { log } from '../../../core/utils/log';
+import { LocationBatchRequest, type GpsPoint } from '../../gps/domain/gps-point';
 import { RouteExecution } from '../domain/route-execution';
 import { RoutePointExecution } from '../domain/route-point-execution';
 import { DeliverPointRequest, FailPointRequest, SkipPointRequest } from './point-requests';
@@ -162,11 +163,12 @@ export class PelkoApiClient {
     return readString(asJsonMap(response.data, 'upload answer'), 'url');
   }
 
-  /** Positions are written by their own records; the answer is not read. */
-  async sendLocation(routeId: string, points: readonly JsonBody[]): Promise<void> {
-    await this._dio.post(`/routes/${pathSegment(routeId)}/location`, {
-      points: points.map((p) => p.toJson()),
-    });
+  /** The answer is not read. */
+  async sendLocation(routeId: string, points: readonly GpsPoint[]): Promise<void> {
+    await this._dio.post(
+      `/routes/${pathSegment(routeId)}/location`,
+      new LocationBatchRequest(points).toJson(),
+    );
   }
 
   /** The messages as decoded objects; one element that is not an object fails the list. */

@@ -1,0 +1,260 @@
+import type { Box } from '../../../core/storage/box';
+import type { ConnectivityService } from '../../../core/utils/connectivity-service';
+import { asJsonMap } from '../../../core/utils/json';
+import { errorText, log } from '../../../core/utils/log';
+import type {
+  BoxKey,
+  CellInfoSource,
+  LocationService,
+  Position,
+  WatchOptions,
+} from '../../../platform/ports';
+import type { PelkoApiClient } from '../../route/data/pelko-api-client';
+import { GpsPoint } from '../domain/gps-point';
+import { CellInfoService } from './cell-info-service';
+import { distanceBetweenMeters } from './geo';
+import { ProximityNotificationService } from './proximity-notification-service';
+
+const FLUSH_INTERVAL_MS = 7000;
+const MIN_MOVE_METERS = 10.0;
+/** The member of a stored position that names its route; not part of the position. */
+const ROUTE_MEMBER = 'routeId';
+
+const WATCH_OPTIONS: WatchOptions = {
+  // The tracker filters by distance itself.
+  distanceFilterMeters: 0,
+  notificationTitle: 'Kantrel: маршрут активен',
+  notificationText: 'Приложение передаёт координаты диспетчеру',
+};
+
+export interface GpsTrackerDependencies {
+  api: Pick<PelkoApiClient, 'sendLocation' | 'getPointEta' | 'approachingPoint'>;
+  location: LocationService;
+  cellInfo: CellInfoSource;
+  connectivity: Pick<ConnectivityService, 'isConnected'>;
+  /** The position buffer "gps_buffer", opened at start-up. */
+  buffer: () => Box;
+}
+
+interface StoredGroup {
+  keys: BoxKey[];
+  points: GpsPoint[];
+}
+
+/**
+ * Records the phone's position while a departed route is driven and uploads it every 7
+ * seconds, each batch with one cell snapshot. Batches that cannot be sent wait in the box
+ * "gps_buffer", each position with the route it was recorded for, and go out after the next
+ * successful upload, one request per route.
+ */
+export class GpsTrackerService {
+  /** The approach detector; the home screen gives it the departed route. */
+  readonly proximity: ProximityNotificationService;
+  private readonly _cells: CellInfoService;
+  private _tracking = false;
+  private _routeId: string | null = null;
+  private _buffer: GpsPoint[] = [];
+  private _lastKept: Position | null = null;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _stopWatching: (() => Promise<void>) | null = null;
+  /** Bumped by every start and stop, so that a start overtaken by a stop does not turn on. */
+  private _generation = 0;
+  /** Stored entries that a running upload has taken; another upload leaves them alone. */
+  private readonly _claimed = new Set<BoxKey>();
+
+  constructor(private readonly _deps: GpsTrackerDependencies) {
+    this._cells = new CellInfoService(_deps.cellInfo);
+    this.proximity = new ProximityNotificationService(_deps.api);
+  }
+
+  get isTracking(): boolean {
+    return this._tracking;
+  }
+
+  /** Starts tracking the route; while tracking, a full stop comes first. */
+  async startTracking(routeId: string): Promise<void> {
+    if (this._tracking) await this.stopTracking();
+    const generation = ++this._generation;
+    if (!(await this._ensureLocationPermission())) {
+      log('[GPS]', 'Tracking NOT started: location permission/service unavailable');
+      return;
+    }
+    if (generation !== this._generation) return;
+
+    this._routeId = routeId;
+    this._tracking = true;
+    this._buffer = [];
+    this._lastKept = null;
+    log('[GPS]', `Tracking started for route ${routeId}`);
+
+    let stopWatching: (() => Promise<void>) | null = null;
+    try {
+      stopWatching = await this._deps.location.watchPosition(
+        WATCH_OPTIONS,
+        (position) => this._onPositionUpdate(position),
+        (error) => log('[GPS]', `Position stream error: ${errorText(error)}`),
+      );
+    } catch (error) {
+      log('[GPS]', `Position stream error: ${errorText(error)}`);
+    }
+    if (generation !== this._generation) {
+      // Stopped while the stream was being opened.
+      await stopWatching?.().catch(() => undefined);
+      return;
+    }
+    this._stopWatching = stopWatching;
+    this._timer = setInterval(() => void this._flushBuffer(), FLUSH_INTERVAL_MS);
+    void this._logCellInfoAvailability();
+  }
+
+  /** Stops tracking, uploads what is left and forgets the route. */
+  async stopTracking(): Promise<void> {
+    this._generation++;
+    this._tracking = false;
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+    const stopWatching = this._stopWatching;
+    this._stopWatching = null;
+    if (stopWatching) {
+      try {
+        await stopWatching();
+      } catch (error) {
+        log('[GPS]', `Position stream error: ${errorText(error)}`);
+      }
+    }
+    if (this._buffer.length > 0) await this._flushBuffer();
+    this._routeId = null;
+    this._buffer = [];
+    this._lastKept = null;
+    this.proximity.reset();
+  }
+
+  private async _ensureLocationPermission(): Promise<boolean> {
+    const location = this._deps.location;
+    try {
+      if (!(await location.isServiceEnabled())) {
+        log('[GPS]', 'Location services are disabled on the device');
+        return false;
+      }
+      let permission = await location.checkPermission();
+      if (permission === 'denied' || permission === 'prompt') {
+        permission = await location.requestPermission();
+      }
+      if (permission !== 'denied' && permission !== 'deniedForever') return true;
+      log('[GPS]', `Location permission denied: ${permission}`);
+    } catch (error) {
+      log('[GPS]', `Location permission denied: ${errorText(error)}`);
+    }
+    return false;
+  }
+
+  private _onPositionUpdate(position: Position): void {
+    if (!this._tracking) return;
+    const last = this._lastKept;
+    if (
+      last &&
+      distanceBetweenMeters(last.latitude, last.longitude, position.latitude, position.longitude) <
+        MIN_MOVE_METERS
+    ) {
+      return;
+    }
+    this._lastKept = position;
+    this._buffer.push(GpsPoint.fromPosition(position));
+    void this.proximity.onPositionUpdate(position.latitude, position.longitude);
+  }
+
+  private async _logCellInfoAvailability(): Promise<void> {
+    const cells = await this._cells.collectCells();
+    log('[GPS]', `Cell info at tracking start: cells=${cells.length}`);
+  }
+
+  private async _flushBuffer(): Promise<void> {
+    const routeId = this._routeId;
+    if (this._buffer.length === 0 || routeId === null) return;
+    // Emptied before any wait: positions arriving meanwhile belong to the next batch.
+    let batch = this._buffer;
+    this._buffer = [];
+
+    const cells = await this._cells.collectCells();
+    if (cells.length > 0) batch = batch.map((point) => point.copyWith(cells));
+
+    if (!(await this._isConnected())) {
+      await this._saveToHive(batch, routeId);
+      return;
+    }
+    try {
+      await this._deps.api.sendLocation(routeId, batch);
+    } catch (error) {
+      log('[GPS]', `Failed to send points, saving offline: ${errorText(error)}`);
+      await this._saveToHive(batch, routeId);
+      return;
+    }
+    log('[GPS]', `Sent ${batch.length} point(s), cells=${cells.length} for route ${routeId}`);
+    await this._flushHiveBuffer(routeId);
+  }
+
+  private async _isConnected(): Promise<boolean> {
+    try {
+      return await this._deps.connectivity.isConnected();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Failures are swallowed: the batch is lost rather than the tracker stopped. */
+  private async _saveToHive(batch: readonly GpsPoint[], routeId: string): Promise<void> {
+    try {
+      await this._deps
+        .buffer()
+        .addAll(
+          batch.map((point) => JSON.stringify({ ...point.toJson(), [ROUTE_MEMBER]: routeId })),
+        );
+    } catch {
+      // Nothing to do: the next batches are stored or sent as usual.
+    }
+  }
+
+  /**
+   * Sends the stored positions that no other upload has taken, one request per route, oldest
+   * first; entries stored without a route go to `currentRouteId`. A route's entries are removed
+   * once its request succeeded, those that did not decode with them; on failure they stay.
+   */
+  private async _flushHiveBuffer(currentRouteId: string): Promise<void> {
+    let box: Box;
+    try {
+      box = this._deps.buffer();
+    } catch {
+      return;
+    }
+    if (box.isEmpty) return;
+    const groups = new Map<string, StoredGroup>();
+    for (const [key, value] of box.entries) {
+      if (this._claimed.has(key)) continue;
+      this._claimed.add(key);
+      let routeId = currentRouteId;
+      let point: GpsPoint | undefined;
+      try {
+        const map = asJsonMap(JSON.parse(value));
+        const stored = map[ROUTE_MEMBER];
+        if (typeof stored === 'string' && stored !== '') routeId = stored;
+        point = GpsPoint.fromJson(map);
+      } catch {
+        // Left out of the upload; removed with its route's entries.
+      }
+      let group = groups.get(routeId);
+      if (!group) groups.set(routeId, (group = { keys: [], points: [] }));
+      group.keys.push(key);
+      if (point) group.points.push(point);
+    }
+    for (const [routeId, group] of groups) {
+      try {
+        if (group.points.length > 0) await this._deps.api.sendLocation(routeId, group.points);
+        await box.deleteAll(group.keys);
+      } catch {
+        // They stay for a later upload.
+      } finally {
+        for (const key of group.keys) this._claimed.delete(key);
+      }
+    }
+  }
+}
