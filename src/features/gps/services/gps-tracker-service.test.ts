@@ -1,10 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioClient } from '../../../core/network/dio-client';
-import {
-  DEMO_PASSWORD,
-  startSimSession,
-  type SimSession,
-} from '../../../core/network/testing/sim-session';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '../../../test-support/sim-session';
 import { HiveStorage } from '../../../core/storage/hive-storage';
 import { ConnectivityService } from '../../../core/utils/connectivity-service';
 import type { JsonMap } from '../../../core/utils/json';
@@ -73,7 +69,7 @@ function fix(metres: number, overrides: Partial<Position> = {}): Position {
 const emit = (metres: number) => sim.ports.location.emit(fix(metres));
 
 async function received(): Promise<JsonMap[]> {
-  return ((await sim.control('GET', '/received')) as { positions: JsonMap[] }).positions;
+  return (await sim.received()).positions;
 }
 
 /** Offsets north of the base, as received, per route. */
@@ -176,7 +172,7 @@ describe('GpsTrackerService: offline and stored positions', () => {
   });
 
   it('a failed live upload goes to the box with its route and out after the next success', async () => {
-    await sim.control('POST', '/faults', { path: LOCATION, status: 503 });
+    await sim.fault({ path: LOCATION, status: 503 });
     await tracker.startTracking('103');
     emit(0);
     await tick();
@@ -218,7 +214,7 @@ describe('GpsTrackerService: offline and stored positions', () => {
 
   it('stored positions whose upload fails stay for a later attempt', async () => {
     await stored('102', 1);
-    await sim.control('POST', '/faults', { path: '/api/routes/102/location', status: 500 });
+    await sim.fault({ path: '/api/routes/102/location', status: 500 });
     await tracker.startTracking('103');
     emit(0);
     await tick();
@@ -232,7 +228,7 @@ describe('GpsTrackerService: offline and stored positions', () => {
 
   it('overlapping flushes on a slow network never send a position twice', async () => {
     await stored('103', 1, 2, 3);
-    await sim.control('POST', '/latency', { ms: 1500, path: LOCATION });
+    await sim.latency(1500, LOCATION);
     await tracker.startTracking('103');
     for (const metres of [100, 200, 300]) {
       emit(metres);

@@ -1,10 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioClient } from '../../../core/network/dio-client';
-import {
-  DEMO_PASSWORD,
-  startSimSession,
-  type SimSession,
-} from '../../../core/network/testing/sim-session';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '../../../test-support/sim-session';
 import type { JsonMap } from '../../../core/utils/json';
 import { LoginUseCase } from '../../auth/domain/usecases/login-use-case';
 import { PelkoApiClient } from '../../route/data/pelko-api-client';
@@ -51,14 +47,12 @@ function kmNorthOf(km: number, point = pending()): [number, number] {
 const etaRequests = async (pointId = '1037') =>
   (await sim.requests(`/api/route-points/${pointId}/eta`)).length;
 
-const approaches = async () =>
-  ((await sim.control('GET', '/received')) as { approaches: Array<{ pointId: string }> })
-    .approaches;
+const approaches = async () => (await sim.received()).approaches;
 
 /** The next travel-time answers, in order. */
 async function etaAnswers(...bodies: JsonMap[]): Promise<void> {
   for (const body of bodies) {
-    await sim.control('POST', '/faults', {
+    await sim.fault({
       path: '/api/route-points/1037/eta',
       status: 200,
       body,
@@ -113,7 +107,7 @@ describe('ProximityNotificationService', () => {
   });
 
   it('a failed request is logged and also waits its minute', async () => {
-    await sim.control('POST', '/faults', { path: '/api/route-points/1037/eta', status: 500 });
+    await sim.fault({ path: '/api/route-points/1037/eta', status: 500 });
     await detector.onPositionUpdate(...kmNorthOf(1));
     expect(logged.filter((l) => l.startsWith('[PROXIMITY] ETA check failed: '))).toHaveLength(1);
     at(30);
