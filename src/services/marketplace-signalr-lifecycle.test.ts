@@ -6,6 +6,7 @@ import { HiveStorage } from '../core/storage/hive-storage';
 import { signIn } from '../../simulator/test-client';
 import { startApplication } from '../startup';
 import { fakePorts } from '../test-support/fake-ports';
+import { MarketplaceSignalRLifecycle } from './marketplace-signalr-lifecycle';
 import { MarketplaceSignalRService } from './marketplace-signalr-service';
 
 let sim: SimSession;
@@ -74,7 +75,8 @@ describe('start-up with a stored session', () => {
       refresh_token: tokens.refreshToken,
       is_freelance_driver: 'false',
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Run to its end once more: the start-up run reads the same store and stops the same way.
+    await MarketplaceSignalRLifecycle.connectStoredSession(registry);
     expect(await sim.requests('/hubs/marketplace')).toEqual([]);
   });
 

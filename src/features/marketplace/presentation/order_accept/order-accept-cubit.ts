@@ -1,0 +1,132 @@
+import { Cubit } from '../../../../core/bloc/bloc';
+import type { MarketplaceOrderEntity } from '../../domain/entities/marketplace-order-entity';
+import { failureMessage } from '../../domain/marketplace-failure';
+import type { MarketplaceRepository } from '../../domain/marketplace-repository';
+
+/** An hour to accept, counted here from when the order is shown. */
+export const ACCEPT_WINDOW_SECONDS = 3600;
+
+// No value equality: every emission is shown.
+
+/** Initial: the order is being loaded. */
+export class OrderAcceptLoading {
+  readonly kind = 'OrderAcceptLoading' as const;
+}
+
+/** The order is shown and the countdown runs. */
+export class OrderAcceptInitial {
+  readonly kind = 'OrderAcceptInitial' as const;
+  constructor(
+    readonly order: MarketplaceOrderEntity,
+    readonly remainingSeconds: number,
+  ) {}
+}
+
+export class OrderAccepting {
+  readonly kind = 'OrderAccepting' as const;
+}
+
+export class OrderAccepted {
+  readonly kind = 'OrderAccepted' as const;
+}
+
+export class OrderDeclined {
+  readonly kind = 'OrderDeclined' as const;
+}
+
+export class OrderAcceptTimeout {
+  readonly kind = 'OrderAcceptTimeout' as const;
+}
+
+/** Loading or accepting failed. */
+export class OrderAcceptError {
+  readonly kind = 'OrderAcceptError' as const;
+  constructor(readonly message: string) {}
+}
+
+export type OrderAcceptState =
+  | OrderAcceptLoading
+  | OrderAcceptInitial
+  | OrderAccepting
+  | OrderAccepted
+  | OrderDeclined
+  | OrderAcceptTimeout
+  | OrderAcceptError;
+
+/** Accepting or declining an order the company assigned, within a countdown. */
+export class OrderAcceptCubit extends Cubit<OrderAcceptState> {
+  private _ticker: ReturnType<typeof setInterval> | undefined;
+  private _remainingSeconds = ACCEPT_WINDOW_SECONDS;
+
+  constructor(
+    private readonly _orderId: string,
+    private readonly _repository: MarketplaceRepository,
+  ) {
+    super(new OrderAcceptLoading());
+    void this._loadOrderAndStartTimer();
+  }
+
+  private async _loadOrderAndStartTimer(): Promise<void> {
+    let order: MarketplaceOrderEntity;
+    try {
+      order = await this._repository.getOrderDetail(this._orderId);
+    } catch (error) {
+      this.emit(new OrderAcceptError(failureMessage(error)));
+      return;
+    }
+    if (this.isClosed) return;
+    this.emit(new OrderAcceptInitial(order, this._remainingSeconds));
+    this._startCountdown();
+  }
+
+  private _startCountdown(): void {
+    this._stopCountdown();
+    this._ticker = setInterval(() => this._tick(), 1000);
+  }
+
+  private _tick(): void {
+    this._remainingSeconds -= 1;
+    if (this._remainingSeconds <= 0) {
+      this._stopCountdown();
+      // The back end returns the order to the board itself.
+      this.emit(new OrderAcceptTimeout());
+      return;
+    }
+    const state = this.state;
+    if (state.kind === 'OrderAcceptInitial') {
+      this.emit(new OrderAcceptInitial(state.order, this._remainingSeconds));
+    }
+  }
+
+  private _stopCountdown(): void {
+    if (this._ticker !== undefined) clearInterval(this._ticker);
+    this._ticker = undefined;
+  }
+
+  async acceptOrder(): Promise<void> {
+    this._stopCountdown();
+    this.emit(new OrderAccepting());
+    try {
+      await this._repository.acceptAssignedOrder(this._orderId);
+    } catch (error) {
+      this.emit(new OrderAcceptError(failureMessage(error)));
+      return;
+    }
+    this.emit(new OrderAccepted());
+  }
+
+  /** Gives the order back; a failure goes unreported, the order returns to the board anyway. */
+  async declineOrder(): Promise<void> {
+    this._stopCountdown();
+    try {
+      await this._repository.declineAssignedOrder(this._orderId);
+    } catch {
+      // The back end lets the assignment lapse on its own.
+    }
+    this.emit(new OrderDeclined());
+  }
+
+  protected override onClose(): void {
+    this._stopCountdown();
+  }
+}
