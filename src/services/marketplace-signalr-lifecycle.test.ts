@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '../core/di/service-registry';
-import { startSimSession, type SimSession } from '../core/network/testing/sim-session';
+import { startSimSession, type SimSession } from '../test-support/sim-session';
 import { HiveStorage } from '../core/storage/hive-storage';
 import { signIn } from '../../simulator/test-client';
 import { startApplication } from '../startup';
@@ -55,7 +55,7 @@ describe('start-up with a stored session', () => {
     expect(hub.onReconnected).not.toBeNull();
 
     const received = firstValueFrom(hub.onNewOrder);
-    const pushed = (await sim.control('POST', '/marketplace/orders', {})) as { id: string };
+    const pushed = (await sim.pushOrder()) as { id: string };
     expect((await received)['id']).toBe(pushed.id);
   });
 
@@ -64,7 +64,7 @@ describe('start-up with a stored session', () => {
     const hub = registry.get(MarketplaceSignalRService);
     await vi.waitFor(() => expect(hub.isConnected).toBe(true), { timeout: 5000 });
     const join = vi.spyOn(hub, 'joinDriverGroup');
-    await sim.control('POST', '/hubs/drop', { hub: 'marketplace' });
+    await sim.dropHubs({ hub: 'marketplace' });
     await vi.waitFor(() => expect(join).toHaveBeenCalledWith('17'), { timeout: 10_000 });
   });
 
@@ -86,7 +86,7 @@ describe('start-up with a stored session', () => {
     for (const [key, value] of Object.entries(await freelanceSession())) {
       ports.secureStore.values.set(key, value);
     }
-    await sim.control('POST', '/refuse', { count: 5 });
+    await sim.refuse(5);
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => lines.push(String(line)));
     await startApplication(ports, { mount }, registry);

@@ -107,7 +107,7 @@ describe('failures', () => {
     [403, '', 'Доступ запрещён'],
     [404, '', 'Данные не найдены'],
   ])('status %i with %j fails with "%s"', async (status, body, message) => {
-    await sim.control('POST', '/faults', { path: `${API}/board/7/respond`, status, body });
+    await sim.fault({ path: `${API}/board/7/respond`, status, body });
     const error = await failure(repository().respondToOrder('7'));
     expect(error).toBeInstanceOf(MarketplaceFailure);
     expect(error.message).toBe(message);
@@ -115,18 +115,18 @@ describe('failures', () => {
 
   it('a receive time-out means no connection, whatever the request', async () => {
     sim.registry.get(DioClient).pelkoDio.defaults.timeout = 150;
-    await sim.control('POST', '/latency', { ms: 1500, path: `${API}/drivers` });
+    await sim.latency(1500, `${API}/drivers`);
     const error = await failure(repository().getVerificationStatus());
     expect(error.message).toBe(NO_CONNECTION);
   });
 
   it('a dropped connection means no connection', async () => {
-    await sim.control('POST', '/refuse', { count: 1 });
+    await sim.refuse(1);
     expect((await failure(repository().getMyResponses())).message).toBe(NO_CONNECTION);
   });
 
   it('a malformed answer fails with its format error, not a message', async () => {
-    await sim.control('POST', '/faults', {
+    await sim.fault({
       path: `${API}/board/7/accept`,
       status: 200,
       body: { orderId: '7' },
@@ -160,7 +160,7 @@ describe('responses and assigned orders', () => {
 
   it('accepts an order the company assigned and gets the route id', async () => {
     const [order] = (await repository().getOrderBoard({ page: 1 })).items;
-    await sim.control('POST', '/marketplace/assign', { orderId: order!.id, driverId: '17' });
+    await sim.assignOrder(order!.id, '17');
     const routeId = await repository().acceptAssignedOrder(order!.id);
     expect(routeId).toEqual(expect.any(String));
     expect((await repository().getOrderDetail(order!.id)).status).toBe(OrderStatus.inProgress);
@@ -168,7 +168,7 @@ describe('responses and assigned orders', () => {
 
   it('declines an assigned order back to the board', async () => {
     const [order] = (await repository().getOrderBoard({ page: 1 })).items;
-    await sim.control('POST', '/marketplace/assign', { orderId: order!.id, driverId: '17' });
+    await sim.assignOrder(order!.id, '17');
     await repository().declineAssignedOrder(order!.id);
     expect((await repository().getOrderDetail(order!.id)).status).toBe(OrderStatus.active);
   });
@@ -186,17 +186,13 @@ describe('responses and assigned orders', () => {
       status: 'Pending',
       respondedAt: real.respondedAt.toIso(),
     };
-    await sim.control('POST', '/faults', {
+    await sim.fault({
       path: `${API}/board/my-responses`,
       status: 200,
       body: [5, document, 'x'],
     });
     expect((await repository().getMyResponses()).map((r) => r.id)).toEqual([real.id]);
-    await sim.control('POST', '/faults', {
-      path: `${API}/board/my-responses`,
-      status: 200,
-      body: '',
-    });
+    await sim.fault({ path: `${API}/board/my-responses`, status: 200, body: null });
     expect(await repository().getMyResponses()).toEqual([]);
   });
 });
@@ -205,9 +201,9 @@ describe('driver, vehicle and earnings', () => {
   it('the vehicle profile is absent on 404 and a failure on 500', async () => {
     const path = `${API}/drivers/me/vehicle`;
     expect(await repository().getVehicleProfile()).toBeInstanceOf(VehicleProfileEntity);
-    await sim.control('POST', '/faults', { path, method: 'GET', status: 404, body: '' });
+    await sim.fault({ path, method: 'GET', status: 404, body: '' });
     expect(await repository().getVehicleProfile()).toBeUndefined();
-    await sim.control('POST', '/faults', { path, method: 'GET', status: 500, body: '' });
+    await sim.fault({ path, method: 'GET', status: 500, body: '' });
     expect((await failure(repository().getVehicleProfile())).message).toBe(
       'Сервер временно недоступен. Попробуйте позже.',
     );
@@ -241,18 +237,16 @@ describe('driver, vehicle and earnings', () => {
     const confirm = sim.registry.get(ConfirmEmailUseCase);
     const wrong = await failure(confirm.call(driver.id, '000000'));
     expect(wrong).toBeInstanceOf(MarketplaceFailure);
-    const { code } = (await sim.control('GET', `/codes?email=${email}`)) as { code: string };
+    const code = await sim.code(email);
     await repository().resendCode(driver.id);
-    const { code: resent } = (await sim.control('GET', `/codes?email=${email}`)) as {
-      code: string;
-    };
+    const resent = await sim.code(email);
     expect(resent).toEqual(expect.any(String));
     expect(code).toEqual(expect.any(String));
     expect(await confirm.call(driver.id, resent)).toBe(true);
   });
 
   it('a confirmation answered 204 is not a confirmation', async () => {
-    await sim.control('POST', '/faults', {
+    await sim.fault({
       path: `${API}/drivers/confirm-email`,
       status: 204,
       body: '',

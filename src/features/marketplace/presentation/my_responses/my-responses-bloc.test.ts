@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimSession, type SimSession } from '../../../../core/network/testing/sim-session';
+import { startSimSession, type SimSession } from '../../../../test-support/sim-session';
 import { MarketplaceSignalRLifecycle } from '../../../../services/marketplace-signalr-lifecycle';
 import { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
 import { ResponseStatus } from '../../domain/marketplace-enums';
@@ -63,7 +63,7 @@ describe('MyResponsesBloc', () => {
   });
 
   it('no responses is the empty state', async () => {
-    await sim.control('POST', '/faults', { path: MY_RESPONSES, status: 200, body: [] });
+    await sim.fault({ path: MY_RESPONSES, status: 200, body: [] });
     const b = await newBloc();
     await b.add(new LoadMyResponses());
     expect(b.state.kind).toBe('MyResponsesEmpty');
@@ -95,7 +95,7 @@ describe('MyResponsesBloc', () => {
   });
 
   it('a failed withdrawal before any list is the error state', async () => {
-    await sim.control('POST', '/faults', { path: MY_RESPONSES, status: 500 });
+    await sim.fault({ path: MY_RESPONSES, status: 500 });
     const b = await newBloc();
     await b.add(new LoadMyResponses());
     await b.add(new WithdrawResponse(SEED.assignedToDriverOrderId));
@@ -106,10 +106,7 @@ describe('MyResponsesBloc', () => {
     const b = await newBloc(true);
     await b.add(new LoadMyResponses());
     seen.length = 0;
-    await sim.control('POST', '/marketplace/assign', {
-      orderId: SEED.openOrderId,
-      driverId: SEED.driverId,
-    });
+    await sim.assignOrder(SEED.openOrderId, SEED.driverId);
     await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0));
     await vi.waitFor(() =>
       expect(responses(b.state).find((r) => r.orderId === SEED.openOrderId)?.status).toBe(
@@ -119,15 +116,12 @@ describe('MyResponsesBloc', () => {
     expect(seen.every((s) => s.kind === 'MyResponsesLoaded')).toBe(true);
 
     seen.length = 0;
-    await sim.control('POST', '/faults', { path: MY_RESPONSES, status: 503 });
-    await sim.control('POST', '/marketplace/status', {
-      orderId: SEED.pendingResponseOrderId,
-      status: 'Expired',
-    });
+    await sim.fault({ path: MY_RESPONSES, status: 503 });
+    await sim.setOrderStatus(SEED.pendingResponseOrderId, 'Expired');
     await vi.waitFor(() => expect(b.state.kind).toBe('MyResponsesError'));
     expect(seen.map((s) => s.kind)).toEqual(['MyResponsesError']);
 
-    await sim.control('POST', '/marketplace/cancel', { orderId: SEED.openOrderId });
+    await sim.cancelOrder(SEED.openOrderId);
     await vi.waitFor(() => expect(b.state.kind).toBe('MyResponsesLoaded'));
   });
 });

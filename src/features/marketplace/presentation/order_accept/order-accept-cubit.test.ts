@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimSession, type SimSession } from '../../../../core/network/testing/sim-session';
+import { startSimSession, type SimSession } from '../../../../test-support/sim-session';
 import { MarketplaceRepository } from '../../domain/marketplace-repository';
 import { SEED, signInFreelance } from '../testing/marketplace-sim';
 import { OrderAcceptCubit, type OrderAcceptState } from './order-accept-cubit';
@@ -67,7 +67,7 @@ describe('OrderAcceptCubit', () => {
 
   it('a failed accept is the error state and the countdown does not resume', async () => {
     await shown();
-    await sim.control('POST', '/marketplace/cancel', { orderId: SEED.assignedToDriverOrderId });
+    await sim.cancelOrder(SEED.assignedToDriverOrderId);
     await cubit.acceptOrder();
     expect(cubit.state).toMatchObject({
       kind: 'OrderAcceptError',
@@ -79,7 +79,7 @@ describe('OrderAcceptCubit', () => {
 
   it('declining reports the decline even when the request fails', async () => {
     await shown();
-    await sim.control('POST', '/refuse', { count: 1 });
+    await sim.refuse(1);
     await cubit.declineOrder();
     expect(cubit.state.kind).toBe('OrderDeclined');
     expect(vi.getTimerCount()).toBe(0);

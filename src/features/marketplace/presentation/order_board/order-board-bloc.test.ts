@@ -5,7 +5,7 @@ import {
   DEMO_PASSWORD,
   startSimSession,
   type SimSession,
-} from '../../../../core/network/testing/sim-session';
+} from '../../../../test-support/sim-session';
 import { MarketplaceSignalRLifecycle } from '../../../../services/marketplace-signalr-lifecycle';
 import { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
 import { LoginUseCase } from '../../../auth/domain/usecases/login-use-case';
@@ -67,12 +67,12 @@ const summary = (state: OrderBoardState) => {
 
 /** Takes orders off the board until `count` active ones are left. */
 async function leaveActive(count: number): Promise<void> {
-  const snapshot = (await sim.control('GET', '/marketplace/state')) as {
+  const snapshot = (await sim.marketplaceState()) as {
     orders: { id: string; status: string }[];
   };
   const active = snapshot.orders.filter((o) => o.status === 'Active');
   for (const order of active.slice(count)) {
-    await sim.control('POST', '/marketplace/status', { orderId: order.id, status: 'Expired' });
+    await sim.setOrderStatus(order.id, 'Expired');
   }
 }
 
@@ -81,7 +81,7 @@ async function connectHub(): Promise<void> {
 }
 
 async function pushOrder(fields: Record<string, unknown> = {}): Promise<{ id: string }> {
-  return (await sim.control('POST', '/marketplace/orders', fields)) as { id: string };
+  return (await sim.pushOrder(fields)) as { id: string };
 }
 
 describe('paging', () => {
@@ -119,7 +119,7 @@ describe('paging', () => {
     const b = newBloc();
     await b.add(new LoadOrders());
     const shown = b.state;
-    await sim.control('POST', '/faults', { path: BOARD, method: 'GET', status: 500 });
+    await sim.fault({ path: BOARD, method: 'GET', status: 500 });
     await b.add(new LoadNextPage());
     expect(b.state).toEqual(shown);
     await b.add(new LoadNextPage());
@@ -130,7 +130,7 @@ describe('paging', () => {
   it('a next page while one is loading changes nothing', async () => {
     const b = newBloc();
     await b.add(new LoadOrders());
-    await sim.control('POST', '/latency', { ms: 200, path: BOARD });
+    await sim.latency(200, BOARD);
     const first = b.add(new LoadNextPage());
     await b.add(new LoadNextPage());
     await first;
@@ -152,7 +152,7 @@ describe('loading and filters', () => {
     const b = newBloc();
     await b.add(new ApplyFilters({ city: 'Нигдебург' }));
     expect(b.state.kind).toBe('OrderBoardEmpty');
-    await sim.control('POST', '/faults', { path: BOARD, status: 503, body: '' });
+    await sim.fault({ path: BOARD, status: 503, body: '' });
     await b.add(new LoadOrders());
     expect(b.state).toMatchObject({
       kind: 'OrderBoardError',
@@ -213,11 +213,7 @@ describe('pushed orders', () => {
     await connectHub();
     const b = newBloc(true);
     await b.add(new LoadOrders());
-    await sim.control('POST', '/hubs/call', {
-      hub: 'marketplace',
-      target: 'new-order',
-      arguments: [{ id: 'x', priceRub: 'дорого' }],
-    });
+    await sim.hubCall('marketplace', 'new-order', [{ id: 'x', priceRub: 'дорого' }]);
     const pushed = await pushOrder();
     await vi.waitFor(() => expect(loaded(b.state).totalCount).toBe(46));
     expect(loaded(b.state).orders[0]!.id).toBe(pushed.id);
@@ -232,7 +228,7 @@ describe('pushed orders', () => {
     expect(loaded(b.state).orders.slice(0, 2)).toEqual([order, order]);
     expect(loaded(b.state).totalCount).toBe(47);
 
-    await sim.control('POST', '/faults', { path: BOARD, status: 500 });
+    await sim.fault({ path: BOARD, status: 500 });
     await b.add(new LoadOrders());
     await b.add(new NewOrderReceived(order));
     expect(b.state.kind).toBe('OrderBoardError');
@@ -242,7 +238,7 @@ describe('pushed orders', () => {
     const b = newBloc();
     await b.add(new LoadOrders());
     const order = loaded(b.state).orders[3]!;
-    await sim.control('POST', '/latency', { ms: 200, path: BOARD });
+    await sim.latency(200, BOARD);
     const nextPage = b.add(new LoadNextPage());
     await b.add(new NewOrderReceived(order));
     await nextPage;

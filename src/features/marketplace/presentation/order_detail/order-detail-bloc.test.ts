@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSimSession, type SimSession } from '../../../../core/network/testing/sim-session';
+import { startSimSession, type SimSession } from '../../../../test-support/sim-session';
 import { MarketplaceFailure } from '../../domain/marketplace-failure';
 import { MarketplaceRepository } from '../../domain/marketplace-repository';
 import {
@@ -104,9 +104,8 @@ describe('OrderDetailBloc', () => {
       'Нет соединения с сервером. Проверьте интернет и повторите попытку.',
     ],
   ])('a failed load of %s is the error state', async (_name, orderId, fault, message) => {
-    if (fault === 'refuse') await sim.control('POST', '/refuse', { count: 1 });
-    else if (fault)
-      await sim.control('POST', '/faults', { path: `/api/marketplace/board/${orderId}`, ...fault });
+    if (fault === 'refuse') await sim.refuse(1);
+    else if (fault) await sim.fault({ path: `/api/marketplace/board/${orderId}`, ...fault });
     await bloc.add(new LoadOrderDetail(orderId));
     expect(bloc.state).toEqual(expect.objectContaining({ kind: 'OrderDetailError', message }));
   });
