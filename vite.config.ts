@@ -34,6 +34,7 @@ export default defineConfig({
       '/auth': `http://127.0.0.1:${simulatorPort}`,
       '/hubs': { target: `ws://127.0.0.1:${simulatorPort}`, ws: true },
       '/__sim': `http://127.0.0.1:${simulatorPort}`,
+      '/tiles': `http://127.0.0.1:${simulatorPort}`,
     },
   },
 });

@@ -35,6 +35,7 @@ import { RouteStore } from './route-store';
 import { Router } from './router';
 import { demoPassword, seedAccounts, seedRoutes } from './seed';
 import { serveApp } from './static-files';
+import { tileResponse } from './tiles';
 import { TokenService } from './tokens';
 import { Traffic } from './traffic';
 
@@ -283,6 +284,11 @@ class Simulator implements SimCore {
     }
     if (isApiPath(path)) {
       await this.handleApi(incoming);
+      return;
+    }
+    if (path.startsWith('/tiles/') && (method === 'GET' || method === 'HEAD')) {
+      const tile = tileResponse(path) ?? { status: 404, body: { message: 'Не найдено' } };
+      send(response, method === 'HEAD' ? { ...tile, body: undefined } : tile, {});
       return;
     }
     if ((method === 'GET' || method === 'HEAD') && this.options.distDir) {

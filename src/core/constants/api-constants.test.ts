@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiConstants, resolveOrigin } from './api-constants';
+import { ApiConstants, resolveOrigin, resolveTileServer } from './api-constants';
 
 describe('resolveOrigin', () => {
   it.each([
@@ -27,6 +27,18 @@ describe('resolveOrigin', () => {
     [{ pageOrigin: 'capacitor://localhost', release: true }, /http or https/],
   ])('refuses %o', (source, reason) => {
     expect(() => resolveOrigin(source)).toThrow(reason);
+  });
+});
+
+describe('resolveTileServer', () => {
+  it.each([
+    [undefined, 'http://127.0.0.1:8080/tiles'],
+    ['', 'http://127.0.0.1:8080/tiles'],
+    ['  ', 'http://127.0.0.1:8080/tiles'],
+    ['https://tile.example.org/', 'https://tile.example.org'],
+    ['https://tiles.kantrel.ru/osm', 'https://tiles.kantrel.ru/osm'],
+  ])('takes %o as %s', (configured, base) => {
+    expect(resolveTileServer(configured, 'http://127.0.0.1:8080')).toBe(base);
   });
 });
 

@@ -43,6 +43,14 @@ export function resolveOrigin(source: OriginSource): string {
   return url.origin;
 }
 
+/**
+ * The tile server's base address, without a trailing "/": the setting, or "/tiles" on the back
+ * end's origin when it is empty (the simulator serves placeholder tiles there).
+ */
+export function resolveTileServer(configured: string | undefined, origin: string): string {
+  return configured?.trim().replace(/\/+$/, '') || `${origin}/tiles`;
+}
+
 function pageOrigin(): string | undefined {
   return typeof window === 'undefined' ? undefined : window.location.origin;
 }
@@ -71,6 +79,11 @@ export class ApiConstants {
 
   static get pelkoBaseUrl(): string {
     return `${ApiConstants.origin}/api`;
+  }
+
+  /** Map tiles are `{z}/{x}/{y}.png` below this address. */
+  static get tileServerUrl(): string {
+    return resolveTileServer(import.meta.env.VITE_TILE_SERVER_URL, ApiConstants.origin);
   }
 
   /** Base of both hubs, `/hubs/route` and `/hubs/marketplace`. */
