@@ -1,60 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioClient } from '../../../core/network/dio-client';
+import { describe, expect, it } from 'vitest';
 import { HttpError } from '../../../core/network/http-error';
-import {
-  DEMO_PASSWORD,
-  startSimSession,
-  watchSecrets,
-  type SimSession,
-} from '../../../test-support/sim-session';
 import { DateTime } from '../../../core/utils/date-time';
 import { JsonFormatError } from '../../../core/utils/json';
+import { driverSession, failureOf } from '../../../test-support/driver-session';
 import { GpsPoint } from '../../gps/domain/gps-point';
-import { LoginUseCase } from '../../auth/domain/usecases/login-use-case';
-import { contentTypeOf, fileNameOf, PelkoApiClient } from './pelko-api-client';
+import { contentTypeOf, fileNameOf } from './pelko-api-client';
 
-interface Received {
-  pointActions: Array<{ type: string; pointId: string; body: unknown; status: number }>;
-  uploads: Array<{ url: string; fileName: string; mimeType: string; size: number }>;
-  positions: Array<Record<string, unknown>>;
-  approaches: Array<{ pointId: string }>;
-  sos: Array<Record<string, unknown>>;
-  chat: Array<Record<string, unknown>>;
-}
-
-let sim: SimSession;
-let logged: string[];
-let secrets: string[];
-
-beforeAll(async () => {
-  sim = await startSimSession();
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await sim.reset();
-  ({ logged, secrets } = watchSecrets(sim));
-  await sim.registry.get(LoginUseCase).call('driver@kantrel.ru', DEMO_PASSWORD);
-  await sim.control('DELETE', '/requests');
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  for (const secret of secrets) expect(logged.join('\n')).not.toContain(secret);
-});
-
-const api = () => new PelkoApiClient(sim.registry.get(DioClient).pelkoDio);
-const received = async () => (await sim.control('GET', '/received')) as Received;
-/** The next request to the path answers the status, with the body when one is given. */
-const fault = (path: string, status: number, ...body: [unknown?]) =>
-  sim.control('POST', '/faults', {
-    path: `/api${path}`,
-    status,
-    ...(body.length > 0 ? { body: body[0] } : {}),
-  });
-const failure = <T>(promise: Promise<T>) =>
-  promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
+const s = driverSession();
+const api = () => s.api;
 
 describe('routes', () => {
   it('lists, fetches, accepts and departs routes of the signed-in driver', async () => {
@@ -82,7 +35,7 @@ describe('routes', () => {
     const departed = await api().departRoute('101');
     expect(departed.status).toBe('departed');
 
-    expect((await sim.requests('/api')).map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect((await s.sim.requests('/api')).map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /api/driver/routes',
       'GET /api/driver/routes/103',
       'POST /api/routes/101/accept',
@@ -94,7 +47,7 @@ describe('routes', () => {
     ['an empty list', [], 0],
     ['JSON null', null, 0],
   ])('a route list answered with %s gives an empty list', async (_name, body, count) => {
-    await fault('/driver/routes', 200, body);
+    await s.fault('/driver/routes', 200, body);
     expect(await api().getRoutes()).toHaveLength(count);
   });
 
@@ -103,12 +56,12 @@ describe('routes', () => {
     ['one element that is not an object', [{ id: '1' }, 7]],
     ['an object instead of a list', { id: '1' }],
   ])('a route list with %s fails as a whole', async (_name, body) => {
-    await fault('/driver/routes', 200, body);
-    expect(await failure(api().getRoutes())).toBeInstanceOf(JsonFormatError);
+    await s.fault('/driver/routes', 200, body);
+    expect(await failureOf(api().getRoutes())).toBeInstanceOf(JsonFormatError);
   });
 
   it('a rejected accept reaches the caller with its status and body', async () => {
-    const error = await failure(api().acceptRoute('103'));
+    const error = await failureOf(api().acceptRoute('103'));
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).statusCode).toBe(400);
     expect((error as HttpError).body).toMatchObject({ message: /принять/ });
@@ -116,7 +69,7 @@ describe('routes', () => {
 });
 
 describe('getActiveRoute', () => {
-  const lines = () => logged.filter((l) => l.startsWith('[API] getActiveRoute'));
+  const lines = () => s.logged.filter((l) => l.startsWith('[API] getActiveRoute'));
 
   it('gives the route after its three log lines', async () => {
     const active = await api().getActiveRoute();
@@ -129,7 +82,7 @@ describe('getActiveRoute', () => {
   });
 
   it('JSON null: no route, after the three lines', async () => {
-    await fault('/driver/routes/active', 200, null);
+    await s.fault('/driver/routes/active', 200, null);
     expect(await api().getActiveRoute()).toBeNull();
     expect(lines()).toEqual([
       '[API] getActiveRoute response status: 200',
@@ -139,7 +92,7 @@ describe('getActiveRoute', () => {
   });
 
   it('404: no route, with the failure line carrying status and body', async () => {
-    await fault('/driver/routes/active', 404, { message: 'Активный маршрут не найден' });
+    await s.fault('/driver/routes/active', 404, { message: 'Активный маршрут не найден' });
     expect(await api().getActiveRoute()).toBeNull();
     expect(lines()).toEqual([
       '[API] getActiveRoute request failed: 404 - {"message":"Активный маршрут не найден"}',
@@ -147,12 +100,12 @@ describe('getActiveRoute', () => {
   });
 
   it('500 and a refused connection fail with the client error', async () => {
-    await fault('/driver/routes/active', 500);
-    const error = await failure(api().getActiveRoute());
+    await s.fault('/driver/routes/active', 500);
+    const error = await failureOf(api().getActiveRoute());
     expect((error as HttpError).statusCode).toBe(500);
 
-    await sim.control('POST', '/refuse', { count: 1 });
-    const lost = await failure(api().getActiveRoute());
+    await s.sim.control('POST', '/refuse', { count: 1 });
+    const lost = await failureOf(api().getActiveRoute());
     expect(lost).toBeInstanceOf(HttpError);
     expect((lost as HttpError).kind).toBe('connectionError');
     expect(lines()).toEqual([
@@ -162,8 +115,8 @@ describe('getActiveRoute', () => {
   });
 
   it('an answer that is a list fails without a response and is passed on', async () => {
-    await fault('/driver/routes/active', 200, [{ id: '103' }]);
-    const error = await failure(api().getActiveRoute());
+    await s.fault('/driver/routes/active', 200, [{ id: '103' }]);
+    const error = await failureOf(api().getActiveRoute());
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).statusCode).toBeUndefined();
     expect(lines()).toEqual(['[API] getActiveRoute request failed: null - null']);
@@ -185,7 +138,7 @@ describe('point actions', () => {
     expect(skipped.status).toBe('skipped');
     expect((await api().departPoint('1037')).status).toBe('departed');
 
-    const actions = (await received()).pointActions.map((a) => [
+    const actions = (await s.received()).pointActions.map((a) => [
       a.type,
       a.pointId,
       a.body,
@@ -208,28 +161,28 @@ describe('point actions', () => {
     await api().departPoint('1035');
     await api().arrivePoint('1036');
     await api().failPoint('1036', 'Нет дома', 'Звонил дважды');
-    const bodies = (await received()).pointActions.map((a) => a.body);
+    const bodies = (await s.received()).pointActions.map((a) => a.body);
     expect(bodies).toContainEqual({ photoUrl: 'http://x/photo.jpg', comment: 'Оставил у двери' });
     expect(bodies).toContainEqual({ reason: 'Нет дома', comment: 'Звонил дважды' });
   });
 
   it('a rejection carries the server text; a null answer is not a client error', async () => {
-    const rejected = await failure(api().arrivePoint('1032'));
+    const rejected = await failureOf(api().arrivePoint('1032'));
     expect((rejected as HttpError).body).toMatchObject({ message: /Невозможно прибыть/ });
 
-    await fault('/route-points/1037/arrived', 200, null);
-    const empty = await failure(api().arrivePoint('1037'));
+    await s.fault('/route-points/1037/arrived', 200, null);
+    const empty = await failureOf(api().arrivePoint('1037'));
     expect(empty).toBeInstanceOf(JsonFormatError);
   });
 
   it('reports an approach and asks the travel time with lat and lng', async () => {
     expect((await api().approachingPoint('1037')).status).toBe('approaching');
-    expect((await received()).approaches.map((a) => a.pointId)).toEqual(['1037']);
+    expect((await s.received()).approaches.map((a) => a.pointId)).toEqual(['1037']);
 
     // At the point itself the distance is nil; lat and lng swapped would put it far away.
     const eta = await api().getPointEta('1037', 55.7801, 37.6001);
     expect(eta).toEqual({ success: true, etaMinutes: 0, distanceKm: 0 });
-    const [request] = await sim.requests('/api/route-points/1037/eta');
+    const [request] = await s.sim.requests('/api/route-points/1037/eta');
     expect(request?.status).toBe(200);
   });
 });
@@ -240,7 +193,7 @@ describe('uploadPhoto', () => {
   it('sends one part "file" named and typed by the path; the bytes arrive unchanged', async () => {
     const url = await api().uploadPhoto('/storage/DCIM/IMG_0042.JPG', new Blob([bytes]));
 
-    const [upload] = (await received()).uploads;
+    const [upload] = (await s.received()).uploads;
     expect(upload).toMatchObject({ url, fileName: 'IMG_0042.JPG', mimeType: 'image/jpeg' });
     expect(upload?.size).toBe(bytes.length);
     const stored = new Uint8Array(await (await fetch(url)).arrayBuffer());
@@ -249,15 +202,15 @@ describe('uploadPhoto', () => {
 
   it('an extension without a known type is sent as octet-stream', async () => {
     await api().uploadPhoto('scan.xyz', new Blob([bytes.slice(0, 10)]));
-    expect((await received()).uploads[0]).toMatchObject({
+    expect((await s.received()).uploads[0]).toMatchObject({
       fileName: 'scan.xyz',
       mimeType: 'application/octet-stream',
     });
   });
 
   it('an answer without "url" fails the call', async () => {
-    await fault('/files/upload', 200, { fileName: 'a.jpg' });
-    expect(await failure(api().uploadPhoto('a.jpg', new Blob([bytes])))).toBeInstanceOf(
+    await s.fault('/files/upload', 200, { fileName: 'a.jpg' });
+    expect(await failureOf(api().uploadPhoto('a.jpg', new Blob([bytes])))).toBeInstanceOf(
       JsonFormatError,
     );
   });
@@ -283,7 +236,7 @@ describe('positions, chat and SOS', () => {
         isMock: false,
       });
     await api().sendLocation('103', [position(55.75), position(55.76)]);
-    expect((await received()).positions.map((p) => [p['routeId'], p['latitude']])).toEqual([
+    expect((await s.received()).positions.map((p) => [p['routeId'], p['latitude']])).toEqual([
       ['103', 55.75],
       ['103', 55.76],
     ]);
@@ -299,7 +252,7 @@ describe('positions, chat and SOS', () => {
 
   it('sends an SOS as its record writes it', async () => {
     await api().sendSos('103', { toJson: () => ({ type: 'breakdown', description: 'Колесо' }) });
-    expect((await received()).sos).toMatchObject([
+    expect((await s.received()).sos).toMatchObject([
       { routeId: '103', type: 'breakdown', description: 'Колесо' },
     ]);
   });
@@ -307,15 +260,15 @@ describe('positions, chat and SOS', () => {
 
 describe('identifiers in paths', () => {
   it('an identifier is one encoded segment and cannot address another resource', async () => {
-    const error = await failure(api().getRoute('101/../../driver/routes'));
+    const error = await failureOf(api().getRoute('101/../../driver/routes'));
     expect((error as HttpError).statusCode).toBe(404);
-    expect((await sim.requests('/api')).map((r) => r.path)).toEqual([
+    expect((await s.sim.requests('/api')).map((r) => r.path)).toEqual([
       '/api/driver/routes/101%2F..%2F..%2Fdriver%2Froutes',
     ]);
   });
 
   it.each(['', '.', '..'])('%j is refused before anything is sent', async (id) => {
-    expect(await failure(api().arrivePoint(id))).toBeInstanceOf(RangeError);
-    expect(await sim.requests('/api')).toEqual([]);
+    expect(await failureOf(api().arrivePoint(id))).toBeInstanceOf(RangeError);
+    expect(await s.sim.requests('/api')).toEqual([]);
   });
 });

@@ -1,47 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioClient } from '../../../core/network/dio-client';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../../../core/network/http-error';
-import {
-  DEMO_PASSWORD,
-  startSimSession,
-  watchSecrets,
-  type SimSession,
-} from '../../../core/network/testing/sim-session';
 import { HiveStorage } from '../../../core/storage/hive-storage';
-import { LoginUseCase } from '../../auth/domain/usecases/login-use-case';
-import { PelkoApiClient } from './pelko-api-client';
+import { driverSession, failureOf } from '../../../test-support/driver-session';
 import { ROUTE_CACHE_KEY, RouteLocalDataSource } from './route-local-data-source';
 import { RouteRemoteDataSource } from './route-remote-data-source';
 import { RouteRepositoryImpl } from './route-repository-impl';
 
-let sim: SimSession;
-let logged: string[];
+const s = driverSession();
 let repository: RouteRepositoryImpl;
-
-beforeAll(async () => {
-  sim = await startSimSession();
+beforeEach(() => {
+  repository = new RouteRepositoryImpl(
+    new RouteRemoteDataSource(s.api),
+    new RouteLocalDataSource(),
+  );
 });
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await sim.reset();
-  HiveStorage.resetForTests();
-  await HiveStorage.init(sim.ports.boxStore);
-  ({ logged } = watchSecrets(sim));
-  await sim.registry.get(LoginUseCase).call('driver@kantrel.ru', DEMO_PASSWORD);
-  const api = new PelkoApiClient(sim.registry.get(DioClient).pelkoDio);
-  repository = new RouteRepositoryImpl(new RouteRemoteDataSource(api), new RouteLocalDataSource());
-});
-afterEach(() => vi.restoreAllMocks());
 
 const cache = () => HiveStorage.routeCacheBox;
 const cachedId = () => new RouteLocalDataSource().getRoute()?.id;
-/** Every following connection is dropped unanswered, as when the network is gone. */
-const networkDown = () => sim.control('POST', '/refuse', { count: 1000 });
-const failure = <T>(promise: Promise<T>) =>
-  promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
+const networkDown = () => s.networkDown();
 
 describe('with the network up', () => {
   it('a fetched, accepted or departed route becomes the one cached route; a list does not', async () => {
@@ -63,25 +39,25 @@ describe('with the network up', () => {
 
   it('no active route (404) empties the cache', async () => {
     await repository.getRoute('102');
-    await sim.control('POST', '/faults', { path: '/api/driver/routes/active', status: 404 });
+    await s.sim.control('POST', '/faults', { path: '/api/driver/routes/active', status: 404 });
     expect(await repository.getActiveRoute()).toBeNull();
     expect(cache().isEmpty).toBe(true);
   });
 
   it('a rejected accept reaches the caller and leaves the cache as it was', async () => {
     await repository.getRoute('102');
-    const error = await failure(repository.acceptRoute('103'));
+    const error = await failureOf(repository.acceptRoute('103'));
     expect((error as HttpError).statusCode).toBe(400);
     expect(new RouteLocalDataSource().getRoute()?.status).toBe('accepted');
   });
 
   it('a cache write that fails fails the accept; getActiveRoute falls back instead', async () => {
-    sim.ports.boxStore.failWrites = true;
-    expect(await failure(repository.acceptRoute('101'))).toMatchObject({
+    s.sim.ports.boxStore.failWrites = true;
+    expect(await failureOf(repository.acceptRoute('101'))).toMatchObject({
       message: 'box write failed',
     });
     expect(await repository.getActiveRoute()).toBeNull();
-    expect(logged).toContain('[REPO] getActiveRoute error: box write failed');
+    expect(s.logged).toContain('[REPO] getActiveRoute error: box write failed');
   });
 });
 
@@ -89,7 +65,7 @@ describe('with the network down', () => {
   it('an empty cache: the list is empty, with one log line', async () => {
     await networkDown();
     expect(await repository.getRoutes()).toEqual([]);
-    expect(logged.filter((l) => l.startsWith('[REPO]'))).toEqual([
+    expect(s.logged.filter((l) => l.startsWith('[REPO]'))).toEqual([
       expect.stringMatching(/^\[REPO\] getRoutes error: /),
     ]);
   });
@@ -105,7 +81,7 @@ describe('with the network down', () => {
     await repository.getRoute('102');
     await networkDown();
     expect((await repository.getRoute('102')).id).toBe('102');
-    const error = await failure(repository.getRoute('103'));
+    const error = await failureOf(repository.getRoute('103'));
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).kind).toBe('connectionError');
   });
@@ -115,7 +91,7 @@ describe('with the network down', () => {
     await networkDown();
     expect((await repository.getActiveRoute())?.id).toBe('102');
     expect(cachedId()).toBe('102');
-    const lines = logged.filter((l) => l.startsWith('[REPO]'));
+    const lines = s.logged.filter((l) => l.startsWith('[REPO]'));
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatch(/^\[REPO\] getActiveRoute error: /);
     expect(lines[1]).toMatch(/^\[REPO\] Stack: /);

@@ -1,14 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioClient } from '../../../../core/network/dio-client';
-import {
-  DEMO_PASSWORD,
-  startSimSession,
-  watchSecrets,
-  type SimSession,
-} from '../../../../core/network/testing/sim-session';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HiveStorage } from '../../../../core/storage/hive-storage';
-import { LoginUseCase } from '../../../auth/domain/usecases/login-use-case';
-import { PelkoApiClient } from '../../data/pelko-api-client';
+import { driverSession } from '../../../../test-support/driver-session';
 import { RouteLocalDataSource } from '../../data/route-local-data-source';
 import { RouteRemoteDataSource } from '../../data/route-remote-data-source';
 import { RouteRepositoryImpl } from '../../data/route-repository-impl';
@@ -28,8 +20,7 @@ import {
 } from './route-event';
 import type { RouteState } from './route-state';
 
-let sim: SimSession;
-let logged: string[];
+const s = driverSession();
 let bloc: RouteBloc;
 let seen: string[];
 
@@ -47,19 +38,9 @@ function describeState(state: RouteState): string {
   }
 }
 
-beforeAll(async () => {
-  sim = await startSimSession();
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await sim.reset();
-  HiveStorage.resetForTests();
-  await HiveStorage.init(sim.ports.boxStore);
-  ({ logged } = watchSecrets(sim));
-  await sim.registry.get(LoginUseCase).call('driver@kantrel.ru', DEMO_PASSWORD);
-  const api = new PelkoApiClient(sim.registry.get(DioClient).pelkoDio);
+beforeEach(() => {
   const repository = new RouteRepositoryImpl(
-    new RouteRemoteDataSource(api),
+    new RouteRemoteDataSource(s.api),
     new RouteLocalDataSource(),
   );
   bloc = new RouteBloc(
@@ -71,20 +52,17 @@ beforeEach(async () => {
   seen = [];
   bloc.stream.subscribe((state) => seen.push(describeState(state)));
 });
-afterEach(async () => {
-  await bloc.close();
-  vi.restoreAllMocks();
-});
+afterEach(() => bloc.close());
 
 /** The next route list the simulator answers: routes with these ids and nothing else. */
 const nextList = (...ids: string[]) =>
-  sim.control('POST', '/faults', {
+  s.sim.control('POST', '/faults', {
     path: '/api/driver/routes',
     status: 200,
     body: ids.map((id) => ({ id, nameTemplate: `Маршрут ${id}` })),
   });
-const networkDown = () => sim.control('POST', '/refuse', { count: 1000 });
-const routeLines = () => logged.filter((l) => l.startsWith('[ROUTE BLOC]'));
+const networkDown = () => s.networkDown();
+const routeLines = () => s.logged.filter((l) => l.startsWith('[ROUTE BLOC]'));
 
 describe('loading and working a route', () => {
   it('lists the routes, selects one, accepts and departs it', async () => {
@@ -106,7 +84,7 @@ describe('loading and working a route', () => {
       'loading',
       'loaded 101 departed',
     ]);
-    expect((await sim.requests('/api/routes')).map((r) => r.path)).toEqual([
+    expect((await s.sim.requests('/api/routes')).map((r) => r.path)).toEqual([
       '/api/routes/101/accept',
       '/api/routes/101/depart',
     ]);
@@ -121,8 +99,8 @@ describe('loading and working a route', () => {
     expect(seen).toEqual(states);
   });
 
-  it('a rejected accept ends in the error state; nothing is logged', async () => {
-    await sim.control('POST', '/faults', {
+  it('a rejected accept ends in the error state; nothing is s.logged', async () => {
+    await s.sim.control('POST', '/faults', {
       path: '/api/routes/101/accept',
       status: 409,
       body: { message: 'Маршрут изменён' },
@@ -187,7 +165,7 @@ describe('the quiet refresh', () => {
   it('changes inside the shown route wait for a reload', async () => {
     await nextList('103');
     await bloc.add(new LoadRoutesEvent());
-    await sim.control('POST', '/routes/103/status', { status: 'completed' });
+    await s.sim.control('POST', '/routes/103/status', { status: 'completed' });
     await nextList('103');
     await bloc.add(new RefreshRoutesEvent());
     expect(seen).toEqual(['loading', 'loaded 103 planned']);
@@ -212,11 +190,13 @@ describe('the quiet refresh', () => {
   });
 
   it('compares against the state current when the list arrives, not when it was asked', async () => {
-    await sim.control('POST', '/latency', { ms: 300, path: '/api/driver/routes' });
+    await s.sim.control('POST', '/latency', { ms: 300, path: '/api/driver/routes' });
     await nextList('102');
     const refresh = bloc.add(new RefreshRoutesEvent());
-    await vi.waitFor(async () => expect(await sim.requests('/api/driver/routes')).toHaveLength(1));
-    await sim.control('POST', '/latency', { ms: 0, path: '/api/driver/routes' });
+    await vi.waitFor(async () =>
+      expect(await s.sim.requests('/api/driver/routes')).toHaveLength(1),
+    );
+    await s.sim.control('POST', '/latency', { ms: 0, path: '/api/driver/routes' });
     // Meanwhile the driver is shown route 102 (the state was initial when the refresh began).
     await bloc.add(new ReloadRouteEvent('102'));
     await refresh;
@@ -225,10 +205,10 @@ describe('the quiet refresh', () => {
 
   it('a failed refresh or reload logs and leaves the state', async () => {
     await bloc.add(new ReloadRouteEvent('103'));
-    await sim.control('POST', '/faults', { path: '/api/driver/routes', status: 500 });
+    await s.sim.control('POST', '/faults', { path: '/api/driver/routes', status: 500 });
     await bloc.add(new RefreshRoutesEvent());
     // Not the cached route: the failure is not covered by the cache.
-    await sim.control('POST', '/faults', { path: '/api/driver/routes/102', status: 500 });
+    await s.sim.control('POST', '/faults', { path: '/api/driver/routes/102', status: 500 });
     await bloc.add(new ReloadRouteEvent('102'));
     expect(seen).toEqual(['loaded 103 departed']);
     expect(routeLines()).toEqual([
@@ -238,7 +218,7 @@ describe('the quiet refresh', () => {
 });
 
 describe('the active route', () => {
-  it('found: its id and the number of points are logged', async () => {
+  it('found: its id and the number of points are s.logged', async () => {
     await bloc.add(new LoadActiveRouteEvent());
     expect(seen).toEqual(['loading', 'loaded 103 departed']);
     expect(routeLines()).toEqual([
@@ -248,7 +228,7 @@ describe('the active route', () => {
   });
 
   it('none: the empty state', async () => {
-    await sim.control('POST', '/faults', { path: '/api/driver/routes/active', status: 404 });
+    await s.sim.control('POST', '/faults', { path: '/api/driver/routes/active', status: 404 });
     await bloc.add(new LoadActiveRouteEvent());
     expect(seen).toEqual(['loading', 'empty']);
     expect(routeLines()).toContain('[ROUTE BLOC] Result: null');

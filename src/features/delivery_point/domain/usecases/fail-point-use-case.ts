@@ -1,0 +1,11 @@
+import type { RoutePointExecution } from '../../../route/domain/route-point-execution';
+import type { PointRemoteDataSource } from '../../data/point-remote-data-source';
+
+/** Records a failed delivery with its reason. */
+export class FailPointUseCase {
+  constructor(private readonly _remote: PointRemoteDataSource) {}
+
+  call(pointId: string, reason: string, comment?: string): Promise<RoutePointExecution> {
+    return this._remote.failPoint(pointId, reason, comment);
+  }
+}

@@ -1,0 +1,11 @@
+import type { RoutePointExecution } from '../../../route/domain/route-point-execution';
+import type { PointRemoteDataSource } from '../../data/point-remote-data-source';
+
+/** Records that the point was skipped, with the reason. */
+export class SkipPointUseCase {
+  constructor(private readonly _remote: PointRemoteDataSource) {}
+
+  call(pointId: string, reason: string): Promise<RoutePointExecution> {
+    return this._remote.skipPoint(pointId, reason);
+  }
+}

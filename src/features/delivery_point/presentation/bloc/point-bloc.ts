@@ -1,0 +1,216 @@
+import { first } from 'rxjs';
+import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { HttpError } from '../../../../core/network/http-error';
+import type { ConnectivityService } from '../../../../core/utils/connectivity-service';
+import { DateTime } from '../../../../core/utils/date-time';
+import { isJsonMap, type JsonMap } from '../../../../core/utils/json';
+import { errorText, log } from '../../../../core/utils/log';
+import { OfflineAction } from '../../../../services/offline-queue-action';
+import type { OfflineQueueService } from '../../../../services/offline-queue-service';
+import type { PelkoApiClient } from '../../../route/data/pelko-api-client';
+import type { RoutePointExecution } from '../../../route/domain/route-point-execution';
+import type { ArrivePointUseCase } from '../../domain/usecases/arrive-point-use-case';
+import type { DeliverPointUseCase } from '../../domain/usecases/deliver-point-use-case';
+import type { DepartPointUseCase } from '../../domain/usecases/depart-point-use-case';
+import type { FailPointUseCase } from '../../domain/usecases/fail-point-use-case';
+import type { SkipPointUseCase } from '../../domain/usecases/skip-point-use-case';
+import {
+  ArriveEvent,
+  DeliverEvent,
+  FailEvent,
+  LoadPointEvent,
+  SkipEvent,
+  type PointActionEvent,
+  type PointEvent,
+} from './point-event';
+import {
+  PointActionErrorState,
+  PointActionLoadingState,
+  PointInitialState,
+  PointActionSuccessState,
+  PointLoadedState,
+  PointOfflineQueuedState,
+  type PointState,
+} from './point-state';
+
+/** Shown when the phone could not keep an action recorded offline. */
+export const OFFLINE_SAVE_FAILED_MESSAGE =
+  'Не удалось сохранить действие на телефоне. Попробуйте ещё раз.';
+
+// Server texts to the driver's messages: the first row whose every phrase is in the text wins.
+const MESSAGES: ReadonlyArray<[phrases: string[], message: string]> = [
+  [['Уже есть точка'], 'Сначала завершите работу на текущей точке'],
+  [['нажмите', 'Выехать'], 'Сначала нажмите «Выехать» на маршруте'],
+  [['Невозможно прибыть'], 'Невозможно выполнить действие для текущего статуса'],
+  [['Невозможно подтвердить'], 'Невозможно подтвердить доставку для текущего статуса'],
+  [['Невозможно зафиксировать'], 'Невозможно зафиксировать неудачу для текущего статуса'],
+  [['Невозможно пропустить'], 'Невозможно пропустить точку для текущего статуса'],
+  [['400'], 'Действие невозможно. Попробуйте обновить данные.'],
+];
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** What the server said: a text body as it is, an object's "message" or "title". */
+function serverText(error: unknown): string {
+  if (!(error instanceof HttpError)) return '';
+  const body = error.body;
+  if (typeof body === 'string') return body;
+  if (!isJsonMap(body)) return '';
+  for (const key of ['message', 'title']) {
+    if (body[key] !== undefined && body[key] !== null) return textOf(body[key]);
+  }
+  return JSON.stringify(body);
+}
+
+export interface PointBlocDependencies {
+  arrivePoint: ArrivePointUseCase;
+  deliverPoint: DeliverPointUseCase;
+  failPoint: FailPointUseCase;
+  skipPoint: SkipPointUseCase;
+  departPoint: DepartPointUseCase;
+  connectivity: ConnectivityService;
+  offlineQueue: OfflineQueueService;
+  /** The registry's client, for the replay. */
+  api: PelkoApiClient;
+}
+
+/**
+ * The driver's actions on one point. Online, each goes to the back end (delivery, failure and
+ * skip followed by the departure); offline, it is queued on the phone for replay.
+ */
+export class PointBloc extends Bloc<PointEvent, PointState> {
+  constructor(private readonly _deps: PointBlocDependencies) {
+    super(new PointInitialState());
+    this.on(LoadPointEvent, (event, emit) => emit(new PointLoadedState(event.point)));
+    const action = (event: PointActionEvent, emit: Emitter<PointState>) =>
+      this._onAction(event, emit);
+    this.on(ArriveEvent, action);
+    this.on(DeliverEvent, action);
+    this.on(FailEvent, action);
+    this.on(SkipEvent, action);
+  }
+
+  private get _currentPoint(): RoutePointExecution | null {
+    const state = this.state;
+    switch (state.kind) {
+      case 'initial':
+        return null;
+      case 'loaded':
+      case 'actionLoading':
+      case 'actionSuccess':
+      case 'actionError':
+      case 'offlineQueued':
+        return state.point;
+      default: {
+        const unknown: never = state;
+        throw new Error(`unexpected state ${String(unknown)}`);
+      }
+    }
+  }
+
+  private async _onAction(event: PointActionEvent, emit: Emitter<PointState>): Promise<void> {
+    const point = this._currentPoint;
+    if (point === null) return;
+    emit(new PointActionLoadingState(point));
+    let online: boolean;
+    try {
+      online = await this._isOnline();
+    } catch (error) {
+      emit(new PointActionErrorState(point, this._formatError(error)));
+      return;
+    }
+    if (online) {
+      try {
+        emit(new PointActionSuccessState(await this._send(event)));
+      } catch (error) {
+        emit(new PointActionErrorState(point, this._formatError(error)));
+      }
+      return;
+    }
+    try {
+      await this._enqueueAction(event);
+    } catch (error) {
+      log('[POINT BLOC]', `Offline save error: ${errorText(error)}`);
+      emit(new PointActionErrorState(point, OFFLINE_SAVE_FAILED_MESSAGE));
+      return;
+    }
+    emit(new PointOfflineQueuedState(point));
+  }
+
+  private _isOnline(): Promise<boolean> {
+    return this._deps.connectivity.isConnected();
+  }
+
+  /** The online calls, each after the one before; gives the point the last one returned. */
+  private async _send(event: PointActionEvent): Promise<RoutePointExecution> {
+    const d = this._deps;
+    switch (event.kind) {
+      case 'arrive':
+        return d.arrivePoint.call(event.pointId);
+      case 'deliver':
+        await d.deliverPoint.call(event.pointId, event.comment, event.photoUrl);
+        break;
+      case 'fail':
+        await d.failPoint.call(event.pointId, event.reason, event.comment);
+        break;
+      case 'skip':
+        await d.skipPoint.call(event.pointId, event.reason);
+        break;
+      default: {
+        const unknown: never = event;
+        throw new Error(`unexpected event ${String(unknown)}`);
+      }
+    }
+    return d.departPoint.call(event.pointId);
+  }
+
+  /** Stores the action alone (not the departure that follows it online) and arms a replay. */
+  private async _enqueueAction(event: PointActionEvent): Promise<void> {
+    const { offlineQueue, connectivity, api } = this._deps;
+    const createdAt = DateTime.now();
+    const payload: JsonMap = {};
+    switch (event.kind) {
+      case 'arrive':
+        break;
+      case 'deliver':
+        if (event.photoUrl !== undefined) payload['photoUrl'] = event.photoUrl;
+        if (event.comment !== undefined) payload['comment'] = event.comment;
+        break;
+      case 'fail':
+        payload['reason'] = event.reason;
+        if (event.comment !== undefined) payload['comment'] = event.comment;
+        break;
+      case 'skip':
+        payload['reason'] = event.reason;
+        break;
+      default: {
+        const unknown: never = event;
+        throw new Error(`unexpected event ${String(unknown)}`);
+      }
+    }
+    await offlineQueue.enqueue(
+      new OfflineAction({
+        id: offlineQueue.newActionId(createdAt),
+        type: event.kind,
+        pointId: event.pointId,
+        createdAt,
+        payload,
+      }),
+    );
+    // Outlives this machine: the replay must happen even after the screen has gone.
+    connectivity.connectivityStream.pipe(first((connected) => connected)).subscribe({
+      next: () => void offlineQueue.flushQueue(api).catch(() => undefined),
+      error: () => undefined,
+    });
+  }
+
+  /** The driver's message for a failure of the online calls. */
+  private _formatError(error: unknown): string {
+    const raw = serverText(error) || errorText(error);
+    log('[POINT BLOC]', `Error message: ${raw}`);
+    const row = MESSAGES.find(([phrases]) => phrases.every((phrase) => raw.includes(phrase)));
+    return row ? row[1] : raw.replace('Exception: ', '');
+  }
+}
