@@ -3,7 +3,10 @@ import { serviceRegistry, type ServiceRegistry } from './core/di/service-registr
 import { HiveStorage } from './core/storage/hive-storage';
 import { errorText, log } from './core/utils/log';
 import type { PlatformPorts } from './platform/ports';
+import { ConnectivityService } from './core/utils/connectivity-service';
+import { PelkoApiClient } from './features/route/data/pelko-api-client';
 import { MarketplaceSignalRLifecycle } from './services/marketplace-signalr-lifecycle';
+import { OfflineQueueService } from './services/offline-queue-service';
 
 export interface StartupHooks {
   /** Shows the first screen. */
@@ -19,7 +22,8 @@ export interface StartupHooks {
  * The start-up sequence, each step awaited: the boxes, the registry, the first screen. Nothing
  * awaited here touches the network, so a start without one completes. A box that cannot be
  * opened fails the start before any screen is shown. Once the screen is up, a stored freelance
- * session connects the marketplace hub in the background.
+ * session connects the marketplace hub in the background, and queued point actions are replayed
+ * whenever the device is connected.
  */
 export async function startApplication(
   ports: PlatformPorts,
@@ -30,6 +34,10 @@ export async function startApplication(
   await setupDependencies(ports, registry);
   hooks.mount();
   void MarketplaceSignalRLifecycle.connectStoredSession(registry);
+  // Point actions recorded offline, in this run or an earlier one, go out once connected.
+  registry
+    .get(OfflineQueueService)
+    .start(registry.get(ConnectivityService), () => registry.get(PelkoApiClient));
   if (hooks.afterFirstFrame) {
     const afterFirstFrame = hooks.afterFirstFrame.bind(hooks);
     requestFrame(() => void runAfterFirstFrame(afterFirstFrame, registry));

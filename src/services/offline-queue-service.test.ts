@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServiceRegistry } from '../core/di/service-registry';
 import { HttpError } from '../core/network/http-error';
 import { HiveStorage } from '../core/storage/hive-storage';
 import { ConnectivityService } from '../core/utils/connectivity-service';
 import { DateTime } from '../core/utils/date-time';
 import type { JsonMap } from '../core/utils/json';
+import { startApplication } from '../startup';
 import { driverSession, failureOf } from '../test-support/driver-session';
 import { OfflineAction } from './offline-queue-action';
 import { OfflineQueueService } from './offline-queue-service';
@@ -191,16 +193,31 @@ describe('replay without a new action', () => {
   it('actions left by an earlier run are sent at start-up when connected', async () => {
     await queueThree();
     await restart();
-    queue.start(connectivity(), s.api);
+    queue.start(connectivity(), () => s.api);
     await vi.waitFor(() => expect(box().isEmpty).toBe(true));
     expect(await sent()).toEqual(['deliver 1035 200', 'arrive 1037 200', 'skip 1037 200']);
+  });
+
+  it('the application start replays what an earlier run left, once connected', async () => {
+    s.sim.ports.links.links = ['none'];
+    await queueThree();
+    HiveStorage.resetForTests();
+    const registry = new ServiceRegistry();
+    await startApplication(s.sim.ports, { mount: () => undefined }, registry);
+    try {
+      s.sim.ports.links.report(['wifi']);
+      await vi.waitFor(() => expect(box().isEmpty).toBe(true));
+      expect(await sent()).toEqual(['deliver 1035 200', 'arrive 1037 200', 'skip 1037 200']);
+    } finally {
+      registry.get(OfflineQueueService).stop();
+    }
   });
 
   it('started offline, they are sent once connectivity returns', async () => {
     s.sim.ports.links.links = ['none'];
     await queueThree();
     await restart();
-    queue.start(connectivity(), s.api);
+    queue.start(connectivity(), () => s.api);
     await new Promise((resolve) => setImmediate(resolve));
     expect(box().length).toBe(3);
 
@@ -213,7 +230,7 @@ describe('replay without a new action', () => {
 
   it('after stop, connectivity no longer replays', () => {
     s.sim.ports.links.links = ['none'];
-    queue.start(connectivity(), s.api);
+    queue.start(connectivity(), () => s.api);
     queue.stop();
     expect(s.sim.ports.links.listenerCount).toBe(0);
   });

@@ -112,11 +112,12 @@ export class OfflineQueueService {
   /**
    * Replays now if the device is connected and whenever connectivity returns while actions
    * wait, until `stop`. Outcomes are not reported: a failed action waits for the next replay.
+   * The client is asked for only when there is something to send.
    */
-  start(connectivity: ConnectivityService, api: PelkoApiClient): void {
+  start(connectivity: ConnectivityService, api: () => PelkoApiClient): void {
     if (this._watch !== null) return;
     const replay = () => {
-      if (!HiveStorage.offlineQueueBox.isEmpty) this.flushQueue(api).catch(() => undefined);
+      if (!HiveStorage.offlineQueueBox.isEmpty) this.flushQueue(api()).catch(() => undefined);
     };
     this._watch = connectivity.connectivityStream
       .pipe(filter((connected) => connected))

@@ -1,6 +1,8 @@
+import { LinkMonitor } from '../../platform/ports';
+import { ConnectivityService } from '../utils/connectivity-service';
 import type { ServiceRegistry } from './service-registry';
 
-/** `ConnectivityService`, over a new platform connectivity monitor. */
-export function registerConnectivity(_r: ServiceRegistry): void {
-  // ConnectivityService goes here.
+/** `ConnectivityService`, over the platform connectivity monitor. */
+export function registerConnectivity(r: ServiceRegistry): void {
+  r.registerLazySingleton(ConnectivityService, (g) => new ConnectivityService(g.get(LinkMonitor)));
 }

@@ -1,6 +1,7 @@
+import { OfflineQueueService } from '../../services/offline-queue-service';
 import type { ServiceRegistry } from './service-registry';
 
 /** `OfflineQueueService`, over the box "offline_queue". */
-export function registerOfflineQueue(_r: ServiceRegistry): void {
-  // OfflineQueueService goes here.
+export function registerOfflineQueue(r: ServiceRegistry): void {
+  r.registerLazySingleton(OfflineQueueService, () => new OfflineQueueService());
 }

@@ -9,6 +9,12 @@ import { SetPasswordUseCase } from '../../features/auth/domain/usecases/set-pass
 import { Verify2FAUseCase } from '../../features/auth/domain/usecases/verify-2fa-use-case';
 import { VerifyPinUseCase } from '../../features/auth/domain/usecases/verify-pin-use-case';
 import { AuthBloc } from '../../features/auth/presentation/bloc/auth-bloc';
+import { PointBloc } from '../../features/delivery_point/presentation/bloc/point-bloc';
+import { PelkoApiClient } from '../../features/route/data/pelko-api-client';
+import { RouteRepository } from '../../features/route/domain/route-repository';
+import { RouteBloc } from '../../features/route/presentation/bloc/route-bloc';
+import { OfflineQueueService } from '../../services/offline-queue-service';
+import { ConnectivityService } from '../utils/connectivity-service';
 import { MarketplaceApiClient } from '../../features/marketplace/data/marketplace-api-client';
 import { SecureKeyValueStore, SharedLock } from '../../platform/ports';
 import { MarketplaceSignalRService } from '../../services/marketplace-signalr-service';
@@ -37,6 +43,10 @@ describe('setupDependencies', () => {
     ChangePasswordUseCase,
     MarketplaceApiClient,
     MarketplaceSignalRService,
+    ConnectivityService,
+    PelkoApiClient,
+    RouteRepository,
+    OfflineQueueService,
   ];
 
   it.each(lazy.map((key) => [key.name, key] as const))('lazy %s: one object', async (_n, key) => {
@@ -44,13 +54,17 @@ describe('setupDependencies', () => {
     expect(registry.get(key)).toBe(registry.get(key));
   });
 
-  it('factory AuthBloc: a new machine per lookup', async () => {
-    const registry = await freshRegistry();
-    const first = registry.get(AuthBloc);
-    const second = registry.get(AuthBloc);
-    expect(first).not.toBe(second);
-    await Promise.all([first.close(), second.close()]);
-  });
+  const machines: ServiceKey<{ close(): Promise<void> }>[] = [AuthBloc, RouteBloc, PointBloc];
+  it.each(machines.map((key) => [key.name, key] as const))(
+    'factory %s: a new machine per lookup',
+    async (_n, key) => {
+      const registry = await freshRegistry();
+      const first = registry.get(key);
+      const second = registry.get(key);
+      expect(first).not.toBe(second);
+      await Promise.all([first.close(), second.close()]);
+    },
+  );
 
   it('hands the platform adapters out under their ports', async () => {
     const registry = new ServiceRegistry();
