@@ -2,7 +2,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import { CapacitorLocationService } from './capacitor-adapters';
-import { CellInfoSource, type Position, type WatchOptions } from './ports';
+import { BatteryOptimization, CellInfoSource, type Position, type WatchOptions } from './ports';
 
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
@@ -48,14 +48,15 @@ export class BackgroundLocationService extends CapacitorLocationService {
  * telephony manager's primary and neighbouring cells as one JSON text.
  */
 interface CellInfoPlugin {
-  getCellInfo(): Promise<{ json: string | null }>;
+  getCellInfo(): Promise<{ json?: string | null }>;
 }
 
 const CellInfo = registerPlugin<CellInfoPlugin>('CellInfo');
 
 export class NativeCellInfoSource extends CellInfoSource {
   async getCellInfoJson(): Promise<string | null> {
-    return (await CellInfo.getCellInfo()).json;
+    // Android leaves a null value out of the answer.
+    return (await CellInfo.getCellInfo()).json ?? null;
   }
 }
 
@@ -63,5 +64,35 @@ export class NativeCellInfoSource extends CellInfoSource {
 export class NoCellInfoSource extends CellInfoSource {
   getCellInfoJson(): Promise<string | null> {
     return Promise.resolve(null);
+  }
+}
+
+/**
+ * The app's own Android plugin "BatteryOptimization": `isExempt()` answers `{ exempt }`,
+ * `openSettings()` opens the system list of apps and their battery optimisation.
+ */
+interface BatteryOptimizationPlugin {
+  isExempt(): Promise<{ exempt: boolean }>;
+  openSettings(): Promise<void>;
+}
+
+const BatteryOptimizationNative = registerPlugin<BatteryOptimizationPlugin>('BatteryOptimization');
+
+export class NativeBatteryOptimization extends BatteryOptimization {
+  async isExempt(): Promise<boolean> {
+    return (await BatteryOptimizationNative.isExempt()).exempt;
+  }
+  openSettings(): Promise<void> {
+    return BatteryOptimizationNative.openSettings();
+  }
+}
+
+/** Browsers have no battery optimisation to lift. */
+export class NoBatteryOptimization extends BatteryOptimization {
+  isExempt(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  openSettings(): Promise<void> {
+    return Promise.resolve();
   }
 }

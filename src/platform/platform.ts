@@ -13,9 +13,12 @@ import {
 import { IdbBoxStore } from './idb-box-store';
 import {
   BackgroundLocationService,
+  NativeBatteryOptimization,
   NativeCellInfoSource,
+  NoBatteryOptimization,
   NoCellInfoSource,
 } from './native-adapters';
+import { NativeBackgroundHttp, WebBackgroundHttp } from './native-http';
 import type { PlatformPorts } from './ports';
 import { browserSharedLock, LocalSharedLock } from './shared-lock';
 import { WebSecureStore } from './web-secure-store';
@@ -34,5 +37,7 @@ export function createPlatformPorts(): PlatformPorts {
     appInfo: new CapacitorAppInfo(import.meta.env.VITE_APP_VERSION ?? '1.0.0'),
     appLifecycle: new CapacitorAppLifecycle(),
     sharedLock: native ? new LocalSharedLock() : browserSharedLock(),
+    backgroundHttp: native ? new NativeBackgroundHttp() : new WebBackgroundHttp(),
+    batteryOptimization: native ? new NativeBatteryOptimization() : new NoBatteryOptimization(),
   };
 }

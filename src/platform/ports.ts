@@ -1,5 +1,6 @@
 // One interface per platform facility. Feature code depends on these only; the adapters that
 // implement them live beside this file and are picked once, in `platform.ts`.
+import type { AxiosAdapter } from 'axios';
 
 /** Secure key-value store (Android Keystore-backed; on the web, encrypted at rest). */
 export abstract class SecureKeyValueStore {
@@ -221,6 +222,27 @@ export abstract class SharedLock {
   abstract run<T>(name: string, task: () => Promise<T>): Promise<T>;
 }
 
+/**
+ * The way out for requests that must go on while the app is in the background: Android throttles
+ * the web view's own requests a few minutes after the app leaves the screen, so its adapter sends
+ * them through the platform's native HTTP. Either way they pass the client's interceptors first
+ * (token, refresh) and fail as axios failures. Where nothing throttles, the client's own adapter
+ * serves.
+ */
+export abstract class BackgroundHttp {
+  abstract adapter(own: AxiosAdapter): AxiosAdapter;
+}
+
+/**
+ * Android's battery optimisation, which can stop background tracking even with its foreground
+ * notification. Platforms without it count as exempt.
+ */
+export abstract class BatteryOptimization {
+  abstract isExempt(): Promise<boolean>;
+  /** Opens the system setting where the driver lets the app run unrestricted. */
+  abstract openSettings(): Promise<void>;
+}
+
 export interface PlatformPorts {
   secureStore: SecureKeyValueStore;
   boxStore: BoxStore;
@@ -233,4 +255,6 @@ export interface PlatformPorts {
   appInfo: AppInfo;
   appLifecycle: AppLifecycle;
   sharedLock: SharedLock;
+  backgroundHttp: BackgroundHttp;
+  batteryOptimization: BatteryOptimization;
 }

@@ -1,7 +1,10 @@
 // In-memory stand-ins for the platform ports; each can be told to fail.
+import type { AxiosAdapter } from 'axios';
 import {
   AppInfo,
   AppLifecycle,
+  BackgroundHttp,
+  BatteryOptimization,
   BoxStore,
   CellInfoSource,
   LinkLauncher,
@@ -298,6 +301,35 @@ export class FakeSharedLock extends SharedLock {
   }
 }
 
+/**
+ * Background requests take the client's own adapter, or `replacement` when a test sets one (the
+ * native adapter over another HTTP); `sent` lists the path of each in order.
+ */
+export class FakeBackgroundHttp extends BackgroundHttp {
+  readonly sent: string[] = [];
+  replacement: AxiosAdapter | null = null;
+
+  adapter(own: AxiosAdapter): AxiosAdapter {
+    return (config) => {
+      this.sent.push(config.url ?? '');
+      return (this.replacement ?? own)(config);
+    };
+  }
+}
+
+export class FakeBatteryOptimization extends BatteryOptimization {
+  exempt = false;
+  settingsOpened = 0;
+
+  isExempt(): Promise<boolean> {
+    return Promise.resolve(this.exempt);
+  }
+  openSettings(): Promise<void> {
+    this.settingsOpened++;
+    return Promise.resolve();
+  }
+}
+
 export interface FakePorts extends PlatformPorts {
   secureStore: FakeSecureStore;
   boxStore: FakeBoxStore;
@@ -310,6 +342,8 @@ export interface FakePorts extends PlatformPorts {
   appInfo: FakeAppInfo;
   appLifecycle: FakeAppLifecycle;
   sharedLock: FakeSharedLock;
+  backgroundHttp: FakeBackgroundHttp;
+  batteryOptimization: FakeBatteryOptimization;
 }
 
 /** Fresh fakes; `shared` hands in ones another set also uses (two tabs over one storage). */
@@ -326,6 +360,8 @@ export function fakePorts(shared: Partial<FakePorts> = {}): FakePorts {
     appInfo: new FakeAppInfo(),
     appLifecycle: new FakeAppLifecycle(),
     sharedLock: new FakeSharedLock(),
+    backgroundHttp: new FakeBackgroundHttp(),
+    batteryOptimization: new FakeBatteryOptimization(),
     ...shared,
   };
 }

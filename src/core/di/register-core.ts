@@ -1,4 +1,4 @@
-import { SecureKeyValueStore, SharedLock } from '../../platform/ports';
+import { BackgroundHttp, SecureKeyValueStore, SharedLock } from '../../platform/ports';
 import { DioClient } from '../network/dio-client';
 import { appNavigatorKey } from '../router/navigator-key';
 import { SecureStorage } from '../storage/secure-storage';
@@ -9,6 +9,12 @@ export function registerCore(r: ServiceRegistry): void {
   r.registerLazySingleton(SecureStorage, (g) => new SecureStorage(g.get(SecureKeyValueStore)));
   r.registerLazySingleton(
     DioClient,
-    (g) => new DioClient(appNavigatorKey, g.get(SecureStorage), g.get(SharedLock)),
+    (g) =>
+      new DioClient(
+        appNavigatorKey,
+        g.get(SecureStorage),
+        g.get(SharedLock),
+        g.get(BackgroundHttp),
+      ),
   );
 }

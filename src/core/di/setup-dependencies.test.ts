@@ -16,7 +16,7 @@ import { RouteBloc } from '../../features/route/presentation/bloc/route-bloc';
 import { OfflineQueueService } from '../../services/offline-queue-service';
 import { ConnectivityService } from '../utils/connectivity-service';
 import { MarketplaceApiClient } from '../../features/marketplace/data/marketplace-api-client';
-import { SecureKeyValueStore, SharedLock } from '../../platform/ports';
+import { BackgroundHttp, SecureKeyValueStore, SharedLock } from '../../platform/ports';
 import { MarketplaceSignalRService } from '../../services/marketplace-signalr-service';
 import { fakePorts } from '../../test-support/fake-ports';
 import { ApiConstants } from '../constants/api-constants';
@@ -113,6 +113,7 @@ describe('setupDependencies', () => {
         SecureStorage,
         SecureKeyValueStore,
         SharedLock,
+        BackgroundHttp,
       ]),
     );
   });

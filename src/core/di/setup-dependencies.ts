@@ -1,6 +1,8 @@
 import {
   AppInfo,
   AppLifecycle,
+  BackgroundHttp,
+  BatteryOptimization,
   BoxStore,
   CellInfoSource,
   LinkLauncher,
@@ -77,4 +79,6 @@ function registerPorts(ports: PlatformPorts, registry: ServiceRegistry): void {
   registry.registerInstance(AppInfo, ports.appInfo);
   registry.registerInstance(AppLifecycle, ports.appLifecycle);
   registry.registerInstance(SharedLock, ports.sharedLock);
+  registry.registerInstance(BackgroundHttp, ports.backgroundHttp);
+  registry.registerInstance(BatteryOptimization, ports.batteryOptimization);
 }

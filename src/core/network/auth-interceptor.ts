@@ -137,6 +137,8 @@ export class AuthInterceptor {
         params: request.params as unknown,
         data: request.data as unknown,
         headers,
+        // The same way out as the first attempt (position uploads leave natively on Android).
+        adapter: request.adapter,
       });
     } catch (repeatError) {
       throw HttpError.fromAxiosError(repeatError);
