@@ -1,5 +1,6 @@
 // Installs npm packages when node_modules is missing or older than the lock file, and finds
-// (or, where possible, installs) Debian's chromium for the browser tests.
+// (or, where possible, installs) Debian's chromium for the browser tests and a JDK for the
+// check of the Android sources.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -44,6 +45,26 @@ export function ensureChromium() {
     throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
   }
   return found;
+}
+
+/** javac and java (17 or later) for the Android source checks; Debian's JDK where missing. */
+export function ensureJdk() {
+  if (onPath('javac') && onPath('java')) return;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && onPath('apt-get')) {
+    console.log('[setup] installing Debian openjdk-17-jdk-headless…');
+    execFileSync(
+      'sh',
+      [
+        '-c',
+        'apt-get update -q && DEBIAN_FRONTEND=noninteractive apt-get install -y -q openjdk-17-jdk-headless',
+      ],
+      { stdio: 'inherit' },
+    );
+  }
+  if (!onPath('javac')) {
+    throw new Error('javac not found: install a JDK 17+ (Debian: "openjdk-17-jdk-headless")');
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,10 +1,12 @@
-// The whole check: install what is missing, type-check, lint, unit tests, build, browser tests.
+// The whole check: install what is missing, type-check, lint, unit tests, build, the Android
+// sync, browser tests.
 import { execFileSync } from 'node:child_process';
-import { ensureChromium, ensureNodeModules } from './ensure-deps.mjs';
+import { ensureChromium, ensureJdk, ensureNodeModules } from './ensure-deps.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 ensureNodeModules();
 process.env.CHROMIUM_PATH = ensureChromium();
+ensureJdk();
 
 const steps = [
   ['type-check', 'npx', ['tsc', '--noEmit']],
@@ -12,6 +14,8 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build']],
+  // The committed android/ is what `npm run android:sync` makes of this build.
+  ['android sync', 'node', ['scripts/android-sync.mjs', '--no-build', '--check']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 for (const [name, cmd, args] of steps) {
