@@ -79,7 +79,9 @@ async function receivedMetres(routeId = '103'): Promise<number[]> {
     .map((p) => Math.round(((p['latitude'] as number) - 55.78) / METRE_IN_DEGREES));
 }
 
-const uploads = async () => (await sim.requests(LOCATION)).length;
+// Answered ones only: a request is logged on arrival, its positions are kept once it is read.
+const uploads = async () =>
+  (await sim.requests(LOCATION)).filter((request) => request.status !== 0).length;
 
 const tick = () => vi.advanceTimersByTimeAsync(7000);
 
