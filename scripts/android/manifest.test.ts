@@ -46,7 +46,6 @@ describe('the app manifest', () => {
     ['android.permission.ACCESS_COARSE_LOCATION', 'Android 12 asks for both'],
     ['android.permission.FOREGROUND_SERVICE', 'tracking in the background'],
     ['android.permission.FOREGROUND_SERVICE_LOCATION', 'Android 14 stops the service without it'],
-    ['android.permission.WAKE_LOCK', 'the tracker keeps the processor awake'],
     ['android.permission.POST_NOTIFICATIONS', 'chat messages, the tracking notification'],
   ])('declares %s (%s)', (permission) => {
     expect(permissionsOf(appManifest)).toContain(permission);

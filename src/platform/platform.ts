@@ -11,6 +11,7 @@ import {
   KeystoreSecureStore,
 } from './capacitor-adapters';
 import { IdbBoxStore } from './idb-box-store';
+import { LocalStorageInstallFlags } from './install-flags';
 import {
   BackgroundLocationService,
   NativeBatteryOptimization,
@@ -39,5 +40,6 @@ export function createPlatformPorts(): PlatformPorts {
     sharedLock: native ? new LocalSharedLock() : browserSharedLock(),
     backgroundHttp: native ? new NativeBackgroundHttp() : new WebBackgroundHttp(),
     batteryOptimization: native ? new NativeBatteryOptimization() : new NoBatteryOptimization(),
+    installFlags: new LocalStorageInstallFlags(),
   };
 }

@@ -243,6 +243,12 @@ export abstract class BatteryOptimization {
   abstract openSettings(): Promise<void>;
 }
 
+/** Small facts kept for the life of the installation: a logout does not clear them. */
+export abstract class InstallFlags {
+  abstract isSet(name: string): boolean;
+  abstract set(name: string): void;
+}
+
 export interface PlatformPorts {
   secureStore: SecureKeyValueStore;
   boxStore: BoxStore;
@@ -257,4 +263,5 @@ export interface PlatformPorts {
   sharedLock: SharedLock;
   backgroundHttp: BackgroundHttp;
   batteryOptimization: BatteryOptimization;
+  installFlags: InstallFlags;
 }

@@ -5,6 +5,7 @@ import {
   AppLifecycle,
   BackgroundHttp,
   BatteryOptimization,
+  InstallFlags,
   BoxStore,
   CellInfoSource,
   LinkLauncher,
@@ -330,6 +331,16 @@ export class FakeBatteryOptimization extends BatteryOptimization {
   }
 }
 
+export class FakeInstallFlags extends InstallFlags {
+  readonly flags = new Set<string>();
+  isSet(name: string): boolean {
+    return this.flags.has(name);
+  }
+  set(name: string): void {
+    this.flags.add(name);
+  }
+}
+
 export interface FakePorts extends PlatformPorts {
   secureStore: FakeSecureStore;
   boxStore: FakeBoxStore;
@@ -344,6 +355,7 @@ export interface FakePorts extends PlatformPorts {
   sharedLock: FakeSharedLock;
   backgroundHttp: FakeBackgroundHttp;
   batteryOptimization: FakeBatteryOptimization;
+  installFlags: FakeInstallFlags;
 }
 
 /** Fresh fakes; `shared` hands in ones another set also uses (two tabs over one storage). */
@@ -362,6 +374,7 @@ export function fakePorts(shared: Partial<FakePorts> = {}): FakePorts {
     sharedLock: new FakeSharedLock(),
     backgroundHttp: new FakeBackgroundHttp(),
     batteryOptimization: new FakeBatteryOptimization(),
+    installFlags: new FakeInstallFlags(),
     ...shared,
   };
 }

@@ -1,11 +1,20 @@
 import { PelkoApiClient } from '../../features/route/data/pelko-api-client';
+import { BatteryAdvice } from '../../features/gps/services/battery-advice';
 import { GpsTrackerService } from '../../features/gps/services/gps-tracker-service';
-import { CellInfoSource, LocationService } from '../../platform/ports';
+import {
+  BatteryOptimization,
+  CellInfoSource,
+  InstallFlags,
+  LocationService,
+} from '../../platform/ports';
 import { HiveStorage } from '../storage/hive-storage';
 import { ConnectivityService } from '../utils/connectivity-service';
 import type { ServiceRegistry } from './service-registry';
 
-/** `GpsTrackerService`, which makes and owns its cell snapshot collector and proximity detector. */
+/**
+ * `GpsTrackerService`, which makes and owns its cell snapshot collector and proximity detector;
+ * `BatteryAdvice` for the departure and the profile.
+ */
 export function registerGps(r: ServiceRegistry): void {
   r.registerLazySingleton(
     GpsTrackerService,
@@ -17,5 +26,9 @@ export function registerGps(r: ServiceRegistry): void {
         connectivity: g.get(ConnectivityService),
         buffer: () => HiveStorage.gpsBufferBox,
       }),
+  );
+  r.registerLazySingleton(
+    BatteryAdvice,
+    (g) => new BatteryAdvice(g.get(BatteryOptimization), g.get(InstallFlags)),
   );
 }

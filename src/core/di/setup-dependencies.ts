@@ -5,6 +5,7 @@ import {
   BatteryOptimization,
   BoxStore,
   CellInfoSource,
+  InstallFlags,
   LinkLauncher,
   LinkMonitor,
   LocalNotifications,
@@ -81,4 +82,5 @@ function registerPorts(ports: PlatformPorts, registry: ServiceRegistry): void {
   registry.registerInstance(SharedLock, ports.sharedLock);
   registry.registerInstance(BackgroundHttp, ports.backgroundHttp);
   registry.registerInstance(BatteryOptimization, ports.batteryOptimization);
+  registry.registerInstance(InstallFlags, ports.installFlags);
 }

@@ -10,6 +10,7 @@ import { useEffect, useState } from 'react';
 import { useBlocListener, useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { showSnackBar } from '../../../../core/widgets/snack-bar';
+import { BatteryOptimizationCard } from '../../../gps/presentation/battery-optimization-card';
 import { ProfileCubit } from '../cubit/profile-cubit';
 import type { ProfileState } from '../cubit/profile-state';
 import { PasswordChangeCard, type PasswordFields } from '../widgets/password-change-card';
@@ -83,6 +84,7 @@ export function ProfileScreen() {
             changing={state.kind === 'PasswordChangingState'}
             onSubmit={(current, next) => void cubit.changePassword(current, next)}
           />
+          <BatteryOptimizationCard />
           <VersionLine />
           <ProfileLogoutButton />
         </div>

@@ -1,0 +1,45 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { serviceRegistry } from '../../../core/di/service-registry';
+import { BatteryAdvice } from '../services/battery-advice';
+
+export const BATTERY_ADVICE_TITLE = 'Работа в фоне';
+export const BATTERY_ADVICE_TEXT =
+  'Android может останавливать передачу координат, когда приложение свёрнуто. ' +
+  'Чтобы диспетчер видел вас на маршруте, снимите для Kantrel Driver ограничение ' +
+  '«Оптимизация батареи» в настройках телефона.';
+export const BATTERY_ADVICE_OPEN = 'Открыть настройки';
+export const BATTERY_ADVICE_LATER = 'Позже';
+
+/** The explanation with a button to the system setting; resolves when the dialog closes. */
+export async function explainBatteryOptimization(
+  advice: BatteryAdvice = serviceRegistry.get(BatteryAdvice),
+): Promise<void> {
+  defineCustomElement();
+  const alert = await alertController.create({
+    header: BATTERY_ADVICE_TITLE,
+    message: BATTERY_ADVICE_TEXT,
+    cssClass: 'battery-advice',
+    buttons: [
+      { text: BATTERY_ADVICE_LATER, role: 'cancel' },
+      {
+        text: BATTERY_ADVICE_OPEN,
+        handler: () => {
+          void advice.openSettings().catch(() => undefined);
+        },
+      },
+    ],
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+}
+
+/**
+ * For the departure of a route: explains battery optimisation the first time a departure finds
+ * the app restricted, and does nothing on every other departure. Never fails the departure.
+ */
+export async function adviseBatteryOnDeparture(
+  advice: BatteryAdvice = serviceRegistry.get(BatteryAdvice),
+): Promise<void> {
+  if (await advice.dueOnDeparture()) await explainBatteryOptimization(advice);
+}
