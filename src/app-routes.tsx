@@ -56,7 +56,13 @@ export const appRoutes: readonly AppRoute[] = [
 
   { path: AppPaths.routePoint, screen: placeholder('Точка доставки') },
 
-  { path: AppPaths.chat, screen: placeholder('Чат с диспетчером') },
+  {
+    path: AppPaths.chat,
+    screen: lazyScreen(
+      () => import('./features/chat/presentation/screens/chat-screen'),
+      'ChatScreen',
+    ),
+  },
 
   {
     path: AppPaths.profile,

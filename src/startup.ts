@@ -7,15 +7,24 @@ import { ConnectivityService } from './core/utils/connectivity-service';
 import { PelkoApiClient } from './features/route/data/pelko-api-client';
 import { MarketplaceSignalRLifecycle } from './services/marketplace-signalr-lifecycle';
 import { OfflineQueueService } from './services/offline-queue-service';
+import { NotificationService } from './services/notification-service';
+import { SignalRService } from './services/signalr-service';
 
 export interface StartupHooks {
   /** Shows the first screen. */
   mount(): void;
   /**
-   * Turns on chat notifications once after the first frame has been drawn. A failure is logged
-   * and the application runs on without them.
+   * Runs once after the first frame has been drawn; by default it turns on chat notifications
+   * (`initChatNotifications`). A failure is logged and the application runs on without them.
    */
   afterFirstFrame?(registry: ServiceRegistry): Promise<void>;
+}
+
+/** Chat notifications for the rest of the run: the channel, the permission, the hub's stream. */
+export async function initChatNotifications(registry: ServiceRegistry): Promise<void> {
+  const notifications = registry.get(NotificationService);
+  await notifications.init();
+  notifications.listenTo(registry.get(SignalRService).onChatMessage);
 }
 
 /**
@@ -32,16 +41,15 @@ export async function startApplication(
 ): Promise<void> {
   await HiveStorage.init(ports.boxStore);
   await setupDependencies(ports, registry);
+  registry.get(NotificationService);
   hooks.mount();
   void MarketplaceSignalRLifecycle.connectStoredSession(registry);
   // Point actions recorded offline, in this run or an earlier one, go out once connected.
   registry
     .get(OfflineQueueService)
     .start(registry.get(ConnectivityService), () => registry.get(PelkoApiClient));
-  if (hooks.afterFirstFrame) {
-    const afterFirstFrame = hooks.afterFirstFrame.bind(hooks);
-    requestFrame(() => void runAfterFirstFrame(afterFirstFrame, registry));
-  }
+  const afterFirstFrame = hooks.afterFirstFrame?.bind(hooks) ?? initChatNotifications;
+  requestFrame(() => void runAfterFirstFrame(afterFirstFrame, registry));
 }
 
 async function runAfterFirstFrame(

@@ -123,8 +123,13 @@ export class CapacitorLocationService extends LocationService {
 }
 
 export class CapacitorNotifications extends LocalNotifications {
-  createChannel(channel: NotificationChannel): Promise<void> {
-    return CapNotifications.createChannel(channel);
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    try {
+      await CapNotifications.createChannel({ ...channel, vibration: true, lights: false });
+    } catch (error) {
+      // Browsers have no channels; notifications are shown without one.
+      if ((error as { code?: unknown }).code !== 'UNIMPLEMENTED') throw error;
+    }
   }
   async requestPermission(): Promise<boolean> {
     return (await CapNotifications.requestPermissions()).display === 'granted';

@@ -58,6 +58,7 @@ export abstract class HubClient {
     const previous = this._connection;
     this._connection = null;
     await stopQuietly(previous);
+    this.onGroupsLost();
 
     const connection = new HubConnectionBuilder()
       .withUrl(this._hubUrl, {
@@ -82,6 +83,8 @@ export abstract class HubClient {
       if (!current()) return;
       this._state.next('connected');
       log('[SignalR]', `${this._name} reconnected`);
+      // A reconnection is a new connection on the server, in no group.
+      this.onGroupsLost();
       const callback = this.onReconnected;
       if (!callback) return;
       Promise.resolve()
@@ -119,10 +122,19 @@ export abstract class HubClient {
     }
   }
 
-  /** Invokes a hub method and waits for the server; without a connection it does nothing. */
-  protected async invoke(method: string, ...args: unknown[]): Promise<void> {
-    await this._connection?.invoke(method, ...args);
+  /**
+   * Invokes a hub method and waits for the server; without a connection it does nothing.
+   * True when the server completed it.
+   */
+  protected async invoke(method: string, ...args: unknown[]): Promise<boolean> {
+    const connection = this._connection;
+    if (!connection) return false;
+    await connection.invoke(method, ...args);
+    return connection === this._connection;
   }
+
+  /** The server forgot this client's groups: a new connection or a reconnection. */
+  protected onGroupsLost(): void {}
 
   /** Registers the server-to-client methods; `on` delivers only the current connection's calls. */
   protected abstract registerHandlers(

@@ -30,12 +30,12 @@ export class MarketplaceSignalRService extends HubClient {
     super(`${hubBaseUrl}/hubs/marketplace`, secureStorage, 'Marketplace hub');
   }
 
-  joinDriverGroup(driverId: string): Promise<void> {
-    return this.invoke('JoinDriverGroup', driverId);
+  async joinDriverGroup(driverId: string): Promise<void> {
+    await this.invoke('JoinDriverGroup', driverId);
   }
 
-  leaveDriverGroup(driverId: string): Promise<void> {
-    return this.invoke('LeaveDriverGroup', driverId);
+  async leaveDriverGroup(driverId: string): Promise<void> {
+    await this.invoke('LeaveDriverGroup', driverId);
   }
 
   protected registerHandlers(on: (method: string, handler: (args: unknown[]) => void) => void) {

@@ -107,6 +107,7 @@ describe('SignalRService against the simulator', () => {
 
   it('joining a group before any connect completes at once and sends nothing', async () => {
     await hub().joinRouteGroup(ROUTE);
+    expect(hub().isInRouteGroup(ROUTE)).toBe(false);
     await hub().leaveRouteGroup(ROUTE);
     expect(await sim.requests('/hubs')).toEqual([]);
   });
@@ -172,9 +173,12 @@ describe('SignalRService against the simulator', () => {
     await connectedToRoute();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     let rejoined = 0;
+    let lostGroup = false;
+    expect(hub().isInRouteGroup(ROUTE)).toBe(true);
     const back = new Promise<void>((resolve) => {
       hub().onReconnected = async () => {
         rejoined++;
+        lostGroup = !hub().isInRouteGroup(ROUTE);
         await hub().joinRouteGroup(ROUTE);
         resolve();
       };
@@ -186,6 +190,8 @@ describe('SignalRService against the simulator', () => {
     await dispatcherSays('снова на связи');
     expect((await received).message).toBe('снова на связи');
     expect(rejoined).toBe(1);
+    expect(lostGroup).toBe(true);
+    expect(hub().isInRouteGroup(ROUTE)).toBe(true);
     expect(hub().isConnected).toBe(true);
   }, 40_000);
 });

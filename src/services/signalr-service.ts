@@ -39,6 +39,7 @@ export class SignalRService extends HubClient {
   private readonly _pointStatus = new Subject<PointStatusEvent>();
   private readonly _driverLocation = new Subject<DriverLocationEvent>();
   private readonly _chatMessage = new Subject<ChatMessage>();
+  private readonly _groups = new Set<string>();
 
   readonly onRouteStatusChanged: Observable<RouteStatusEvent> = this._routeStatus.asObservable();
   readonly onPointStatusChanged: Observable<PointStatusEvent> = this._pointStatus.asObservable();
@@ -50,12 +51,22 @@ export class SignalRService extends HubClient {
     super(`${hubBaseUrl}/hubs/route`, secureStorage, 'Route hub');
   }
 
-  joinRouteGroup(routeId: string): Promise<void> {
-    return this.invoke('JoinRouteGroup', routeId);
+  async joinRouteGroup(routeId: string): Promise<void> {
+    if (await this.invoke('JoinRouteGroup', routeId)) this._groups.add(routeId);
   }
 
-  leaveRouteGroup(routeId: string): Promise<void> {
-    return this.invoke('LeaveRouteGroup', routeId);
+  async leaveRouteGroup(routeId: string): Promise<void> {
+    this._groups.delete(routeId);
+    await this.invoke('LeaveRouteGroup', routeId);
+  }
+
+  /** Whether the current connection has joined the route's group (and not left it). */
+  isInRouteGroup(routeId: string): boolean {
+    return this._groups.has(routeId);
+  }
+
+  protected override onGroupsLost(): void {
+    this._groups.clear();
   }
 
   protected registerHandlers(on: (method: string, handler: (args: unknown[]) => void) => void) {

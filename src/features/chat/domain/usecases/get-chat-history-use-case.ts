@@ -1,0 +1,10 @@
+import type { ChatRemoteDataSource } from '../../data/chat-remote-data-source';
+import type { ChatMessage } from '../chat-message';
+
+export class GetChatHistoryUseCase {
+  constructor(private readonly _dataSource: ChatRemoteDataSource) {}
+
+  call(routeId: string): Promise<ChatMessage[]> {
+    return this._dataSource.getChatHistory(routeId);
+  }
+}
