@@ -87,13 +87,37 @@ export const appRoutes: readonly AppRoute[] = [
 
   { path: AppPaths.marketplaceVehicle, screen: placeholder('Мой транспорт') },
 
-  { path: AppPaths.marketplaceBoard, screen: placeholder('Доска заказов') },
+  {
+    path: AppPaths.marketplaceBoard,
+    screen: lazyScreen(
+      () => import('./features/marketplace/presentation/order_board/order-board-screen'),
+      'OrderBoardScreen',
+    ),
+  },
 
-  { path: AppPaths.marketplaceOrder, screen: placeholder('Заказ') },
+  {
+    path: AppPaths.marketplaceOrder,
+    screen: lazyScreen(
+      () => import('./features/marketplace/presentation/order_detail/order-detail-screen'),
+      'OrderDetailScreen',
+    ),
+  },
 
-  { path: AppPaths.marketplaceOrderAccept, screen: placeholder('Назначенный заказ') },
+  {
+    path: AppPaths.marketplaceOrderAccept,
+    screen: lazyScreen(
+      () => import('./features/marketplace/presentation/order_accept/order-accept-screen'),
+      'OrderAcceptScreen',
+    ),
+  },
 
-  { path: AppPaths.marketplaceResponses, screen: placeholder('Мои отклики') },
+  {
+    path: AppPaths.marketplaceResponses,
+    screen: lazyScreen(
+      () => import('./features/marketplace/presentation/my_responses/my-responses-screen'),
+      'MyResponsesScreen',
+    ),
+  },
 
   { path: AppPaths.marketplaceEarnings, screen: placeholder('Заработок') },
 ];

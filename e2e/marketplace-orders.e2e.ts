@@ -1,0 +1,221 @@
+// The freelance driver's market as a driver uses it: the board with its filters, paging and
+// live orders, the order detail with a response, the responses list and the assigned order.
+import type { Page } from '@playwright/test';
+import { expect, settled, signIn, test, type Sim } from './fixtures';
+
+/** The screen on top. */
+const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+const cards = (page: Page) => top(page).getByTestId('order-card');
+const dialog = (page: Page) => page.getByRole('alertdialog');
+const snackBar = (page: Page) => page.locator('ion-toast').last();
+
+async function shoot(page: Page, name: string) {
+  await settled(page);
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+async function signInFreelance(page: Page) {
+  await signIn(page, 'freelance@kantrel.ru');
+  await expect(page).toHaveURL(/\/marketplace\/home$/);
+}
+
+async function openBoard(page: Page) {
+  await signInFreelance(page);
+  await page.goto('/marketplace/board');
+  await settled(page);
+  await expect(top(page).getByText('Найдено заказов: 45')).toBeVisible();
+}
+
+/** Scrolls the board's list to its end. */
+async function scrollToEnd(page: Page) {
+  await top(page)
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
+}
+
+/** The active orders of the simulator's board. */
+async function boardOrders(sim: Sim) {
+  const state = (await sim.marketplaceState()) as {
+    orders: {
+      id: string;
+      status: string;
+      pickupCity: string;
+      deliveryCity: string;
+      requiredCategory: number;
+      priceRub: number;
+    }[];
+  };
+  return state.orders.filter((order) => order.status === 'Active');
+}
+
+test('the board pages through 45 orders as the list is scrolled', async ({ page, sim: _sim }) => {
+  await openBoard(page);
+  await expect(cards(page)).toHaveCount(20);
+  await shoot(page, 'board-first-page');
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(40);
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(45);
+  await expect(top(page).getByText('Найдено заказов: 45')).toBeVisible();
+});
+
+test('the board filters by city, category and price', async ({ page, sim }) => {
+  await openBoard(page);
+  const screen = top(page);
+  await screen.getByRole('button', { name: /Фильтры/ }).click();
+  await expect(screen.getByRole('button', { name: 'Все', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await shoot(page, 'board-filters-open');
+
+  await screen.getByLabel('Город').fill('Москва');
+  await screen.getByRole('button', { name: 'Применить' }).click();
+  const moscow = (await boardOrders(sim)).filter(
+    (o) => o.pickupCity.includes('Москва') || o.deliveryCity.includes('Москва'),
+  );
+  await expect(screen.getByText(`Найдено заказов: ${moscow.length}`)).toBeVisible();
+
+  await screen.getByRole('button', { name: 'Малотоннажный', exact: true }).click();
+  await expect(screen.getByRole('button', { name: 'Малотоннажный', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await screen.getByLabel('Цена от').fill('1500');
+  await screen.getByRole('button', { name: 'Применить' }).click();
+  const matching = moscow.filter((o) => o.requiredCategory === 3 && o.priceRub >= 1500);
+  await expect(screen.getByText(`Найдено заказов: ${matching.length}`)).toBeVisible();
+  await expect(cards(page)).toHaveCount(Math.min(matching.length, 20));
+  for (const card of await cards(page).all()) {
+    await expect(card).toContainText('Малотоннажный');
+  }
+  await shoot(page, 'board-filtered');
+
+  await screen.getByRole('button', { name: 'Сбросить' }).click();
+  await expect(screen.getByText('Найдено заказов: 45')).toBeVisible();
+  await expect(screen.getByLabel('Город')).toHaveValue('');
+});
+
+test('an order pushed by the company comes first and raises the count', async ({ page, sim }) => {
+  await openBoard(page);
+  const pushed = (await sim.pushOrder({ pickupCity: 'Владивосток', priceRub: 12499.5 })) as {
+    id: string;
+  };
+  await expect(top(page).getByText('Найдено заказов: 46')).toBeVisible();
+  const first = cards(page).first();
+  await expect(first).toHaveAttribute('data-order-id', pushed.id);
+  await expect(first).toContainText('Владивосток');
+  await expect(first).toContainText('12 500 ₽');
+});
+
+test('a driver opens an order, responds and withdraws the response', async ({
+  page,
+  sim: _sim,
+}) => {
+  await openBoard(page);
+  const card = cards(page).nth(2);
+  const orderId = (await card.getAttribute('data-order-id'))!;
+  await card.click();
+  await expect(page).toHaveURL(new RegExp(`/marketplace/orders/${orderId}$`));
+  await settled(page);
+  const screen = top(page);
+  await expect(screen.locator('ion-title')).toHaveText('Детали заказа');
+  await expect(screen.getByRole('region', { name: 'Маршрут' })).toBeVisible();
+  await shoot(page, 'order-detail');
+
+  await page.getByRole('button', { name: 'Откликнуться' }).click();
+  await expect(dialog(page)).toContainText('Отправить отклик?');
+  await page.getByRole('button', { name: 'Отмена' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Откликнуться' }).click();
+  await shoot(page, 'order-detail-confirm');
+  await dialog(page).getByRole('button', { name: 'Отправить' }).click();
+  await expect(snackBar(page)).toContainText('Отклик отправлен');
+  await expect(screen.getByText('Компания рассмотрит вашу заявку')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Откликнуться' })).toHaveCount(0);
+  await shoot(page, 'order-detail-responded');
+
+  await screen.getByRole('button', { name: 'Отозвать отклик' }).click();
+  await dialog(page).getByRole('button', { name: 'Отозвать' }).click();
+  await expect(snackBar(page)).toContainText('Отклик отозван');
+  await expect(page.getByRole('button', { name: 'Откликнуться' })).toBeVisible();
+  await expect(screen.getByText('Компания рассмотрит вашу заявку')).toHaveCount(0);
+});
+
+test('responses reload when the company assigns an order, which the driver then accepts', async ({
+  page,
+  sim,
+}) => {
+  await signInFreelance(page);
+  await page.goto('/marketplace/responses');
+  await settled(page);
+  const screen = top(page);
+  await expect(screen.getByText('Всего откликов: 5')).toBeVisible();
+  await expect(screen.getByText('Ожидают: 2')).toBeVisible();
+  await shoot(page, 'responses');
+
+  // The company picks the driver for one of the pending responses.
+  const pendingCard = screen.getByTestId('response-card').filter({ hasText: 'Ожидает' }).first();
+  const orderId = (await pendingCard.getAttribute('data-order-id'))!;
+  await sim.assignOrder(orderId, '17');
+  await expect(screen.getByText('Ожидают: 1')).toBeVisible();
+  const accepted = screen.locator(`[data-testid="response-card"][data-order-id="${orderId}"]`);
+  await expect(accepted).toContainText('Принят');
+
+  await accepted.getByRole('button', { name: 'Принять заказ' }).click();
+  await expect(page).toHaveURL(new RegExp(`/marketplace/orders/${orderId}/accept$`));
+  await settled(page);
+  const acceptScreen = top(page);
+  await expect(acceptScreen.getByRole('timer')).toHaveText(/^(60:00|59:5\d)$/);
+  await expect(
+    acceptScreen.getByText('Заказ вернётся на биржу по истечении времени'),
+  ).toBeVisible();
+  await shoot(page, 'order-accept');
+
+  await acceptScreen.getByRole('button', { name: 'Принять заказ' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  const routes = await sim.routes();
+  expect(routes.some((route) => route.ownerEmail === 'freelance@kantrel.ru')).toBe(true);
+});
+
+test('a pending response is withdrawn from the list after a confirmation', async ({
+  page,
+  sim: _sim,
+}) => {
+  await signInFreelance(page);
+  await page.goto('/marketplace/responses');
+  await settled(page);
+  const screen = top(page);
+  const pendingCard = screen.getByTestId('response-card').filter({ hasText: 'Ожидает' }).first();
+  await pendingCard.getByRole('button', { name: 'Отозвать' }).click();
+  await expect(dialog(page)).toContainText('Вы уверены, что хотите отозвать отклик на этот заказ?');
+  await dialog(page).getByRole('button', { name: 'Отозвать' }).click();
+  await expect(screen.getByText('Ожидают: 1')).toBeVisible();
+  await expect(screen.getByText('Всего откликов: 5')).toBeVisible();
+});
+
+test('declining an assigned order returns to the marketplace', async ({ page, sim: _sim }) => {
+  await signInFreelance(page);
+  await page.goto('/marketplace/orders/1046/accept');
+  await settled(page);
+  await top(page).getByRole('button', { name: 'Отклонить' }).click();
+  await expect(dialog(page)).toContainText('Отклонить заказ?');
+  await dialog(page).getByRole('button', { name: 'Отклонить' }).click();
+  await expect(dialog(page)).toContainText('Заказ отклонён');
+  await shoot(page, 'order-declined');
+  await dialog(page).getByRole('button', { name: 'ОК' }).click();
+  await expect(page).toHaveURL(/\/marketplace\/home$/);
+});
+
+test('after a reload, still signed in, pushed orders reach the board', async ({ page, sim }) => {
+  await openBoard(page);
+  await page.reload();
+  await settled(page);
+  await expect(top(page).getByText('Найдено заказов: 45')).toBeVisible();
+  await expect
+    .poll(async () => (await sim.requests('/hubs/marketplace')).length)
+    .toBeGreaterThan(1);
+  const pushed = (await sim.pushOrder({ pickupCity: 'Калининград' })) as { id: string };
+  await expect(top(page).getByText('Найдено заказов: 46')).toBeVisible();
+  await expect(cards(page).first()).toHaveAttribute('data-order-id', pushed.id);
+});

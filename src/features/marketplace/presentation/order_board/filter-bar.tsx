@@ -1,0 +1,163 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { checkmark, chevronDown, chevronUp, funnelOutline, searchOutline } from 'ionicons/icons';
+import { useState, type KeyboardEvent } from 'react';
+import { VehicleCategory } from '../../domain/marketplace-enums';
+import { ApplyFilters } from './order-board-event';
+
+/** A decimal number from the field's text; absent when empty or not a number. */
+export function readPrice(text: string): number | undefined {
+  const trimmed = text.trim().replace(',', '.');
+  if (trimmed === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return undefined;
+  return Number(trimmed);
+}
+
+function FilterChipButton({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={selected ? 'mkt-chip mkt-chip--selected' : 'mkt-chip'}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+const inputText = (event: CustomEvent<{ value?: string | null }>) => event.detail.value ?? '';
+
+/** The board's filters: working values here, applied to the machine on demand. */
+export function FilterBar({ onApply }: { onApply: (filters: ApplyFilters) => void }) {
+  const [open, setOpen] = useState(false);
+  const [city, setCity] = useState('');
+  const [minPrice, setMinPrice] = useState('');
+  const [maxPrice, setMaxPrice] = useState('');
+  const [category, setCategory] = useState<VehicleCategory | undefined>(undefined);
+
+  const apply = () => {
+    const trimmed = city.trim();
+    onApply(
+      new ApplyFilters({
+        city: trimmed === '' ? undefined : trimmed,
+        category,
+        minPrice: readPrice(minPrice),
+        maxPrice: readPrice(maxPrice),
+      }),
+    );
+  };
+  const reset = () => {
+    setCity('');
+    setMinPrice('');
+    setMaxPrice('');
+    setCategory(undefined);
+    onApply(new ApplyFilters());
+  };
+  const onCityKey = (event: KeyboardEvent<HTMLIonInputElement>) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      apply();
+    }
+  };
+
+  return (
+    <div className="mkt-filter">
+      <button
+        type="button"
+        className="mkt-filter__header"
+        aria-expanded={open}
+        aria-controls="order-board-filters"
+        onClick={() => setOpen((was) => !was)}
+      >
+        <IonIcon icon={funnelOutline} aria-hidden="true" />
+        <span className="mkt-filter__titles">
+          <span className="mkt-filter__title">Фильтры</span>
+          <span className="mkt-filter__subtitle">Город, категория ТС и ставка</span>
+        </span>
+        <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
+      </button>
+      <div
+        id="order-board-filters"
+        className={open ? 'mkt-filter__body mkt-filter__body--open' : 'mkt-filter__body'}
+        hidden={!open}
+      >
+        <div className="mkt-filter__inner">
+          <div className="mkt-filter__content">
+            <IonInput
+              fill="outline"
+              label="Город"
+              labelPlacement="floating"
+              value={city}
+              enterkeyhint="search"
+              inputmode="search"
+              onIonInput={(event) => setCity(inputText(event))}
+              onKeyDown={onCityKey}
+            >
+              <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+            </IonInput>
+            <div className="mkt-filter__caption" id="order-board-category">
+              Категория ТС
+            </div>
+            <div
+              className="mkt-row mkt-row--wrap"
+              role="group"
+              aria-labelledby="order-board-category"
+            >
+              <FilterChipButton
+                label="Все"
+                selected={category === undefined}
+                onTap={() => setCategory(undefined)}
+              />
+              {VehicleCategory.values.map((value) => (
+                <FilterChipButton
+                  key={value.name}
+                  label={value.displayName}
+                  selected={category === value}
+                  onTap={() => setCategory(value)}
+                />
+              ))}
+            </div>
+            <div className="mkt-filter__prices">
+              <IonInput
+                fill="outline"
+                label="Цена от"
+                labelPlacement="floating"
+                inputmode="decimal"
+                value={minPrice}
+                onIonInput={(event) => setMinPrice(inputText(event))}
+              >
+                <span slot="end">₽</span>
+              </IonInput>
+              <IonInput
+                fill="outline"
+                label="Цена до"
+                labelPlacement="floating"
+                inputmode="decimal"
+                value={maxPrice}
+                onIonInput={(event) => setMaxPrice(inputText(event))}
+              >
+                <span slot="end">₽</span>
+              </IonInput>
+            </div>
+            <div className="mkt-filter__actions">
+              <IonButton onClick={apply}>
+                <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+                Применить
+              </IonButton>
+              <IonButton fill="clear" onClick={reset}>
+                Сбросить
+              </IonButton>
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
