@@ -1,5 +1,5 @@
-// The whole check: install what is missing, type-check, lint, unit tests, build, the Android
-// sync, browser tests.
+// The whole check: install what is missing, type-check, lint, build, the Android sync, unit
+// tests, browser tests.
 import { execFileSync } from 'node:child_process';
 import { ensureChromium, ensureJdk, ensureNodeModules } from './ensure-deps.mjs';
 
@@ -12,10 +12,11 @@ const steps = [
   ['type-check', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
-  ['unit tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build']],
-  // The committed android/ is what `npm run android:sync` makes of this build.
+  // The committed android/ is what `npm run android:sync` makes of this build; the sync also
+  // writes the plugin list that the unit tests compare with package.json.
   ['android sync', 'node', ['scripts/android-sync.mjs', '--no-build', '--check']],
+  ['unit tests', 'npx', ['vitest', 'run']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 for (const [name, cmd, args] of steps) {
