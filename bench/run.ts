@@ -2,9 +2,10 @@
 // Each one measures against a baseline taken in the same run and states its target.
 import { boxesBenchmark } from './boxes.bench';
 import { bundleBenchmark } from './bundle.bench';
+import { offlineDrainBenchmark } from './offline-drain.bench';
 import type { Benchmark } from './benchmark';
 
-const benchmarks: Benchmark[] = [boxesBenchmark, bundleBenchmark];
+const benchmarks: Benchmark[] = [boxesBenchmark, bundleBenchmark, offlineDrainBenchmark];
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);

@@ -132,6 +132,13 @@ describe('flushQueue', () => {
     expect(box().entries).toEqual(unreadable);
   });
 
+  it('a deletion the box refuses fails the flush; the action stays for the next one', async () => {
+    await queue.enqueue(action('10', 'deliver', '1035', 1));
+    s.sim.ports.boxStore.failWrites = true;
+    expect(await failureOf(queue.flushQueue(s.api))).toMatchObject({ message: 'box write failed' });
+    expect(box().keys).toEqual(['10']);
+  });
+
   it('deletes an action of unknown type unsent', async () => {
     await queue.enqueue(action('1', 'teleport', '1037', 1));
     await queue.flushQueue(s.api);

@@ -143,10 +143,21 @@ export class OfflineQueueService {
       if (action !== null) queued.push({ key, action });
     }
     queued.sort((a, b) => a.action.createdAt.compareTo(b.action.createdAt));
+    // Each sent entry is deleted (by the key it was read under) while the next one is on its
+    // way; the box keeps the order of the deletions, and the flush ends only once they are all
+    // written, so a flush that follows never reads an entry already sent.
+    let deleting: Promise<void> = Promise.resolve();
     for (const { key, action } of queued) {
-      await dispatch(action, api);
-      // The entry just sent, by the key it was read under.
-      await box.delete(key);
+      try {
+        await dispatch(action, api);
+      } catch (error) {
+        await deleting.catch(() => undefined);
+        throw error;
+      }
+      const previous = deleting;
+      deleting = box.delete(key);
+      await previous;
     }
+    await deleting;
   }
 }
