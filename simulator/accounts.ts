@@ -1,10 +1,17 @@
 // Sign-in accounts, driver invitations, pending two-factor sign-ins and the codes sent out.
 // Passwords are kept as salted scrypt hashes, never as given.
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
-import { SimHttpError, type SimUser } from './contract';
+import { SimHttpError, tooManyAttempts, type SimUser } from './contract';
+import { AttemptLimiter, waitText, type AttemptRule } from './limits';
 import { randomToken } from './tokens';
 
 const TWO_FACTOR_LIFETIME_MS = 10 * 60 * 1000;
+/** Wrong passwords an account takes in five minutes before sign-in waits out the rest. */
+export const PASSWORD_TRIES: AttemptRule = { allowed: 5, windowMs: 5 * 60 * 1000 };
+/** Wrong two-factor codes per account in a code's lifetime, over every sign-in started. */
+export const TWO_FACTOR_TRIES: AttemptRule = { allowed: 5, windowMs: TWO_FACTOR_LIFETIME_MS };
+/** Wrong PINs before an invitation's PIN is spent (the manager then sends a new invitation). */
+export const PIN_TRIES = 5;
 
 export interface Account {
   /** The normalised e-mail; tokens name the account by it. */
@@ -57,7 +64,9 @@ export function userOf(account: Account): SimUser {
 
 export class AccountStore {
   private readonly accounts = new Map<string, Account>();
-  private readonly invites = new Map<string, { pin: string; used: boolean }>();
+  private readonly invites = new Map<string, { pin: string; used: boolean; failures: number }>();
+  private readonly passwordTries: AttemptLimiter;
+  private readonly twoFactorTries: AttemptLimiter;
   private readonly pendingTwoFactor = new Map<
     string,
     { accountId: string; code: string; expiresAt: number }
@@ -67,9 +76,17 @@ export class AccountStore {
   /** Password hashes of seeded accounts, by e-mail. */
   private readonly seedHashes = new Map<string, { salt: Buffer; hash: Promise<Buffer> }>();
 
-  constructor(private readonly print: (line: string) => void) {}
+  constructor(
+    private readonly print: (line: string) => void,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.passwordTries = new AttemptLimiter(PASSWORD_TRIES, now);
+    this.twoFactorTries = new AttemptLimiter(TWO_FACTOR_TRIES, now);
+  }
 
   clear(): void {
+    this.passwordTries.reset();
+    this.twoFactorTries.reset();
     this.accounts.clear();
     this.invites.clear();
     this.pendingTwoFactor.clear();
@@ -104,7 +121,9 @@ export class AccountStore {
       activated: seed.invitePin === undefined,
     };
     this.accounts.set(account.id, account);
-    if (seed.invitePin !== undefined) this.invites.set(email, { pin: seed.invitePin, used: false });
+    if (seed.invitePin !== undefined) {
+      this.invites.set(email, { pin: seed.invitePin, used: false, failures: 0 });
+    }
     return account;
   }
 
@@ -118,6 +137,29 @@ export class AccountStore {
 
   all(): Account[] {
     return [...this.accounts.values()];
+  }
+
+  /**
+   * The sign-in check of an e-mail and password, slowed per e-mail: past a few wrong passwords
+   * every try waits out the window with 429, the right password too, so that the answer tells a
+   * guesser nothing. Unknown e-mails are counted alike. Answers the account, or null.
+   */
+  async checkSignIn(email: string, password: string): Promise<Account | null> {
+    const key = normaliseEmail(email);
+    const wait = this.passwordTries.blockedFor(key);
+    if (wait !== null) {
+      throw tooManyAttempts(
+        `Слишком много неудачных попыток входа. Повторите через ${waitText(wait)}`,
+        wait,
+      );
+    }
+    const account = this.findByEmail(key);
+    if (account && account.activated && (await this.passwordMatches(account, password))) {
+      this.passwordTries.clear(key);
+      return account;
+    }
+    this.passwordTries.fail(key);
+    return null;
   }
 
   async passwordMatches(account: Account, password: string): Promise<boolean> {
@@ -137,7 +179,15 @@ export class AccountStore {
 
   /** Starts a two-factor sign-in: a new code per attempt, printed and kept for the control API. */
   startTwoFactor(account: Account): string {
-    const now = Date.now();
+    // A new sign-in brings no new tries: the account's wrong codes count on.
+    const wait = this.twoFactorTries.blockedFor(account.id);
+    if (wait !== null) {
+      throw tooManyAttempts(
+        `Слишком много неверных кодов подтверждения. Повторите вход через ${waitText(wait)}`,
+        wait,
+      );
+    }
+    const now = this.now();
     for (const [token, pending] of this.pendingTwoFactor) {
       if (pending.expiresAt <= now) this.pendingTwoFactor.delete(token);
     }
@@ -156,10 +206,18 @@ export class AccountStore {
   finishTwoFactor(tempToken: string, code: string): Account {
     const pending = this.pendingTwoFactor.get(tempToken);
     const account = pending && this.accounts.get(pending.accountId);
-    if (!pending || !account || pending.expiresAt <= Date.now()) {
+    if (!pending || !account || pending.expiresAt <= this.now()) {
       throw new SimHttpError(401, 'Сессия подтверждения истекла. Войдите заново');
     }
-    if (pending.code !== code.trim()) throw new SimHttpError(400, 'Неверный код подтверждения');
+    if (pending.code !== code.trim()) {
+      if (this.twoFactorTries.fail(account.id) >= TWO_FACTOR_TRIES.allowed) {
+        // The code is spent; the next sign-in waits for the window to end.
+        this.pendingTwoFactor.delete(tempToken);
+        throw new SimHttpError(401, 'Слишком много неверных кодов. Войдите заново');
+      }
+      throw new SimHttpError(400, 'Неверный код подтверждения');
+    }
+    this.twoFactorTries.clear(account.id);
     this.pendingTwoFactor.delete(tempToken);
     return account;
   }
@@ -169,7 +227,16 @@ export class AccountStore {
     const invite = this.invites.get(key);
     if (!invite) throw new SimHttpError(404, 'Приглашение для этого email не найдено');
     if (invite.used) throw new SimHttpError(409, 'Приглашение уже использовано. Войдите с паролем');
-    if (invite.pin !== pin.trim()) throw new SimHttpError(400, 'Неверный PIN-код');
+    if (invite.failures >= PIN_TRIES) {
+      throw new SimHttpError(
+        410,
+        'PIN-код больше не действует после нескольких неверных попыток. Запросите новое приглашение у менеджера',
+      );
+    }
+    if (invite.pin !== pin.trim()) {
+      invite.failures += 1;
+      throw new SimHttpError(400, 'Неверный PIN-код');
+    }
     const resetToken = randomToken();
     this.resetTokens.set(resetToken, key);
     return resetToken;

@@ -29,11 +29,9 @@ async function login({ accounts, tokens }: AuthDeps, { request }: RouteContext) 
   const body = asObject(request.body);
   const email = reqText(body, 'email');
   const password = reqString(body, 'password');
-  const account = accounts.findByEmail(email);
+  const account = await accounts.checkSignIn(email, password);
   // One answer for an unknown e-mail and a wrong password, so neither is revealed.
-  if (!account || !account.activated || !(await accounts.passwordMatches(account, password))) {
-    throw new SimHttpError(401, 'Неверный email или пароль');
-  }
+  if (!account) throw new SimHttpError(401, 'Неверный email или пароль');
   if (account.twoFactor) {
     return {
       status: 200,

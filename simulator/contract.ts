@@ -32,14 +32,20 @@ export interface SimResponse {
   headers?: Record<string, string>;
 }
 
-/** Thrown by handlers: answered as the status with {"message": message}. */
+/** Thrown by handlers: answered as the status with {"message": message} and the headers. */
 export class SimHttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
+}
+
+/** A 429 that tells the client when to try again, in the Retry-After header and the text. */
+export function tooManyAttempts(message: string, retryAfterSeconds: number): SimHttpError {
+  return new SimHttpError(429, message, { 'Retry-After': String(retryAfterSeconds) });
 }
 
 /** What the marketplace module may ask of the core. */

@@ -6,18 +6,55 @@ import type { RouteStore, SimPoint, SimRoute } from './route-store';
 import type { TokenService } from './tokens';
 import type { Traffic } from './traffic';
 import type { UploadedFile } from './http-util';
+import { FileStore, RecentRecords } from './limits';
 
-export interface Received {
-  pointActions: Array<Record<string, unknown>>;
-  positions: Array<Record<string, unknown>>;
-  sos: Array<Record<string, unknown>>;
-  chat: Array<Record<string, unknown>>;
-  approaches: Array<Record<string, unknown>>;
-  uploads: Array<Record<string, unknown>>;
-}
+export const RECEIVED_KINDS = [
+  'pointActions',
+  'positions',
+  'sos',
+  'chat',
+  'approaches',
+  'uploads',
+] as const;
+export type ReceivedKind = (typeof RECEIVED_KINDS)[number];
+type ReceivedRecord = Record<string, unknown>;
 
-export function emptyReceived(): Received {
-  return { pointActions: [], positions: [], sos: [], chat: [], approaches: [], uploads: [] };
+/** What `GET /__sim/received` answers: the records kept, and how many came of each kind. */
+export type Received = { [K in ReceivedKind]: ReceivedRecord[] } & {
+  counts: Record<ReceivedKind, number>;
+};
+
+/** What the driver API received, the most recent records of each kind with exact counts. */
+export class ReceivedStore {
+  readonly pointActions: RecentRecords<ReceivedRecord>;
+  readonly positions: RecentRecords<ReceivedRecord>;
+  readonly sos: RecentRecords<ReceivedRecord>;
+  readonly chat: RecentRecords<ReceivedRecord>;
+  readonly approaches: RecentRecords<ReceivedRecord>;
+  readonly uploads: RecentRecords<ReceivedRecord>;
+
+  constructor(limit: number) {
+    this.pointActions = new RecentRecords(limit);
+    this.positions = new RecentRecords(limit);
+    this.sos = new RecentRecords(limit);
+    this.chat = new RecentRecords(limit);
+    this.approaches = new RecentRecords(limit);
+    this.uploads = new RecentRecords(limit);
+  }
+
+  clear(): void {
+    for (const kind of RECEIVED_KINDS) this[kind].clear();
+  }
+
+  toJSON(): Received {
+    const counts = {} as Record<ReceivedKind, number>;
+    const records = {} as { [K in ReceivedKind]: ReceivedRecord[] };
+    for (const kind of RECEIVED_KINDS) {
+      records[kind] = this[kind].all();
+      counts[kind] = this[kind].count;
+    }
+    return { ...records, counts };
+  }
 }
 
 export interface SimCore {
@@ -27,8 +64,8 @@ export interface SimCore {
   readonly traffic: Traffic;
   readonly hubs: HubServer;
   readonly marketplace: MarketplaceModule;
-  readonly received: Received;
-  readonly uploads: Map<string, UploadedFile>;
+  readonly received: ReceivedStore;
+  readonly uploads: FileStore<UploadedFile>;
   /** The server's own origin, for example "http://127.0.0.1:8080". */
   origin(): string;
   print(line: string): void;

@@ -76,9 +76,19 @@ function optInteger(body: JsonObject, key: string): number | null {
   return value;
 }
 
+/** Copies the keys the body has (absent ones stay absent), after they were checked. */
+function pick(source: JsonObject, keys: readonly string[]): JsonObject {
+  const copy: JsonObject = {};
+  for (const key of keys) if (source[key] !== undefined) copy[key] = source[key];
+  return copy;
+}
+
+const CELL_KEYS = ['type', 'mcc', 'mnc', 'lac', 'cid', 'signal'];
+const POSITION_KEYS = ['latitude', 'longitude', 'timestamp', 'speed', 'accuracy', 'heading'];
+
 // One cell of the tower snapshot: a known radio, whole-number codes, and at least a usable
 // cell identity or an area code.
-function checkCell(value: unknown): void {
+function cellOf(value: unknown): JsonObject {
   const cell = asObject(value);
   if (!CELL_TYPES.includes(reqString(cell, 'type'))) throw invalidRequest('неизвестный тип соты');
   for (const key of ['mcc', 'mnc', 'lac', 'signal']) optInteger(cell, key);
@@ -86,8 +96,10 @@ function checkCell(value: unknown): void {
   if (cid !== null && cid < 1) throw invalidRequest('поле «cid» должно быть не меньше 1');
   if (cid === null && optInteger(cell, 'lac') === null)
     throw invalidRequest('сота без «cid» и «lac»');
+  return pick(cell, CELL_KEYS);
 }
 
+/** A checked position: its known fields only, in the order the app writes them. */
 function positionOf(value: unknown, index: number): JsonObject {
   const point = asObject(value);
   try {
@@ -101,19 +113,18 @@ function positionOf(value: unknown, index: number): JsonObject {
     optAtLeast(point, 'accuracy', 0, false);
     optAtLeast(point, 'heading', 0, true);
     if (typeof point['isMock'] !== 'boolean') throw invalidRequest('поле «isMock» обязательно');
+    const checked = { ...pick(point, POSITION_KEYS), isMock: point['isMock'] };
     // Cells are left out when the snapshot is empty.
-    if (point['cells'] !== undefined) {
-      const cells = reqArray(point, 'cells');
-      if (cells.length === 0) throw invalidRequest('пустой список «cells»');
-      cells.forEach(checkCell);
-    }
+    if (point['cells'] === undefined) return checked;
+    const cells = reqArray(point, 'cells');
+    if (cells.length === 0) throw invalidRequest('пустой список «cells»');
+    return { ...checked, cells: cells.map(cellOf) };
   } catch (error) {
     if (error instanceof SimHttpError) {
       throw new SimHttpError(400, `${error.message} (точка ${index + 1})`);
     }
     throw error;
   }
-  return point;
 }
 
 type Handler = (core: SimCore, context: RouteContext) => SimResponse;
@@ -149,10 +160,15 @@ function routeAction(act: (routes: RouteStore, route: SimRoute) => void): Handle
 const acceptRoute = routeAction((routes, route) => routes.accept(route));
 const departRoute = routeAction((routes, route) => routes.depart(route));
 
-/** A point action; every attempt is recorded with its outcome, so a test sees rejected replays. */
-function pointAction(
+/**
+ * A point action; every attempt is recorded with its outcome, so a test sees rejected replays.
+ * The record keeps the body's checked fields only (null when there was no body or it was
+ * refused), never the raw body.
+ */
+function pointAction<F extends JsonObject>(
   type: string,
-  act: (routes: RouteStore, route: SimRoute, point: SimPoint, body: JsonObject) => void,
+  read: (body: JsonObject) => F,
+  act: (routes: RouteStore, route: SimRoute, point: SimPoint, fields: F) => void,
 ): Handler {
   return ({ routes, received, hubs }, context) => {
     const pointId = param(context, 'id');
@@ -162,45 +178,57 @@ function pointAction(
       type,
       pointId,
       routeId: route.id,
-      body: raw ?? null,
+      body: null,
       at: new Date().toISOString(),
     };
-    received.pointActions.push(entry);
     try {
+      const fields = read(raw === undefined || raw === null ? {} : asObject(raw));
+      if (raw !== undefined && raw !== null) entry['body'] = fields;
       const routeBefore = route.status;
       const pointBefore = point.status;
-      act(routes, route, point, raw === undefined || raw === null ? {} : asObject(raw));
+      act(routes, route, point, fields);
       entry['status'] = 200;
       if (point.status !== pointBefore) pushPointStatus(hubs, route, point);
       if (route.status !== routeBefore) pushRouteStatus(hubs, route);
     } catch (error) {
       entry['status'] = error instanceof SimHttpError ? error.status : 500;
       throw error;
+    } finally {
+      received.pointActions.add(entry);
     }
     return { status: 200, body: pointJson(point) };
   };
 }
 
-const arrive = pointAction('arrive', (routes, route, point) => routes.arrive(route, point));
-const deliver = pointAction('deliver', (routes, route, point, body) => {
-  const photoUrl = keptString(body, 'photoUrl');
-  const comment = keptString(body, 'comment');
-  routes.deliver(route, point, photoUrl, comment);
-});
-const fail = pointAction('fail', (routes, route, point, body) => {
-  const reason = reqText(body, 'reason');
-  routes.fail(route, point, reason, keptString(body, 'comment'));
-});
-const skip = pointAction('skip', (routes, route, point, body) =>
-  routes.skip(route, point, reqText(body, 'reason')),
+const noFields = (): JsonObject => ({});
+
+const arrive = pointAction('arrive', noFields, (routes, route, point) =>
+  routes.arrive(route, point),
 );
-const departPoint = pointAction('depart', (routes, _route, point) => routes.departPoint(point));
+const deliver = pointAction(
+  'deliver',
+  (body) => ({ photoUrl: keptString(body, 'photoUrl'), comment: keptString(body, 'comment') }),
+  (routes, route, point, { photoUrl, comment }) => routes.deliver(route, point, photoUrl, comment),
+);
+const fail = pointAction(
+  'fail',
+  (body) => ({ reason: reqText(body, 'reason'), comment: keptString(body, 'comment') }),
+  (routes, route, point, { reason, comment }) => routes.fail(route, point, reason, comment),
+);
+const skip = pointAction(
+  'skip',
+  (body) => ({ reason: reqText(body, 'reason') }),
+  (routes, route, point, { reason }) => routes.skip(route, point, reason),
+);
+const departPoint = pointAction('depart', noFields, (routes, _route, point) =>
+  routes.departPoint(point),
+);
 
 function approaching({ routes, received, hubs }: SimCore, context: RouteContext): SimResponse {
   const pointId = param(context, 'id');
   const { route, point } = routes.ownPoint(pointId, userOf(context.request).email);
   if (routes.approach(point)) {
-    received.approaches.push({ pointId, routeId: route.id, at: new Date().toISOString() });
+    received.approaches.add({ pointId, routeId: route.id, at: new Date().toISOString() });
     pushPointStatus(hubs, route, point);
   }
   return { status: 200, body: pointJson(point) };
@@ -230,7 +258,7 @@ function uploadFile(core: SimCore, { request }: RouteContext): SimResponse {
   const name = `${randomUUID()}${extension}`;
   core.uploads.set(name, file);
   const url = `${publicOrigin(core, request)}/api/files/${name}`;
-  core.received.uploads.push({
+  core.received.uploads.add({
     url,
     fileName: file.fileName,
     mimeType: file.mimeType,
@@ -260,7 +288,7 @@ function positions({ routes, received, hubs }: SimCore, context: RouteContext): 
   const batch = reqArray(asObject(context.request.body), 'points').map(positionOf);
   const at = new Date().toISOString();
   for (const point of batch)
-    received.positions.push({ routeId: route.id, ...point, receivedAt: at });
+    received.positions.add({ routeId: route.id, ...point, receivedAt: at });
   const last = batch[batch.length - 1];
   if (last) {
     hubs.sendToGroup('route', routeGroup(route.id), 'driver-location-updated', {
@@ -283,7 +311,7 @@ function sendChat({ routes, received, hubs }: SimCore, context: RouteContext): S
   const route = routes.ownRoute(param(context, 'id'), userOf(context.request).email);
   const text = reqText(asObject(context.request.body), 'message');
   const entry = routes.addChat(route, DRIVER_SENDER, text);
-  received.chat.push({ routeId: route.id, ...entry });
+  received.chat.add({ routeId: route.id, ...entry });
   hubs.sendToGroup('route', routeGroup(route.id), 'chat-message', entry);
   return { status: 200, body: entry };
 }
@@ -313,7 +341,7 @@ function sos(core: SimCore, context: RouteContext): SimResponse {
     longitude,
     at: new Date().toISOString(),
   };
-  core.received.sos.push(signal);
+  core.received.sos.add(signal);
   core.print(`[SIM] SOS on route ${route.id}: ${type}`);
   return { status: 200, body: { id: signal.id, message: 'Сигнал SOS получен' } };
 }

@@ -25,6 +25,9 @@ export const POINT_STATUSES = [
 ] as const;
 export type PointStatus = (typeof POINT_STATUSES)[number];
 
+/** Messages kept per route chat. */
+export const CHAT_HISTORY_LIMIT = 1000;
+
 type Outcome = 'delivered' | 'failed' | 'skipped';
 
 export interface SimPoint {
@@ -302,6 +305,9 @@ export class RouteStore {
   addChat(route: SimRoute, senderName: string, message: string): ChatEntry {
     const entry: ChatEntry = { id: randomUUID(), sentAt: nowIso(), senderName, message };
     route.chat.push(entry);
+    // A chat that never ends keeps its latest messages only.
+    if (route.chat.length > CHAT_HISTORY_LIMIT)
+      route.chat.splice(0, route.chat.length - CHAT_HISTORY_LIMIT);
     return entry;
   }
 }

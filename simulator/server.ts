@@ -16,7 +16,7 @@ import {
 import { AccountStore, normaliseEmail, userOf } from './accounts';
 import { authRoutes } from './auth-api';
 import { controlRoutes } from './control-api';
-import { driverGroup, emptyReceived, routeGroup, type Received, type SimCore } from './core';
+import { ReceivedStore, driverGroup, routeGroup, type SimCore } from './core';
 import { driverRoutes } from './driver-api';
 import {
   JSON_LIMIT_BYTES,
@@ -35,6 +35,7 @@ import { RouteStore } from './route-store';
 import { Router } from './router';
 import { demoPassword, seedAccounts, seedRoutes } from './seed';
 import { serveApp } from './static-files';
+import { FileStore, receivedLimitSetting } from './limits';
 import { tileResponse } from './tiles';
 import { TokenService } from './tokens';
 import { Traffic } from './traffic';
@@ -50,6 +51,8 @@ export interface SimulatorOptions {
   accessTokenLifetimeSeconds?: number;
   /** No console output. */
   quiet?: boolean;
+  /** Records kept per kind for /__sim/received (default SIM_RECEIVED_LIMIT, else 100,000). */
+  receivedLimit?: number;
 }
 
 export interface RunningSimulator {
@@ -100,6 +103,26 @@ function sameSite(request: IncomingMessage): boolean {
   }
 }
 
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * True when Host names the loopback with one of the ports this server answers on (its own, or
+ * the dev server's in front of it): a page of another site whose name was rebound to 127.0.0.1
+ * still sends its own name, and is refused.
+ */
+export function loopbackHost(host: string | undefined, ports: readonly number[]): boolean {
+  const match = /^(\[[^\]]*\]|[^:]+)(?::(\d{1,5}))?$/.exec(host ?? '');
+  if (!match?.[1] || !LOOPBACK_NAMES.has(match[1].toLowerCase())) return false;
+  const port = match[2] === undefined ? 80 : Number(match[2]);
+  return ports.includes(port);
+}
+
+/** The SIM_PROXY_PORT setting: the port of a dev server that forwards /__sim here. */
+function proxyPorts(): number[] {
+  const port = Number(process.env['SIM_PROXY_PORT']);
+  return Number.isInteger(port) && port > 0 && port < 65536 ? [port] : [];
+}
+
 function corsHeaders(request: IncomingMessage): Record<string, string> {
   const origin = request.headers.origin;
   if (!origin) return {};
@@ -115,6 +138,60 @@ function corsHeaders(request: IncomingMessage): Record<string, string> {
 }
 
 function send(response: ServerResponse, result: SimResponse, extra: Record<string, string>): void {
+  const [headers, payload] = encode(result, extra);
+  if (result.status === 413 && !response.req.complete) {
+    answerBeforeBody(response, headers, payload, result.status);
+    return;
+  }
+  response.writeHead(result.status, headers);
+  response.end(payload);
+}
+
+/** Bytes of a body that is refused are read and thrown away up to this much, then cut off. */
+const DISCARD_LIMIT_BYTES = 64 * 1024 * 1024;
+const DISCARD_TIME_MS = 10_000;
+
+/**
+ * Answers a request whose body is still coming (too large): the whole answer goes out at once,
+ * with Connection: close, while the rest of the body is read and discarded, so that the client
+ * reads the answer instead of a reset connection. The connection ends with the body, or when
+ * too much of it came, or too late.
+ */
+function answerBeforeBody(
+  response: ServerResponse,
+  headers: Record<string, string>,
+  payload: Buffer | string | undefined,
+  status: number,
+): void {
+  const request = response.req;
+  const length = payload === undefined ? 0 : Buffer.byteLength(payload);
+  response.writeHead(status, { ...headers, 'Content-Length': String(length), Connection: 'close' });
+  if (payload !== undefined) response.write(payload);
+  let discarded = 0;
+  const finish = () => {
+    clearTimeout(timer);
+    request.off('data', count);
+    if (!response.writableEnded) response.end();
+  };
+  const cutOff = () => {
+    finish();
+    response.socket?.destroySoon();
+  };
+  const count = (chunk: Buffer) => {
+    discarded += chunk.length;
+    if (discarded > DISCARD_LIMIT_BYTES) cutOff();
+  };
+  const timer = setTimeout(cutOff, DISCARD_TIME_MS);
+  request.on('data', count);
+  request.once('end', finish);
+  request.once('close', finish);
+  request.resume();
+}
+
+function encode(
+  result: SimResponse,
+  extra: Record<string, string>,
+): [Record<string, string>, Buffer | string | undefined] {
   const headers: Record<string, string> = { ...extra, ...(result.headers ?? {}) };
   let payload: Buffer | string | undefined;
   if (Buffer.isBuffer(result.body)) {
@@ -125,13 +202,15 @@ function send(response: ServerResponse, result: SimResponse, extra: Record<strin
     payload = JSON.stringify(result.body);
     headers['Content-Type'] = 'application/json; charset=utf-8';
   }
-  response.writeHead(result.status, headers);
-  response.end(payload);
+  return [headers, payload];
 }
 
 function errorResponse(error: unknown, print: (line: string) => void): SimResponse {
-  if (error instanceof SimHttpError)
-    return { status: error.status, body: { message: error.message } };
+  if (error instanceof SimHttpError) {
+    const answer: SimResponse = { status: error.status, body: { message: error.message } };
+    if (error.headers) answer.headers = error.headers;
+    return answer;
+  }
   print(
     `[SIM] handler failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
   );
@@ -145,14 +224,17 @@ class Simulator implements SimCore {
   readonly traffic = new Traffic();
   readonly hubs: HubServer;
   readonly marketplace: MarketplaceModule;
-  readonly received: Received = emptyReceived();
-  readonly uploads = new Map<string, UploadedFile>();
+  readonly received: ReceivedStore;
+  readonly uploads = new FileStore<UploadedFile>();
   private readonly api = new Router();
   private readonly control = new Router();
   private ownOrigin = '';
 
   constructor(private readonly options: SimulatorOptions) {
     this.accounts = new AccountStore((line) => this.print(line));
+    this.received = new ReceivedStore(
+      options.receivedLimit ?? receivedLimitSetting(process.env['SIM_RECEIVED_LIMIT']),
+    );
     this.tokens = new TokenService(
       process.env['SIM_JWT_SECRET'],
       options.accessTokenLifetimeSeconds ?? 900,
@@ -185,10 +267,7 @@ class Simulator implements SimCore {
       this.accounts.create(seed, true);
     }
     this.routes.replaceAll(seedRoutes());
-    // Cleared in place: the API modules hold on to these lists.
-    for (const key of Object.keys(this.received) as Array<keyof Received>) {
-      this.received[key].length = 0;
-    }
+    this.received.clear();
     this.uploads.clear();
     this.traffic.reset();
     this.tokens.accessLifetimeSeconds = this.options.accessTokenLifetimeSeconds ?? 900;
@@ -307,7 +386,17 @@ class Simulator implements SimCore {
       send(response, { status: 403, body: { message: 'Control API is loopback only' } }, {});
       return;
     }
-    // A page of another site open in a local browser must not drive the control API.
+    // A page of another site open in a local browser must not drive the control API, even
+    // when its name is rebound to this address.
+    const ports = [request.socket.localPort ?? 0, ...proxyPorts()];
+    if (!loopbackHost(request.headers.host, ports)) {
+      send(
+        response,
+        { status: 403, body: { message: 'Control API answers only to a loopback host name' } },
+        {},
+      );
+      return;
+    }
     if (!sameSite(request)) {
       send(
         response,
@@ -435,6 +524,15 @@ class Simulator implements SimCore {
   }
 }
 
+/** A whole HTTP answer as bytes, for sockets that never became a request. */
+function rawAnswer(status: number, reason: string, message: string): string {
+  const body = JSON.stringify({ message });
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
+}
+
 /** Starts the simulator with its seed; resolves once it listens. */
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const simulator = new Simulator(options);
@@ -455,7 +553,25 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     socket.on('error', () => socket.destroy());
     simulator.upgrade(request, socket, head).catch(() => socket.destroy());
   });
-  server.on('clientError', (_error, socket) => socket.destroy());
+  // Requests the parser refuses still get an answer: 431 for an overlong head, 400 otherwise.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const tooLong = error.code === 'HPE_HEADER_OVERFLOW';
+    socket.end(
+      rawAnswer(
+        tooLong ? 431 : 400,
+        tooLong ? 'Request Header Fields Too Large' : 'Bad Request',
+        tooLong ? 'Слишком длинный адрес или заголовки запроса' : 'Некорректный HTTP-запрос',
+      ),
+    );
+  });
+  server.on('connect', (_request: IncomingMessage, socket: Duplex) => {
+    socket.on('error', () => socket.destroy());
+    socket.end(rawAnswer(405, 'Method Not Allowed', 'Метод не поддерживается'));
+  });
   const host = options.host ?? '127.0.0.1';
   try {
     await new Promise<void>((resolve, reject) => {

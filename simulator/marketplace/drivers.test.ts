@@ -113,6 +113,31 @@ describe('registration and e-mail confirmation', () => {
     expect(message(answer)).toContain('Запросите новый код');
   });
 
+  it('gives a re-sent code only the tries the registration has left', async () => {
+    const { confirm, resend, code } = await registered();
+    const wrongFor = () => (code() === '000000' ? '111111' : '000000');
+    for (let attempt = 0; attempt < 9; attempt++) await confirm(wrongFor());
+    expect((await resend()).status).toBe(200);
+    expect((await confirm(wrongFor())).status).toBe(400);
+    const spent = await confirm(code());
+    expect(spent.status).toBe(400);
+    expect(message(spent)).toContain('Запросите новый код');
+  });
+
+  it('refuses a new code with 429 while the tries are spent, and sends one after the wait', async () => {
+    const { sim, confirm, resend, code } = await registered();
+    const wrong = code() === '000000' ? '111111' : '000000';
+    for (let attempt = 0; attempt < 10; attempt++) await confirm(wrong);
+    const refused = await resend();
+    expect(refused.status).toBe(429);
+    expect(message(refused)).toMatch(
+      /^Слишком много неверных кодов. Запросите новый код через 15 мин$/,
+    );
+    sim.clock.now += 900_000;
+    expect((await resend()).status).toBe(200);
+    expect((await confirm(code())).status).toBe(200);
+  });
+
   it('answers 409 from the host for a taken e-mail and keeps no driver', async () => {
     const sim = harness();
     const answer = await sim.api('POST', '/drivers/register', {

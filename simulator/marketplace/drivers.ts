@@ -1,6 +1,7 @@
 // Registration with e-mail confirmation, the driver's own profile, vehicle and verification.
 import { randomInt } from 'node:crypto';
-import { SimHttpError, type SimRequest, type SimResponse } from '../contract';
+import { SimHttpError, tooManyAttempts, type SimRequest, type SimResponse } from '../contract';
+import { waitText } from '../limits';
 import {
   badRequest,
   bodyObject,
@@ -22,7 +23,7 @@ import { VEHICLE_CATALOG } from './seed';
 import { signedInDriver, type Context } from './state';
 
 export const CODE_LIFETIME_MS = 900_000;
-/** Wrong codes allowed before a code is spent; a new one must then be requested. */
+/** Wrong tries of one code before it is spent (the registration's own limit is in state). */
 export const CODE_ATTEMPTS = 10;
 
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
@@ -104,15 +105,18 @@ export function confirmEmail(context: Context, request: SimRequest): SimResponse
   const code = requiredText(object, 'code').trim();
   const driver = unconfirmedDriver(context, driverId);
   const issued = driver.code;
-  if (!issued || issued.failures >= CODE_ATTEMPTS) {
+  const tries = context.state.codeTries;
+  if (!issued || issued.failures >= CODE_ATTEMPTS || tries.blockedFor(driver.id) !== null) {
     throw badRequest('Код больше не действует. Запросите новый код');
   }
   if (context.now() >= issued.expiresAt)
     throw badRequest('Срок действия кода истёк. Запросите новый код');
   if (code !== issued.value) {
     issued.failures++;
+    tries.fail(driver.id);
     throw badRequest('Неверный код подтверждения');
   }
+  tries.clear(driver.id);
   driver.code = null;
   driver.status = 'PendingVerification';
   return { status: 200, body: { confirmed: true } };
@@ -120,6 +124,14 @@ export function confirmEmail(context: Context, request: SimRequest): SimResponse
 
 export function resendCode(context: Context, request: SimRequest): SimResponse {
   const driver = unconfirmedDriver(context, requiredId(bodyObject(request.body), 'driverId'));
+  // A new code does not bring back the tries spent on the old ones.
+  const wait = context.state.codeTries.blockedFor(driver.id);
+  if (wait !== null) {
+    throw tooManyAttempts(
+      `Слишком много неверных кодов. Запросите новый код через ${waitText(wait)}`,
+      wait,
+    );
+  }
   issueCode(context, driver);
   return { status: 200, body: { sent: true } };
 }

@@ -91,7 +91,7 @@ export function createMarketplaceModule(
   options: MarketplaceOptions = {},
 ): MarketplaceModule {
   const now = options.now ?? Date.now;
-  const context: Context = { host, now, state: new MarketplaceState(now()) };
+  const context: Context = { host, now, state: new MarketplaceState(now(), now) };
   // Paths are taken with or without one trailing "/".
   const api = new Router({ trailingSlash: true }).mount(context, marketplaceRoutes);
   const control = new Router({ trailingSlash: true }).mount(context, marketplaceControlRoutes);
@@ -99,7 +99,7 @@ export function createMarketplaceModule(
     handle: (request) => api.dispatch(request),
     control: (request) => control.dispatch(request),
     reset: () => {
-      context.state = new MarketplaceState(now());
+      context.state = new MarketplaceState(now(), now);
     },
     seedAccounts: (password) => [
       {

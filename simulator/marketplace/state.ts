@@ -2,9 +2,12 @@
 import { SimHttpError, type MarketplaceHost, type SimRequest } from '../contract';
 import type { DriverRecord, EarningsRecord, OrderRecord, ResponseRecord } from './records';
 import { seedData, seededRandom } from './seed';
+import { AttemptLimiter, type AttemptRule } from '../limits';
 
 /** The acceptance window of an assigned order. */
 export const ACCEPT_WINDOW_MS = 3600_000;
+/** Wrong e-mail codes a registration may send in 15 minutes, whatever the re-sends. */
+export const CODE_TRIES: AttemptRule = { allowed: 10, windowMs: 900_000 };
 
 export class MarketplaceState {
   readonly orders = new Map<string, OrderRecord>();
@@ -17,7 +20,11 @@ export class MarketplaceState {
   /** Pushed orders draw from their own fixed sequence. */
   readonly random = seededRandom(7);
 
-  constructor(now: number) {
+  /** Wrong e-mail codes per registration, across re-sends. */
+  readonly codeTries: AttemptLimiter;
+
+  constructor(now: number, clock: () => number = () => now) {
+    this.codeTries = new AttemptLimiter(CODE_TRIES, clock);
     const seed = seedData(now);
     for (const order of seed.orders) this.orders.set(order.id, order);
     for (const driver of seed.drivers) this.drivers.set(driver.id, driver);

@@ -43,6 +43,15 @@ describe('AuthRemoteDataSource error messages', () => {
     expect((error as Error).message).toBe(message);
   });
 
+  it('repeated wrong passwords show the server’s own text of its 429', async () => {
+    const source = sim.registry.get(AuthRemoteDataSource);
+    for (let attempt = 0; attempt < 5; attempt += 1) await loginFailure(source);
+    const error = await loginFailure(source);
+    expect((error as Error).message).toMatch(
+      /^Слишком много неудачных попыток входа. Повторите через \d+ мин$/,
+    );
+  });
+
   it('an unreachable server means no network', async () => {
     await sim.control('POST', '/refuse', { count: 1 });
     const error = await loginFailure(sim.registry.get(AuthRemoteDataSource));
