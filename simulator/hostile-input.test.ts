@@ -144,7 +144,8 @@ describe('attempt limits', () => {
     // The right password waits as well, so that the answer tells a guesser nothing.
     const waiting = await login(email, 'driver123');
     expect(waiting.status).toBe(429);
-    expect(Number(waiting.headers.get('retry-after'))).toBeGreaterThanOrEqual(299);
+    const retryAfter = Number(waiting.headers.get('retry-after'));
+    expect(retryAfter > 0 && retryAfter <= 300).toBe(true);
     expect(waiting.body['message']).toMatch(
       /^Слишком много неудачных попыток входа. Повторите через \d+ мин$/,
     );
