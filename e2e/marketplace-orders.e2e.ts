@@ -219,3 +219,79 @@ test('after a reload, still signed in, pushed orders reach the board', async ({ 
   await expect(top(page).getByText('Найдено заказов: 46')).toBeVisible();
   await expect(cards(page).first()).toHaveAttribute('data-order-id', pushed.id);
 });
+
+test('the hour to accept counts down and turns red in its last five minutes', async ({
+  page,
+  sim: _sim,
+}) => {
+  await signInFreelance(page);
+  // The page's clock is fake from here on; the session stays in the store across the reload.
+  await page.clock.install();
+  await page.goto('/marketplace/orders/1046/accept');
+  await settled(page);
+  const timer = top(page).getByRole('timer');
+  const card = top(page).getByTestId('countdown');
+  await expect(timer).toHaveText('60:00');
+  await page.clock.runFor(1000);
+  await expect(timer).toHaveText('59:59');
+  await page.clock.runFor(3299_000);
+  await expect(timer).toHaveText('05:00');
+  await expect(card).toHaveAttribute('data-urgent', 'false');
+  await page.clock.runFor(1000);
+  await expect(timer).toHaveText('04:59');
+  await expect(card).toHaveAttribute('data-urgent', 'true');
+  await expect(card).toContainText('Скоро истечёт — примите решение');
+  await shoot(page, 'order-accept-urgent');
+  await page.clock.runFor(298_000);
+  await expect(timer).toHaveText('00:01');
+  await page.clock.runFor(1000);
+  await expect(dialog(page)).toContainText('Время истекло');
+  await expect(dialog(page)).toContainText(
+    'Время на принятие заказа истекло. Заказ возвращён на биржу.',
+  );
+  await dialog(page).getByRole('button', { name: 'ОК' }).click();
+  await expect(page).toHaveURL(/\/marketplace\/home$/);
+});
+
+/** Drags the element from its right edge to the left across most of the screen. */
+async function swipeLeft(page: Page, target: ReturnType<Page['locator']>) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(box.x + box.width - 10 - step * 30, y);
+  }
+  await page.mouse.up();
+}
+
+test('a pending response swiped away asks first; no brings it back, yes withdraws it', async ({
+  page,
+  sim: _sim,
+}) => {
+  await signInFreelance(page);
+  await page.goto('/marketplace/responses');
+  await settled(page);
+  const screen = top(page);
+  await expect(screen.getByText('Ожидают: 2')).toBeVisible();
+  const pendingCard = screen.getByTestId('response-card').filter({ hasText: 'Ожидает' }).first();
+  const orderId = (await pendingCard.getAttribute('data-order-id'))!;
+  const selector = `[data-testid="response-card"][data-order-id="${orderId}"]`;
+  const card = screen.locator(selector);
+
+  await swipeLeft(page, card);
+  await expect(dialog(page)).toContainText('Отозвать отклик?');
+  await shoot(page, 'responses-swiped');
+  await dialog(page).getByRole('button', { name: 'Отмена' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  // Back in place: the sliding item is closed again.
+  const sliding = screen.locator('ion-item-sliding', { has: page.locator(selector) });
+  await expect(sliding).not.toHaveClass(/item-sliding-active-slide/);
+  await expect(card).toBeInViewport();
+  await expect(screen.getByText('Ожидают: 2')).toBeVisible();
+
+  await swipeLeft(page, card);
+  await dialog(page).getByRole('button', { name: 'Отозвать' }).click();
+  await expect(screen.getByText('Ожидают: 1')).toBeVisible();
+  await expect(card).toContainText('Отозван');
+});

@@ -64,6 +64,27 @@ export function formatCountdown(remainingSeconds: number): string {
   return `${two(Math.floor(remainingSeconds / 60))}:${two(remainingSeconds % 60)}`;
 }
 
+export interface CountdownLook {
+  digits: string;
+  urgent: boolean;
+  subtitle: string;
+  /** 0 to 1. */
+  progress: number;
+}
+
+/** What the countdown card shows with this many seconds left. */
+export function countdownLook(remainingSeconds: number): CountdownLook {
+  const urgent = remainingSeconds < URGENT_SECONDS;
+  return {
+    digits: formatCountdown(remainingSeconds),
+    urgent,
+    subtitle: urgent
+      ? 'Скоро истечёт — примите решение'
+      : 'Заказ вернётся на биржу по истечении времени',
+    progress: Math.min(1, Math.max(0, remainingSeconds / ACCEPT_WINDOW_SECONDS)),
+  };
+}
+
 function DetailRow({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <div className="mkt-info-row">
@@ -77,9 +98,8 @@ function DetailRow({ icon, label, value }: { icon: string; label: string; value:
 }
 
 function CountdownTimer({ remainingSeconds }: { remainingSeconds: number }) {
-  const urgent = remainingSeconds < URGENT_SECONDS;
+  const { digits, urgent, subtitle, progress } = countdownLook(remainingSeconds);
   const color = urgent ? '#E5484D' : 'var(--app-primary)';
-  const progress = Math.min(1, Math.max(0, remainingSeconds / ACCEPT_WINDOW_SECONDS));
   return (
     <AppCard
       gradient={urgent ? 'linear-gradient(#FDECEC, #FDECEC)' : undefined}
@@ -91,14 +111,12 @@ function CountdownTimer({ remainingSeconds }: { remainingSeconds: number }) {
           <div>
             <div>Время на принятие</div>
             <div className="mkt-muted" style={{ fontSize: 12, fontWeight: 400 }}>
-              {urgent
-                ? 'Скоро истечёт — примите решение'
-                : 'Заказ вернётся на биржу по истечении времени'}
+              {subtitle}
             </div>
           </div>
         </div>
         <div className="mkt-countdown__digits" style={{ color }} role="timer">
-          {formatCountdown(remainingSeconds)}
+          {digits}
         </div>
         <div
           className="mkt-countdown__bar"
