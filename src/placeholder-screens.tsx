@@ -1,16 +1,21 @@
 import { IonButton } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { serviceRegistry } from './core/di/service-registry';
 import { AppPaths } from './core/router/app-paths';
 import { useAppNavigator } from './core/router/navigation-host';
 import { PlaceholderScreen } from './core/router/placeholder-screen';
 import { LogoutButton } from './features/auth/presentation/widgets/logout-button';
+import { GetActiveRouteUseCase } from './features/route/domain/usecases/get-active-route-use-case';
+import { useSosDialog } from './features/sos/presentation/widgets/sos-dialog';
 
 // Stand-ins for the two homes until their screens exist: the ways on and out.
 
-function HomePlaceholder({ title }: { title: string }) {
+function HomePlaceholder({ title, children }: { title: string; children?: ReactNode }) {
   const navigator = useAppNavigator();
   return (
     <PlaceholderScreen title={title}>
       <div className="placeholder-actions">
+        {children}
         <IonButton onClick={() => navigator.push(AppPaths.profile)}>Профиль</IonButton>
         <LogoutButton />
       </div>
@@ -18,8 +23,43 @@ function HomePlaceholder({ title }: { title: string }) {
   );
 }
 
+/** The chat and the SOS of the active route, as the route card will offer them. */
+function ActiveRouteActions() {
+  const navigator = useAppNavigator();
+  const sos = useSosDialog();
+  const [routeId, setRouteId] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    serviceRegistry
+      .get(GetActiveRouteUseCase)
+      .call()
+      .then((route) => live && setRouteId(route?.id ?? null))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (routeId === null) return null;
+  return (
+    <>
+      <IonButton
+        onClick={() => navigator.push(`${AppPaths.chat}?routeId=${encodeURIComponent(routeId)}`)}
+      >
+        Чат
+      </IonButton>
+      <IonButton color="danger" onClick={() => sos.show(routeId)}>
+        SOS
+      </IonButton>
+    </>
+  );
+}
+
 export function DriverHomePlaceholder() {
-  return <HomePlaceholder title="Мои маршруты" />;
+  return (
+    <HomePlaceholder title="Мои маршруты">
+      <ActiveRouteActions />
+    </HomePlaceholder>
+  );
 }
 
 export function MarketplaceHomePlaceholder() {

@@ -4,6 +4,7 @@ import { DateTime } from '../../../core/utils/date-time';
 import { JsonFormatError } from '../../../core/utils/json';
 import { driverSession, failureOf } from '../../../test-support/driver-session';
 import { GpsPoint } from '../../gps/domain/gps-point';
+import { SosRequest } from '../../sos/domain/sos-request';
 import { contentTypeOf, fileNameOf } from './pelko-api-client';
 
 const s = driverSession();
@@ -251,7 +252,7 @@ describe('positions, chat and SOS', () => {
   });
 
   it('sends an SOS as its record writes it', async () => {
-    await api().sendSos('103', { toJson: () => ({ type: 'breakdown', description: 'Колесо' }) });
+    await api().sendSos('103', new SosRequest({ type: 'breakdown', description: 'Колесо' }));
     expect((await s.received()).sos).toMatchObject([
       { routeId: '103', type: 'breakdown', description: 'Колесо' },
     ]);

@@ -4,11 +4,12 @@ import { pathSegment } from '../../../core/network/path-segment';
 import { asJsonMap, JsonFormatError, readString, type JsonMap } from '../../../core/utils/json';
 import { log } from '../../../core/utils/log';
 import { LocationBatchRequest, type GpsPoint } from '../../gps/domain/gps-point';
+import type { SosRequest } from '../../sos/domain/sos-request';
 import { RouteExecution } from '../domain/route-execution';
 import { RoutePointExecution } from '../domain/route-point-execution';
 import { DeliverPointRequest, FailPointRequest, SkipPointRequest } from './point-requests';
 
-/** A body record that writes its own JSON (positions, SOS requests). */
+/** A body record that writes its own JSON. */
 export interface JsonBody {
   toJson(): JsonMap;
 }
@@ -188,7 +189,7 @@ export class PelkoApiClient {
   }
 
   /** The answer is not read. */
-  async sendSos(routeId: string, request: JsonBody): Promise<void> {
+  async sendSos(routeId: string, request: SosRequest): Promise<void> {
     await this._dio.post(`/routes/${pathSegment(routeId)}/sos`, request.toJson());
   }
 
