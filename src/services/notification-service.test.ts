@@ -10,6 +10,10 @@ import { DEMO_PASSWORD, startSimSession, type SimSession } from '../test-support
 import { CHAT_CHANNEL, NotificationService, notificationIdOf } from './notification-service';
 import { SignalRService } from './signalr-service';
 
+/** Generous, for a loaded machine: the work behind it crosses the network to the simulator. */
+const eventually = <T>(check: () => T | Promise<T>, options: { timeout?: number } = {}) =>
+  vi.waitFor(check, { timeout: 10_000, interval: 20, ...options });
+
 const message = (id: string, senderName: string, text = 'Текст') =>
   new ChatMessage({ id, sentAt: DateTime.now(), senderName, message: text });
 
@@ -99,7 +103,7 @@ describe('chat notifications wired at start-up', () => {
 
   it('after the first frame, a dispatcher message pushed over the route hub raises a notification', async () => {
     await startApplication(ports, { mount: () => undefined }, registry);
-    await vi.waitFor(() => expect(ports.notifications.channels).toHaveLength(1));
+    await eventually(() => expect(ports.notifications.channels).toHaveLength(1));
     await registry.get(LoginUseCase).call('driver@kantrel.ru', DEMO_PASSWORD);
     const hub = registry.get(SignalRService);
     await hub.connect((await ports.secureStore.read('access_token'))!);
@@ -107,7 +111,7 @@ describe('chat notifications wired at start-up', () => {
     await sim.chat({ routeId: '103', text: 'Позвоните клиенту', senderName: 'Диспетчер Марина' });
     await sim.chat({ routeId: '103', text: 'Служебное', senderName: 'Система' });
     await sim.chat({ routeId: '103', text: 'Ещё одно', senderName: 'Диспетчер Марина' });
-    await vi.waitFor(() => expect(ports.notifications.shown).toHaveLength(2));
+    await eventually(() => expect(ports.notifications.shown).toHaveLength(2));
     expect(ports.notifications.shown.map((n) => n.body)).toEqual(['Позвоните клиенту', 'Ещё одно']);
   });
 
@@ -117,7 +121,7 @@ describe('chat notifications wired at start-up', () => {
     ports.notifications.failInit = true;
     const mount = vi.fn();
     await startApplication(ports, { mount }, registry);
-    await vi.waitFor(() => expect(logged).toContain('[NOTIFICATIONS] init error: channel failed'));
+    await eventually(() => expect(logged).toContain('[NOTIFICATIONS] init error: channel failed'));
     expect(mount).toHaveBeenCalledOnce();
   });
 });

@@ -10,6 +10,10 @@ import { LoginUseCase } from '../../auth/domain/usecases/login-use-case';
 import { PelkoApiClient } from '../../route/data/pelko-api-client';
 import { GpsTrackerService } from './gps-tracker-service';
 
+/** Generous, for a loaded machine: the work behind it crosses the network to the simulator. */
+const eventually = <T>(check: () => T | Promise<T>, options: { timeout?: number } = {}) =>
+  vi.waitFor(check, { timeout: 10_000, interval: 20, ...options });
+
 const METRE_IN_DEGREES = 180 / Math.PI / 6378137;
 const LOCATION = '/api/routes/103/location';
 
@@ -126,11 +130,11 @@ describe('GpsTrackerService: positions kept', () => {
     emit(0);
     emit(20);
     await tick();
-    await vi.waitFor(async () => expect(await uploads()).toBe(1));
+    await eventually(async () => expect(await uploads()).toBe(1));
     const [a, b] = await received();
     expect(a!['cells']).toHaveLength(5);
     expect(b!['cells']).toEqual(a!['cells']);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(logged).toContain('[GPS] Sent 2 point(s), cells=5 for route 103'),
     );
     expect(logged).toContain('[GPS] Cell info at tracking start: cells=5');
@@ -157,19 +161,19 @@ describe('GpsTrackerService: offline and stored positions', () => {
       emit(metres);
       await tick();
     }
-    await vi.waitFor(() => expect(box().length).toBe(3));
+    await eventually(() => expect(box().length).toBe(3));
     expect(await uploads()).toBe(0);
 
     offline(false);
     emit(60);
     await tick();
-    await vi.waitFor(() => expect(box().length).toBe(0));
+    await eventually(() => expect(box().length).toBe(0));
     expect(await uploads()).toBe(2);
     expect(await receivedMetres()).toEqual([60, 0, 20, 40]);
 
     emit(80);
     await tick();
-    await vi.waitFor(async () => expect(await uploads()).toBe(3));
+    await eventually(async () => expect(await uploads()).toBe(3));
     expect(await receivedMetres()).toEqual([60, 0, 20, 40, 80]);
   });
 
@@ -178,14 +182,14 @@ describe('GpsTrackerService: offline and stored positions', () => {
     await tracker.startTracking('103');
     emit(0);
     await tick();
-    await vi.waitFor(() => expect(box().length).toBe(1));
+    await eventually(() => expect(box().length).toBe(1));
     expect(JSON.parse(box().values[0]!)).toMatchObject({ routeId: '103', isMock: false });
     expect(logged.some((l) => l.startsWith('[GPS] Failed to send points, saving offline: '))).toBe(
       true,
     );
     emit(30);
     await tick();
-    await vi.waitFor(() => expect(box().length).toBe(0));
+    await eventually(() => expect(box().length).toBe(0));
     expect(await receivedMetres()).toEqual([30, 0]);
   });
 
@@ -197,7 +201,7 @@ describe('GpsTrackerService: offline and stored positions', () => {
     await tracker.startTracking('103');
     emit(0);
     await tick();
-    await vi.waitFor(() => expect(box().length).toBe(0));
+    await eventually(() => expect(box().length).toBe(0));
     expect(await receivedMetres('102')).toEqual([1, 2, 5]);
     expect(await receivedMetres('103')).toEqual([0, 3, 4]);
     expect(await uploads()).toBe(2);
@@ -210,7 +214,7 @@ describe('GpsTrackerService: offline and stored positions', () => {
     await tracker.startTracking('103');
     emit(0);
     await tick();
-    await vi.waitFor(() => expect(box().length).toBe(0));
+    await eventually(() => expect(box().length).toBe(0));
     expect(await receivedMetres()).toEqual([0, 7]);
   });
 
@@ -220,11 +224,11 @@ describe('GpsTrackerService: offline and stored positions', () => {
     await tracker.startTracking('103');
     emit(0);
     await tick();
-    await vi.waitFor(async () => expect(await sim.requests('/api/routes/102')).toHaveLength(1));
+    await eventually(async () => expect(await sim.requests('/api/routes/102')).toHaveLength(1));
     expect(box().length).toBe(1);
     emit(20);
     await tick();
-    await vi.waitFor(() => expect(box().length).toBe(0));
+    await eventually(() => expect(box().length).toBe(0));
     expect(await receivedMetres('102')).toEqual([1]);
   });
 
@@ -237,8 +241,8 @@ describe('GpsTrackerService: offline and stored positions', () => {
       await tick();
     }
     await tracker.stopTracking();
-    await vi.waitFor(() => expect(box().length).toBe(0), { timeout: 15_000 });
-    await vi.waitFor(async () => expect((await receivedMetres()).length).toBe(6), {
+    await eventually(() => expect(box().length).toBe(0), { timeout: 15_000 });
+    await eventually(async () => expect((await receivedMetres()).length).toBe(6), {
       timeout: 15_000,
     });
     expect((await receivedMetres()).sort((a, b) => a - b)).toEqual([1, 2, 3, 100, 200, 300]);
@@ -249,7 +253,7 @@ describe('GpsTrackerService: offline and stored positions', () => {
     offline(true);
     emit(0);
     await tracker.stopTracking();
-    await vi.waitFor(() => expect(box().length).toBe(1));
+    await eventually(() => expect(box().length).toBe(1));
 
     HiveStorage.resetForTests();
     await HiveStorage.init(sim.ports.boxStore);
@@ -258,7 +262,7 @@ describe('GpsTrackerService: offline and stored positions', () => {
     await tracker.startTracking('103');
     emit(500);
     await tick();
-    await vi.waitFor(() => expect(box().length).toBe(0));
+    await eventually(() => expect(box().length).toBe(0));
     expect(await receivedMetres()).toEqual([500, 0]);
   });
 });
@@ -303,7 +307,7 @@ describe('GpsTrackerService: starting and stopping', () => {
     expect(await receivedMetres('103')).toEqual([0]);
     emit(0);
     await tick();
-    await vi.waitFor(async () => expect(await receivedMetres('102')).toEqual([0]));
+    await eventually(async () => expect(await receivedMetres('102')).toEqual([0]));
     expect(sim.ports.location.watchers.size).toBe(1);
   });
 
