@@ -295,3 +295,24 @@ test('a pending response swiped away asks first; no brings it back, yes withdraw
   await expect(screen.getByText('Ожидают: 1')).toBeVisible();
   await expect(card).toContainText('Отозван');
 });
+
+test('pulling the board down reloads it, and the indicator ends when nothing changed', async ({
+  page,
+  sim,
+}) => {
+  await openBoard(page);
+  const before = (await sim.requests('/api/marketplace/board')).length;
+  const content = top(page).locator('ion-content');
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let step = 1; step <= 15; step++) await page.mouse.move(x, box.y + 40 + step * 30);
+  await page.mouse.up();
+  await expect
+    .poll(async () => (await sim.requests('/api/marketplace/board')).length)
+    .toBe(before + 1);
+  const refresher = top(page).locator('ion-refresher');
+  await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+  await expect(top(page).getByText('Найдено заказов: 45')).toBeVisible();
+});

@@ -86,7 +86,9 @@ export function FilterBar({ onApply }: { onApply: (filters: ApplyFilters) => voi
       <div
         id="order-board-filters"
         className={open ? 'mkt-filter__body mkt-filter__body--open' : 'mkt-filter__body'}
-        hidden={!open}
+        // Closed, the fields are out of reach but still there for the height animation.
+        inert={!open}
+        aria-hidden={!open}
       >
         <div className="mkt-filter__inner">
           <div className="mkt-filter__content">
