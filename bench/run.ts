@@ -3,9 +3,15 @@
 import { boxesBenchmark } from './boxes.bench';
 import { bundleBenchmark } from './bundle.bench';
 import { offlineDrainBenchmark } from './offline-drain.bench';
+import { startupBenchmark } from './startup.bench';
 import type { Benchmark } from './benchmark';
 
-const benchmarks: Benchmark[] = [boxesBenchmark, bundleBenchmark, offlineDrainBenchmark];
+const benchmarks: Benchmark[] = [
+  boxesBenchmark,
+  bundleBenchmark,
+  offlineDrainBenchmark,
+  startupBenchmark,
+];
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);

@@ -2,6 +2,7 @@ import { setupDependencies } from './core/di/setup-dependencies';
 import { serviceRegistry, type ServiceRegistry } from './core/di/service-registry';
 import { HiveStorage } from './core/storage/hive-storage';
 import { errorText, log } from './core/utils/log';
+import { markStartup } from './core/utils/startup-marks';
 import type { PlatformPorts } from './platform/ports';
 import { ConnectivityService } from './core/utils/connectivity-service';
 import { PelkoApiClient } from './features/route/data/pelko-api-client';
@@ -39,10 +40,14 @@ export async function startApplication(
   hooks: StartupHooks,
   registry: ServiceRegistry = serviceRegistry,
 ): Promise<void> {
+  markStartup('begin');
   await HiveStorage.init(ports.boxStore);
+  markStartup('boxes open');
   await setupDependencies(ports, registry);
+  markStartup('registry filled');
   registry.get(NotificationService);
   hooks.mount();
+  markStartup('mounted');
   void MarketplaceSignalRLifecycle.connectStoredSession(registry);
   // Point actions recorded offline, in this run or an earlier one, go out once connected.
   registry

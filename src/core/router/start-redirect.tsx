@@ -2,6 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import { useAppNavigator } from './navigation-host';
 import { useRouteEntry } from './route-entry';
+import { markStartup } from '../utils/startup-marks';
 import { resolveStartLocation } from './start-location';
 
 /**
@@ -14,6 +15,7 @@ export function StartRedirect() {
   useEffect(() => {
     let cancelled = false;
     void resolveStartLocation().then((target) => {
+      markStartup('start decided');
       if (!cancelled) navigator.go(target);
     });
     return () => {
