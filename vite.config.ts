@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { firstLoadPlugin } from './scripts/first-load-plugin';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -11,7 +12,20 @@ const { version } = JSON.parse(
 const simulatorPort = process.env.SIM_PORT ?? '8080';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    firstLoadPlugin({
+      // The sign-in screen's text: Latin and Cyrillic at the weights it sets.
+      fonts: [
+        /inter-(latin|cyrillic)-(400|600)-normal-[\w-]+\.woff2$/,
+        /inter-latin-(500|700)-normal-[\w-]+\.woff2$/,
+      ],
+      // The shell's own helpers, loaded as soon as the app frame and the outlet are up.
+      importersAtStart: [/@ionic[\\/]core[\\/]components[\\/]ion-(app|router-outlet)\.js$/],
+      // The web side of the plugins the router and the connectivity watch use at once.
+      modulesAtStart: [/@capacitor[\\/](app|network)[\\/]dist[\\/]esm[\\/]web\.js$/],
+    }),
+  ],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   build: {
     target: 'es2022',

@@ -100,7 +100,8 @@ async function measure(page: Page, url: string, target: Target): Promise<Load> {
       ['DOM interactive', nav.domInteractive],
       ['DOM content loaded', nav.domContentLoadedEventEnd],
     ];
-    for (const mark of performance.getEntriesByType('mark')) steps.push([mark.name, mark.startTime]);
+    for (const mark of performance.getEntriesByType('mark'))
+      steps.push([mark.name, mark.startTime]);
     for (const paint of performance.getEntriesByType('paint')) {
       steps.push([paint.name, paint.startTime]);
     }

@@ -12,6 +12,8 @@ import { NotificationService } from './services/notification-service';
 import { SignalRService } from './services/signalr-service';
 
 export interface StartupHooks {
+  /** Settles what the first screen will be, once the registry is filled. */
+  beforeMount?(registry: ServiceRegistry): Promise<void>;
   /** Shows the first screen. */
   mount(): void;
   /**
@@ -46,6 +48,8 @@ export async function startApplication(
   await setupDependencies(ports, registry);
   markStartup('registry filled');
   registry.get(NotificationService);
+  await hooks.beforeMount?.(registry);
+  markStartup('first screen settled');
   hooks.mount();
   markStartup('mounted');
   void MarketplaceSignalRLifecycle.connectStoredSession(registry);

@@ -45,6 +45,9 @@ export class WebSecureStore extends SecureKeyValueStore {
 
   constructor(private readonly _databaseName = secureDatabaseName) {
     super();
+    // Opened at once: the start-up's first read (who is signed in) then finds it open or nearly
+    // so, while the boxes open. A failure here shows again at that read.
+    this._open().catch(() => undefined);
   }
 
   async read(key: string): Promise<string | null> {

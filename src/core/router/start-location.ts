@@ -17,3 +17,13 @@ export async function resolveStartLocation(): Promise<string> {
     return AppPaths.login;
   }
 }
+
+/**
+ * Opened at "/", the address becomes the place "/" leads to before the router is up, so that the
+ * first screen is the only one drawn at start; any other address is left as it is.
+ */
+export async function settleStartAddress(): Promise<void> {
+  if (window.location.pathname !== AppPaths.start) return;
+  const target = await resolveStartLocation();
+  window.history.replaceState(null, '', target);
+}
