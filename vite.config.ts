@@ -15,15 +15,12 @@ export default defineConfig({
   plugins: [
     react(),
     firstLoadPlugin({
-      // The sign-in screen's text: Latin and Cyrillic at the weights it sets.
+      // The sign-in screen's text: Latin and Cyrillic at the weights it sets; the other files of
+      // the family are fetched by the browser when a screen first sets text in them.
       fonts: [
         /inter-(latin|cyrillic)-(400|600)-normal-[\w-]+\.woff2$/,
         /inter-latin-(500|700)-normal-[\w-]+\.woff2$/,
       ],
-      // The shell's own helpers, loaded as soon as the app frame and the outlet are up.
-      importersAtStart: [/@ionic[\\/]core[\\/]components[\\/]ion-(app|router-outlet)\.js$/],
-      // The web side of the plugins the router and the connectivity watch use at once.
-      modulesAtStart: [/@capacitor[\\/](app|network)[\\/]dist[\\/]esm[\\/]web\.js$/],
     }),
   ],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
@@ -35,6 +32,7 @@ export default defineConfig({
     rollupOptions: {
       // Ionic ships every component eagerly; these modules only register custom elements.
       treeshake: {
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
         moduleSideEffects: (id) =>
           !/@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id) &&
           !/ionicons[\\/]components[\\/].*\.js$/.test(id),

@@ -1,10 +1,10 @@
 // JavaScript a phone downloads before the first screen, gzip-compressed, against the same app
 // built without the side-effect hints that let Ionic's unused components drop out.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { initialJs } from '../scripts/initial-js';
 import type { Benchmark } from './benchmark';
 
 const targetRatio = 0.8;
@@ -21,11 +21,7 @@ async function initialJsBytes(withHints: boolean): Promise<number> {
         ...(withHints ? {} : { rollupOptions: { treeshake: { moduleSideEffects: true } } }),
       },
     });
-    const html = await readFile(join(outDir, 'index.html'), 'utf8');
-    const files = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
-    let total = 0;
-    for (const file of new Set(files)) total += gzipSync(await readFile(join(outDir, file))).length;
-    return total;
+    return (await initialJs(outDir)).gzipBytes;
   } finally {
     await rm(outDir, { recursive: true, force: true });
   }

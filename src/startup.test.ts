@@ -29,6 +29,24 @@ describe('startApplication', () => {
     ]);
   });
 
+  it('settles the first screen from the filled registry before mounting it', async () => {
+    const order: string[] = [];
+    const registry = new ServiceRegistry();
+    await startApplication(
+      fakePorts(),
+      {
+        beforeMount: async (r) => {
+          expect(r).toBe(registry);
+          // Who is signed in is read from the store before anything is shown.
+          order.push(`signed in: ${await r.get(SecureStorage).hasTokens()}`);
+        },
+        mount: () => order.push('mount'),
+      },
+      registry,
+    );
+    expect(order).toEqual(['signed in: false', 'mount']);
+  });
+
   it('fails before any screen when a box cannot be opened', async () => {
     const ports = fakePorts();
     ports.boxStore.failOpen = true;

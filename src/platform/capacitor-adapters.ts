@@ -2,7 +2,6 @@
 // implementation, in the browser build.
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Camera } from '@capacitor/camera';
 import { Geolocation, type Position as CapPosition } from '@capacitor/geolocation';
 import { LocalNotifications as CapNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
@@ -141,6 +140,8 @@ export class CapacitorNotifications extends LocalNotifications {
 
 export class CapacitorPhotoPicker extends PhotoPicker {
   async pickFromGallery(quality: number): Promise<PickedPhoto | null> {
+    // Loaded with the first photo: the plugin's own web side is loaded on first use anyway.
+    const { Camera } = await import('@capacitor/camera');
     let results;
     try {
       ({ results } = await Camera.chooseFromGallery({

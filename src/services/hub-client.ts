@@ -1,10 +1,4 @@
-import {
-  HubConnectionBuilder,
-  HubConnectionState,
-  LogLevel,
-  type HubConnection,
-  type ILogger,
-} from '@microsoft/signalr';
+import type { HubConnection, ILogger } from '@microsoft/signalr';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { SecureStorage } from '../core/storage/secure-storage';
 import { errorText, log } from '../core/utils/log';
@@ -14,13 +8,27 @@ const REQUEST_TIMEOUT_MS = 2000;
 
 export type HubState = 'disconnected' | 'connecting' | 'connected';
 
+type SignalR = typeof import('@microsoft/signalr');
+
+// The hub library is loaded with the first connection, not with the first screen.
+let signalR: Promise<SignalR> | null = null;
+function loadSignalR(): Promise<SignalR> {
+  signalR ??= import('@microsoft/signalr').catch((error: unknown) => {
+    signalR = null;
+    throw error;
+  });
+  return signalR;
+}
+
 // The client's own information lines carry the socket URL, which holds the access token in a
 // browser; only warnings and errors are passed on.
-const hubLogger: ILogger = {
-  log(level, message) {
-    if (level >= LogLevel.Warning && level !== LogLevel.None) log('[SignalR]', message);
-  },
-};
+function hubLogger({ LogLevel }: SignalR): ILogger {
+  return {
+    log(level, message) {
+      if (level >= LogLevel.Warning && level !== LogLevel.None) log('[SignalR]', message);
+    },
+  };
+}
 
 /**
  * One hub connection at a time, shared by both hub clients.
@@ -50,7 +58,8 @@ export abstract class HubClient {
   ) {}
 
   get isConnected(): boolean {
-    return this._connection?.state === HubConnectionState.Connected;
+    // The library's HubConnectionState.Connected, without loading the library to compare.
+    return (this._connection?.state as string | undefined) === 'Connected';
   }
 
   /** Builds a connection and starts it; fails when starting fails. */
@@ -60,14 +69,15 @@ export abstract class HubClient {
     await stopQuietly(previous);
     this.onGroupsLost();
 
-    const connection = new HubConnectionBuilder()
+    const library = await loadSignalR();
+    const connection = new library.HubConnectionBuilder()
       .withUrl(this._hubUrl, {
         accessTokenFactory: async () => (await this._secureStorage.getAccessToken()) || accessToken,
         timeout: REQUEST_TIMEOUT_MS,
         logMessageContent: false,
       })
       .withAutomaticReconnect(RECONNECT_DELAYS_MS)
-      .configureLogging(hubLogger)
+      .configureLogging(hubLogger(library))
       .build();
     const current = () => connection === this._connection;
 

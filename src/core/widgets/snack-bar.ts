@@ -1,6 +1,3 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-
 /** Default display time of a snack bar. */
 export const snackBarDurationMs = 4000;
 
@@ -14,6 +11,7 @@ let shown: HTMLIonToastElement | null = null;
  * another is open).
  */
 export async function showSnackBar(message: string, kind: SnackBarKind = 'info'): Promise<void> {
+  const { toastController, defineCustomElement } = await import('./toast-element');
   defineCustomElement();
   const previous = shown;
   const toast = await toastController.create({
