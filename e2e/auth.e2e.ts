@@ -46,7 +46,7 @@ test.describe('sign-in', () => {
       const seen = watchLeaks(page);
       await signIn(page, `  ${email} `);
       await expect(page).toHaveURL(new RegExp(`${home}$`));
-      await expect(page.locator('ion-title').last()).toBeVisible();
+      await expect(page.locator('ion-title:visible').first()).toBeVisible();
       if (home === '/home') await shoot(page, 'auth-home-placeholder');
       expectNoSecrets(seen, [demoPassword]);
     });

@@ -6,8 +6,15 @@ import { demoPassword, expect, field, settled, signIn, test } from './fixtures';
 async function expectTitle(page: Page, text: string) {
   await settled(page);
   await expect(
-    page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title'),
+    page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title:visible'),
   ).toHaveText(text);
+}
+
+/** The marketplace home shows its four tabs, on "Заказы". */
+async function expectMarketplaceHome(page: Page) {
+  await settled(page);
+  await expect(page.getByRole('tab', { name: 'Заказы' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab')).toHaveCount(4);
 }
 
 test('a first start leads from "/" to the sign-in screen', async ({ page }) => {
@@ -16,18 +23,18 @@ test('a first start leads from "/" to the sign-in screen', async ({ page }) => {
   await expectTitle(page, 'Вход');
 });
 
-for (const [email, home, heading] of [
-  ['driver@kantrel.ru', '/home', 'Мои маршруты'],
-  ['freelance@kantrel.ru', '/marketplace/home', 'Маркетплейс'],
+for (const [email, home, shown] of [
+  ['driver@kantrel.ru', '/home', (page: Page) => expectTitle(page, 'Мои маршруты')],
+  ['freelance@kantrel.ru', '/marketplace/home', expectMarketplaceHome],
 ] as const) {
   test(`a reload keeps ${email} signed in and "/" leads to ${home}`, async ({ page }) => {
     await signIn(page, email);
     await expect(page).toHaveURL(new RegExp(`${home}$`));
     await page.reload();
-    await expectTitle(page, heading);
+    await shown(page);
     await page.goto('/');
     await expect(page).toHaveURL(new RegExp(`${home}$`));
-    await expectTitle(page, heading);
+    await shown(page);
   });
 }
 

@@ -74,18 +74,51 @@ export const appRoutes: readonly AppRoute[] = [
 
   {
     path: AppPaths.marketplaceHome,
-    screen: lazyScreen(() => import('./placeholder-screens'), 'MarketplaceHomePlaceholder'),
+    screen: lazyScreen(
+      () => import('./features/marketplace/presentation/shell/marketplace-shell-screen'),
+      'MarketplaceShellScreen',
+    ),
   },
 
-  { path: AppPaths.marketplaceRegister, screen: placeholder('Регистрация водителя') },
+  {
+    path: AppPaths.marketplaceRegister,
+    screen: lazyScreen(
+      () => import('./features/marketplace/presentation/registration/registration-screen'),
+      'RegistrationScreen',
+    ),
+  },
 
-  { path: AppPaths.marketplaceConfirmEmail, screen: placeholder('Подтверждение email') },
+  {
+    path: AppPaths.marketplaceConfirmEmail,
+    screen: lazyScreen(
+      () => import('./features/marketplace/presentation/confirm-email/confirm-email-screen'),
+      'ConfirmEmailScreen',
+    ),
+  },
 
-  { path: AppPaths.marketplaceVerification, screen: placeholder('Верификация') },
+  {
+    path: AppPaths.marketplaceVerification,
+    screen: lazyScreen(
+      () => import('./features/marketplace/presentation/verification/verification-upload-screen'),
+      'VerificationUploadScreen',
+    ),
+  },
 
-  { path: AppPaths.marketplaceVerificationStatus, screen: placeholder('Статус верификации') },
+  {
+    path: AppPaths.marketplaceVerificationStatus,
+    screen: lazyScreen(
+      () => import('./features/marketplace/presentation/verification/verification-status-screen'),
+      'VerificationStatusScreen',
+    ),
+  },
 
-  { path: AppPaths.marketplaceVehicle, screen: placeholder('Мой транспорт') },
+  {
+    path: AppPaths.marketplaceVehicle,
+    screen: lazyScreen(
+      () => import('./features/marketplace/presentation/vehicle-profile/vehicle-profile-screen'),
+      'VehicleProfileScreen',
+    ),
+  },
 
   {
     path: AppPaths.marketplaceBoard,
@@ -119,7 +152,13 @@ export const appRoutes: readonly AppRoute[] = [
     ),
   },
 
-  { path: AppPaths.marketplaceEarnings, screen: placeholder('Заработок') },
+  {
+    path: AppPaths.marketplaceEarnings,
+    screen: lazyScreen(
+      () => import('./features/marketplace/presentation/earnings/earnings-dashboard-screen'),
+      'EarningsRouteScreen',
+    ),
+  },
 ];
 
 function AppRouterOutlet() {

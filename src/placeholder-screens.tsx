@@ -8,7 +8,7 @@ import { LogoutButton } from './features/auth/presentation/widgets/logout-button
 import { GetActiveRouteUseCase } from './features/route/domain/usecases/get-active-route-use-case';
 import { useSosDialog } from './features/sos/presentation/widgets/sos-dialog';
 
-// Stand-ins for the two homes until their screens exist: the ways on and out.
+// Stand-in for the driver home until its screen exists: the ways on and out.
 
 function HomePlaceholder({ title, children }: { title: string; children?: ReactNode }) {
   const navigator = useAppNavigator();
@@ -60,8 +60,4 @@ export function DriverHomePlaceholder() {
       <ActiveRouteActions />
     </HomePlaceholder>
   );
-}
-
-export function MarketplaceHomePlaceholder() {
-  return <HomePlaceholder title="Маркетплейс" />;
 }

@@ -17,6 +17,10 @@ import {
   SubmitVerificationUseCase,
   WithdrawResponseUseCase,
 } from '../../features/marketplace/domain/marketplace-use-cases';
+import { EarningsCubit } from '../../features/marketplace/presentation/earnings/earnings-cubit';
+import { RegistrationBloc } from '../../features/marketplace/presentation/registration/registration-bloc';
+import { VehicleProfileCubit } from '../../features/marketplace/presentation/vehicle-profile/vehicle-profile-cubit';
+import { VerificationStatusCubit } from '../../features/marketplace/presentation/verification/verification-status-cubit';
 import { DioClient } from '../network/dio-client';
 import type { ServiceRegistry } from './service-registry';
 
@@ -49,5 +53,19 @@ export function registerMarketplace(r: ServiceRegistry): void {
   for (const UseCase of marketplaceUseCases) {
     r.registerLazySingleton(UseCase, (g) => new UseCase(g.get(MarketplaceRepository)));
   }
+  r.registerFactory(RegistrationBloc, (g) => new RegistrationBloc(g.get(RegisterDriverUseCase)));
+  r.registerFactory(
+    VerificationStatusCubit,
+    (g) => new VerificationStatusCubit(g.get(GetVerificationStatusUseCase)),
+  );
+  r.registerFactory(
+    VehicleProfileCubit,
+    (g) =>
+      new VehicleProfileCubit(g.get(GetVehicleProfileUseCase), g.get(CreateVehicleProfileUseCase)),
+  );
+  r.registerFactory(
+    EarningsCubit,
+    (g) => new EarningsCubit(g.get(GetEarningsDashboardUseCase), g.get(GetEarningsHistoryUseCase)),
+  );
   // The marketplace state machines go here.
 }

@@ -12,7 +12,9 @@ export interface AuthFieldProps {
   /** An ionicon shown at the start. */
   icon?: string;
   placeholder?: string;
-  kind?: 'email' | 'password' | 'digits';
+  kind?: 'email' | 'password' | 'digits' | 'phone' | 'name';
+  /** A fixed text shown before the input ("+" of a phone number). */
+  prefix?: string;
   /** Digits-only fields keep at most this many characters. */
   maxLength?: number;
   enterKey: 'next' | 'done';
@@ -20,6 +22,30 @@ export interface AuthFieldProps {
   className?: string;
   inputRef?: Ref<HTMLIonInputElement>;
   testId?: string;
+}
+
+function settingsOf(kind: AuthFieldProps['kind']): {
+  type: 'email' | 'password' | 'tel' | 'text';
+  inputmode: 'email' | 'numeric' | 'tel' | 'text';
+  autocomplete: 'email' | 'current-password' | 'tel' | 'name' | 'one-time-code';
+} {
+  switch (kind) {
+    case 'email':
+      return { type: 'email', inputmode: 'email', autocomplete: 'email' };
+    case 'password':
+      return { type: 'password', inputmode: 'text', autocomplete: 'current-password' };
+    case 'phone':
+      return { type: 'tel', inputmode: 'tel', autocomplete: 'tel' };
+    case 'name':
+      return { type: 'text', inputmode: 'text', autocomplete: 'name' };
+    case 'digits':
+    case undefined:
+      return {
+        type: 'text',
+        inputmode: kind === 'digits' ? 'numeric' : 'text',
+        autocomplete: 'one-time-code',
+      };
+  }
 }
 
 /** One outlined input of the sign-in forms. */
@@ -31,6 +57,7 @@ export function AuthField({
   icon,
   placeholder,
   kind,
+  prefix,
   maxLength,
   enterKey,
   onEnter,
@@ -51,6 +78,7 @@ export function AuthField({
       onEnter();
     }
   };
+  const kindSettings = settingsOf(kind);
   const classes = [className, error ? 'ion-invalid ion-touched' : 'ion-valid']
     .filter(Boolean)
     .join(' ');
@@ -64,12 +92,10 @@ export function AuthField({
       label={label}
       value={value}
       placeholder={placeholder}
-      type={kind === 'email' ? 'email' : kind === 'password' ? 'password' : 'text'}
-      inputmode={kind === 'email' ? 'email' : kind === 'digits' ? 'numeric' : 'text'}
-      autocomplete={
-        kind === 'email' ? 'email' : kind === 'password' ? 'current-password' : 'one-time-code'
-      }
-      autocapitalize="off"
+      type={kindSettings.type}
+      inputmode={kindSettings.inputmode}
+      autocomplete={kindSettings.autocomplete}
+      autocapitalize={kind === 'name' ? 'words' : 'off'}
       spellcheck={false}
       maxlength={maxLength}
       enterkeyhint={enterKey}
@@ -78,6 +104,11 @@ export function AuthField({
       onKeyDown={onKeyDown}
     >
       {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
+      {prefix && (
+        <span slot="start" className="auth-field__prefix" aria-hidden="true">
+          {prefix}
+        </span>
+      )}
       {kind === 'password' && <IonInputPasswordToggle slot="end" color="medium" />}
     </IonInput>
   );

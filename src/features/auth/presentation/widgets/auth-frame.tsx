@@ -16,10 +16,12 @@ export interface AuthFrameProps {
   backHref?: string;
   header: ReactNode;
   children: ReactNode;
+  /** Pixels; the sign-in cards are narrower than the registration ones. */
+  cardMaxWidth?: number;
 }
 
 /** The frame of every sign-in screen: soft violet backdrop, transparent bar, centred card. */
-export function AuthFrame({ title, backHref, header, children }: AuthFrameProps) {
+export function AuthFrame({ title, backHref, header, children, cardMaxWidth }: AuthFrameProps) {
   return (
     <>
       <div className="auth-backdrop" aria-hidden="true">
@@ -39,7 +41,7 @@ export function AuthFrame({ title, backHref, header, children }: AuthFrameProps)
       </IonHeader>
       <IonContent>
         <div className="auth-scroll">
-          <div className="auth-card">
+          <div className="auth-card" style={cardMaxWidth ? { maxWidth: cardMaxWidth } : undefined}>
             <AppCard padding={0} radius={20} shadow>
               <div className="auth-card__header">{header}</div>
               <div className="auth-card__form">{children}</div>

@@ -96,10 +96,7 @@ describe('ProfileCubit.loadProfile', () => {
   ])('%s', async (_name, payload, name, email) => {
     sim.ports.secureStore.values.set('access_token', tokenWith(payload));
     const states = await statesOf(() => cubit.loadProfile());
-    expect(states.map((state) => state.kind)).toEqual([
-      'ProfileLoadingState',
-      'ProfileLoadedState',
-    ]);
+    expect(states.map((state) => state.kind)).toEqual(['loading', 'loaded']);
     expect(states[1]).toMatchObject({ name, email });
   });
 
@@ -111,7 +108,7 @@ describe('ProfileCubit.loadProfile', () => {
     if (token !== undefined) sim.ports.secureStore.values.set('access_token', token);
     await cubit.loadProfile();
     expect(cubit.state).toMatchObject({
-      kind: 'ProfileLoadedState',
+      kind: 'loaded',
       name: 'Водитель',
       email: fallbackEmail,
     });
@@ -140,10 +137,7 @@ describe('ProfileCubit.changePassword', () => {
 
   it('refuses a five-character password without a request', async () => {
     const states = await statesOf(() => cubit.changePassword(DEMO_PASSWORD, '12345'));
-    expect(states.map((state) => state.kind)).toEqual([
-      'PasswordChangingState',
-      'ProfileErrorState',
-    ]);
+    expect(states.map((state) => state.kind)).toEqual(['passwordChanging', 'error']);
     expect(states[1]).toMatchObject({
       message: 'Новый пароль должен содержать не менее 6 символов',
     });
@@ -152,10 +146,7 @@ describe('ProfileCubit.changePassword', () => {
 
   it('changes the password: the new one signs in, the old one no longer does', async () => {
     const states = await statesOf(() => cubit.changePassword(DEMO_PASSWORD, 'new-pass-1'));
-    expect(states.map((state) => state.kind)).toEqual([
-      'PasswordChangingState',
-      'PasswordChangedState',
-    ]);
+    expect(states.map((state) => state.kind)).toEqual(['passwordChanging', 'passwordChanged']);
     expect(await sim.requests(UPDATE_PATH)).toMatchObject([{ method: 'PUT', status: 200 }]);
     const login = sim.registry.get(LoginUseCase);
     await expect(login.call('driver@kantrel.ru', 'new-pass-1')).resolves.toBeDefined();
@@ -164,7 +155,7 @@ describe('ProfileCubit.changePassword', () => {
 
   it('a wrong current password shows the failure itself, unmapped', async () => {
     await cubit.changePassword('wrong-current', 'new-pass-1');
-    expect(cubit.state.kind).toBe('ProfileErrorState');
+    expect(cubit.state.kind).toBe('error');
     const message = (cubit.state as { message: string }).message;
     expect(message).toMatch(/status code 4\d\d/);
   });

@@ -2,17 +2,17 @@
 
 /** Start. */
 export class ProfileInitialState {
-  readonly kind = 'ProfileInitialState' as const;
+  readonly kind = 'initial' as const;
 }
 
 /** The profile is being read. */
 export class ProfileLoadingState {
-  readonly kind = 'ProfileLoadingState' as const;
+  readonly kind = 'loading' as const;
 }
 
 /** The profile is known. */
 export class ProfileLoadedState {
-  readonly kind = 'ProfileLoadedState' as const;
+  readonly kind = 'loaded' as const;
   constructor(
     readonly name: string,
     readonly email: string,
@@ -21,17 +21,17 @@ export class ProfileLoadedState {
 
 /** A password change is running. */
 export class PasswordChangingState {
-  readonly kind = 'PasswordChangingState' as const;
+  readonly kind = 'passwordChanging' as const;
 }
 
 /** The password was changed. */
 export class PasswordChangedState {
-  readonly kind = 'PasswordChangedState' as const;
+  readonly kind = 'passwordChanged' as const;
 }
 
 /** The password change failed. */
 export class ProfileErrorState {
-  readonly kind = 'ProfileErrorState' as const;
+  readonly kind = 'error' as const;
   constructor(readonly message: string) {}
 }
 

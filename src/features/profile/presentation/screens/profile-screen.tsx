@@ -13,6 +13,7 @@ import { showSnackBar } from '../../../../core/widgets/snack-bar';
 import { BatteryOptimizationCard } from '../../../gps/presentation/battery-optimization-card';
 import { ProfileCubit } from '../cubit/profile-cubit';
 import type { ProfileState } from '../cubit/profile-state';
+import { MarketplaceSection } from '../widgets/marketplace-section';
 import { PasswordChangeCard, type PasswordFields } from '../widgets/password-change-card';
 import { ProfileLogoutButton } from '../widgets/profile-logout-button';
 import { ProfileUserCard } from '../widgets/profile-user-card';
@@ -33,26 +34,23 @@ export function ProfileScreen() {
   }, [cubit]);
 
   // The card keeps the last loaded profile while a password change runs or fails.
-  if (
-    state.kind === 'ProfileLoadedState' &&
-    (state.name !== shown.name || state.email !== shown.email)
-  ) {
+  if (state.kind === 'loaded' && (state.name !== shown.name || state.email !== shown.email)) {
     setShown({ name: state.name, email: state.email });
   }
 
   useBlocListener(cubit, (next: ProfileState) => {
     switch (next.kind) {
-      case 'PasswordChangedState':
+      case 'passwordChanged':
         setPasswords({ current: '', next: '' });
         void showSnackBar('Пароль успешно изменён', 'success');
         break;
-      case 'ProfileErrorState':
+      case 'error':
         void showSnackBar(next.message, 'failure');
         break;
-      case 'ProfileInitialState':
-      case 'ProfileLoadingState':
-      case 'ProfileLoadedState':
-      case 'PasswordChangingState':
+      case 'initial':
+      case 'loading':
+      case 'loaded':
+      case 'passwordChanging':
         break;
       default: {
         const unknown: never = next;
@@ -74,14 +72,15 @@ export function ProfileScreen() {
       <IonContent>
         <div className="profile-column">
           <ProfileUserCard
-            loading={state.kind === 'ProfileLoadingState'}
+            loading={state.kind === 'loading'}
             name={shown.name}
             email={shown.email}
           />
+          <MarketplaceSection />
           <PasswordChangeCard
             fields={passwords}
             onFieldsChange={setPasswords}
-            changing={state.kind === 'PasswordChangingState'}
+            changing={state.kind === 'passwordChanging'}
             onSubmit={(current, next) => void cubit.changePassword(current, next)}
           />
           <BatteryOptimizationCard />

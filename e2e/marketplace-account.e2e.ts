@@ -1,0 +1,230 @@
+// A new freelance driver's way from registration to the open marketplace, and the account
+// screens of a verified driver: earnings, vehicle profile and profile.
+import type { Page } from '@playwright/test';
+import { expect, field, settled, signIn, test } from './fixtures';
+
+async function shoot(page: Page, name: string) {
+  await settled(page);
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+/** The tab body on show in the marketplace home. */
+const tab = (page: Page) => top(page).locator('section[role="tabpanel"]:not([hidden])');
+const snackBar = (page: Page) => page.locator('ion-toast').last();
+const fieldError = (page: Page, testId: string) => page.getByTestId(testId).locator('.error-text');
+
+test('a new driver registers, confirms the e-mail, sends the vehicle and waits for approval', async ({
+  page,
+  sim,
+}) => {
+  const seen = { urls: [] as string[], console: [] as string[] };
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) seen.urls.push(frame.url());
+  });
+  page.on('console', (message) => seen.console.push(message.text()));
+  const email = 'new.driver@mail.ru';
+  const password = 'Road-runner-42';
+
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Зарегистрироваться как водитель' }).click();
+  await expect(page).toHaveURL(/\/marketplace\/register$/);
+  await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+  await expect(fieldError(page, 'register-email')).toHaveText('Введите email');
+  await expect(fieldError(page, 'register-phone')).toHaveText('Введите номер телефона');
+  await expect(fieldError(page, 'register-name')).toHaveText('Введите полное имя');
+  await expect(fieldError(page, 'register-password')).toHaveText('Введите пароль');
+  await field(page, 'register-password').fill('пароль12');
+  await field(page, 'register-name').fill(' Я ');
+  await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+  await expect(fieldError(page, 'register-password')).toHaveText('Пароль должен содержать букву');
+  await expect(fieldError(page, 'register-name')).toHaveText('Минимум 2 символа');
+  await shoot(page, 'account-register-validators');
+  expect(await sim.requests('/api/marketplace')).toEqual([]);
+
+  await field(page, 'register-email').fill(` ${email} `);
+  await field(page, 'register-phone').fill('7 (916) 555-12-34');
+  await field(page, 'register-name').fill('Пётр Сидоров');
+  await field(page, 'register-password').fill(password);
+  await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+
+  await expect(page).toHaveURL(/\/marketplace\/confirm-email$/);
+  await settled(page);
+  await expect(page.getByTestId('confirm-lifetime')).toHaveText(/Код действителен: 1[45]:\d\d/);
+  await expect(page.getByTestId('confirm-attempts')).toHaveText('Попыток осталось: 5');
+  // The password travels in memory only.
+  expect(await page.evaluate(() => JSON.stringify(history.state))).not.toContain(password);
+  const code = await sim.code(email);
+  const wrong = code === '000000' ? '111111' : '000000';
+  await page.getByRole('textbox', { name: 'Цифра 1 из 6' }).focus();
+  await page.keyboard.type(wrong);
+  await expect(page.getByRole('alert')).toHaveText('Неверный код подтверждения');
+  await expect(page.getByTestId('confirm-attempts')).toHaveText('Попыток осталось: 4');
+  await expect(page.getByRole('textbox', { name: 'Цифра 1 из 6' })).toHaveValue('');
+  await expect(page.getByRole('textbox', { name: 'Цифра 1 из 6' })).toBeFocused();
+  await shoot(page, 'account-confirm-wrong-code');
+
+  await page.keyboard.type(code);
+  await expect(page).toHaveURL(/\/marketplace\/verification$/);
+  await settled(page);
+
+  await page.getByRole('button', { name: 'Отправить на модерацию' }).click();
+  await expect(fieldError(page, 'verification-make')).toHaveText('Укажите марку транспорта');
+  await expect(top(page).getByText('Выберите категорию транспорта')).toBeVisible();
+  await page.getByRole('button', { name: 'Выбрать из списка' }).click();
+  await expect(page.getByText('Транспорт из базы')).toBeVisible();
+  await shoot(page, 'account-catalog-sheet');
+  await page.getByRole('button', { name: 'ГАЗ Соболь' }).click();
+  await expect(field(page, 'verification-make')).toHaveValue('ГАЗ');
+  await expect(field(page, 'verification-model')).toHaveValue('Соболь');
+  await page.getByTestId('verification-category').click();
+  await page.getByRole('radio', { name: 'Каблук (до 700 кг, до 3 м³)' }).click();
+  await shoot(page, 'account-verification-form');
+  await page.getByRole('button', { name: 'Отправить на модерацию' }).click();
+
+  await expect(page).toHaveURL(/\/marketplace\/home$/);
+  await expect(tab(page).getByText('Данные транспорта на проверке')).toBeVisible();
+  await expect(tab(page).getByText('На проверке', { exact: true })).toBeVisible();
+  await expect(tab(page).getByText('Соболь')).toBeVisible();
+  await shoot(page, 'account-shell-under-review');
+
+  await page.getByRole('tab', { name: 'Отклики' }).click();
+  await expect(tab(page).getByText('Раздел откроется после верификации')).toBeVisible();
+  await expect(
+    tab(page).getByText('Отклики станут доступны после проверки транспорта.'),
+  ).toBeVisible();
+  await shoot(page, 'account-shell-locked');
+  await page.getByRole('tab', { name: 'Заработок' }).click();
+  await expect(
+    tab(page).getByText('Заработок станет доступен после проверки транспорта.'),
+  ).toBeVisible();
+
+  const me = (await sim.marketplaceState()) as { drivers: Array<{ id: string; email: string }> };
+  const driver = me.drivers.find((d) => d.email === email)!;
+  await sim.approveVerification(driver.id);
+  await tab(page).getByRole('button', { name: 'К верификации' }).click();
+  await expect(page.getByRole('tab', { name: 'Заказы' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page).getByText('Верификация пройдена!')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Заработок' }).click();
+  await expect(tab(page).getByText('Нет выполненных заказов')).toBeVisible();
+  await expect(page.getByTestId('earnings-hero')).toContainText('0 ₽');
+  await page.getByRole('tab', { name: 'Профиль' }).click();
+  await expect(tab(page).getByTestId('profile-name')).toHaveText('Пётр Сидоров');
+  await expect(tab(page).getByText('Верифицирован')).toBeVisible();
+  await expect(tab(page).getByText('Транспорт не указан')).toBeVisible();
+
+  for (const url of seen.urls) expect(url).not.toContain(password);
+  for (const line of seen.console) {
+    expect(line).not.toContain(password);
+    expect(line).not.toContain('eyJ');
+  }
+});
+
+test('a verified driver follows earnings by period and page', async ({ page }) => {
+  await signIn(page, 'freelance@kantrel.ru');
+  await expect(page).toHaveURL(/\/marketplace\/home$/);
+  await page.getByRole('tab', { name: 'Заработок' }).click();
+  const history = tab(page).getByRole('list', { name: 'История заработка' }).getByRole('listitem');
+  await expect(history).toHaveCount(20);
+  await expect(tab(page).getByTestId('earnings-more')).toBeVisible();
+  await expect(tab(page).getByText('950.50 ₽')).toBeVisible();
+  await shoot(page, 'account-earnings');
+
+  // Near the end the next page comes in; then there is nothing more to load.
+  await history.last().scrollIntoViewIfNeeded();
+  await tab(page)
+    .locator('ion-content')
+    .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+  await expect(history).toHaveCount(25);
+  await expect(tab(page).getByTestId('earnings-more')).toHaveCount(0);
+
+  // A picked date changes nothing until it is applied.
+  await tab(page).getByRole('button', { name: /^От/ }).click();
+  const picker = page.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  await shoot(page, 'account-earnings-picker');
+  // The first day of this month: a few of the seeded payments, not all.
+  const now = new Date();
+  await picker
+    .locator(
+      `.calendar-day[data-day="1"][data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear()}"]`,
+    )
+    .click();
+  await page.getByRole('button', { name: 'Готово' }).click();
+  await expect(tab(page).getByRole('button', { name: /^От \d\d\.\d\d\.\d{4}$/ })).toBeVisible();
+  await expect(history).toHaveCount(25);
+  await tab(page).getByRole('button', { name: 'Применить' }).click();
+  await expect(history.first()).toBeVisible();
+  expect(await history.count()).toBeLessThan(25);
+});
+
+test('a verified driver saves the vehicle profile from the profile tab', async ({ page }) => {
+  await signIn(page, 'freelance@kantrel.ru');
+  await page.getByRole('tab', { name: 'Профиль' }).click();
+  await expect(tab(page).getByTestId('profile-name')).toHaveText('Алексей Смирнов');
+  await expect(tab(page).getByText('Верифицирован')).toBeVisible();
+  await expect(tab(page).getByText('ГАЗ Газель Next • Малотоннажный')).toBeVisible();
+  await expect(tab(page).getByText('Нет оценок')).toBeVisible();
+  await shoot(page, 'account-profile-freelance');
+  await tab(page).getByRole('button', { name: 'Изменить' }).click();
+
+  await expect(page).toHaveURL(/\/marketplace\/vehicle$/);
+  await settled(page);
+  await expect(field(page, 'vehicle-plate')).toHaveValue('Е321КХ77');
+  await expect(field(page, 'vehicle-payload')).toHaveValue('1500.0');
+  await expect(field(page, 'vehicle-width')).toHaveValue('2.0');
+  await expect(top(page).getByTestId('vehicle-summary-title')).toHaveText('ГАЗ Газель Next');
+
+  const save = top(page).getByRole('button', { name: 'Сохранить' });
+  await field(page, 'vehicle-year').fill('1989');
+  await expect(fieldError(page, 'vehicle-year')).toHaveText(
+    `Год должен быть от 1990 до ${new Date().getFullYear()}`,
+  );
+  await field(page, 'vehicle-year').fill('2019');
+  await field(page, 'vehicle-plate').fill('');
+  await field(page, 'vehicle-plate').pressSequentially('a123bc77');
+  await expect(fieldError(page, 'vehicle-plate')).toHaveText(
+    'Некорректный формат номера (А123БВ77)',
+  );
+  await field(page, 'vehicle-plate').fill('а123вс77');
+  await expect(field(page, 'vehicle-plate')).toHaveValue('А123ВС77');
+  await expect(fieldError(page, 'vehicle-plate')).toHaveCount(0);
+  await field(page, 'vehicle-payload').fill('1500.5');
+  await expect(fieldError(page, 'vehicle-payload')).toHaveText(
+    'Грузоподъёмность превышает максимум категории (1500 кг)',
+  );
+  await expect(save).toBeDisabled();
+  await shoot(page, 'account-vehicle-capacity');
+  await page.getByTestId('vehicle-category').click();
+  await page.getByRole('radio', { name: 'Среднетоннажный (≤5000 кг, ≤36 м³)' }).click();
+  await expect(fieldError(page, 'vehicle-payload')).toHaveCount(0);
+  await expect(save).toBeEnabled();
+  await save.click();
+
+  await expect(page).toHaveURL(/\/marketplace\/home$/);
+  await page.getByRole('tab', { name: 'Профиль' }).click();
+  await expect(tab(page).getByText('ГАЗ Газель Next • Среднетоннажный')).toBeVisible();
+  await tab(page).getByRole('button', { name: 'Изменить' }).click();
+  await expect(page).toHaveURL(/\/marketplace\/vehicle$/);
+  await expect(field(page, 'vehicle-plate')).toHaveValue('А123ВС77');
+  await expect(field(page, 'vehicle-year')).toHaveValue('2019');
+  await expect(field(page, 'vehicle-payload')).toHaveValue('1500.5');
+});
+
+test('a failed vehicle save keeps the form and shows the message on red', async ({ page, sim }) => {
+  await signIn(page, 'freelance@kantrel.ru');
+  await expect(page).toHaveURL(/\/marketplace\/home$/);
+  await page.goto('/marketplace/vehicle');
+  await expect(field(page, 'vehicle-make')).toHaveValue('ГАЗ');
+  await sim.fault({
+    path: '/api/marketplace/drivers/me/vehicle',
+    method: 'POST',
+    status: 500,
+    body: {},
+  });
+  await top(page).getByRole('button', { name: 'Сохранить' }).click();
+  await expect(snackBar(page)).toContainText('Сервер временно недоступен. Попробуйте позже.');
+  await expect(snackBar(page)).toHaveClass(/ion-color-danger/);
+  await expect(page).toHaveURL(/\/marketplace\/vehicle$/);
+  await expect(field(page, 'vehicle-make')).toHaveValue('ГАЗ');
+});

@@ -1,0 +1,167 @@
+import { IonButton } from '@ionic/react';
+import {
+  busOutline,
+  callOutline,
+  lockClosedOutline,
+  mailOutline,
+  personOutline,
+} from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useBlocListener, useBlocState, useOwnedBloc } from '../../../../core/bloc/hooks';
+import { serviceRegistry } from '../../../../core/di/service-registry';
+import { AppPaths } from '../../../../core/router/app-paths';
+import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { showSnackBar } from '../../../../core/widgets/snack-bar';
+import { emailHint } from '../../../auth/presentation/auth-validators';
+import { AuthField } from '../../../auth/presentation/widgets/auth-field';
+import { AuthFrame } from '../../../auth/presentation/widgets/auth-frame';
+import { AuthSubmitButton } from '../../../auth/presentation/widgets/auth-submit-button';
+import { RegisterSubmitted, RegistrationBloc, type RegistrationState } from './registration-bloc';
+import {
+  validateFullName,
+  validatePhone,
+  validateRegistrationEmail,
+  validateRegistrationPassword,
+} from './registration-validators';
+import { GradientIconHeader } from './gradient-icon-header';
+
+type FieldName = 'email' | 'phone' | 'fullName' | 'password';
+type Fields = Record<FieldName, string>;
+type Errors = Record<FieldName, string | null>;
+
+const noErrors: Errors = { email: null, phone: null, fullName: null, password: null };
+
+/** A new freelance driver: e-mail, phone, full name and password. */
+export function RegistrationScreen() {
+  const navigator = useAppNavigator();
+  const bloc = useOwnedBloc(() => serviceRegistry.get(RegistrationBloc));
+  const state = useBlocState(bloc);
+  const [fields, setFields] = useState<Fields>({
+    email: '',
+    phone: '',
+    fullName: '',
+    password: '',
+  });
+  const [errors, setErrors] = useState<Errors>(noErrors);
+  const phoneRef = useRef<HTMLIonInputElement>(null);
+  const nameRef = useRef<HTMLIonInputElement>(null);
+  const passwordRef = useRef<HTMLIonInputElement>(null);
+  const loading = state.kind === 'loading';
+
+  useBlocListener(bloc, (next: RegistrationState) => {
+    switch (next.kind) {
+      case 'success':
+        // The password goes on in memory only: never in the address or the history.
+        navigator.go(AppPaths.marketplaceConfirmEmail, {
+          driverId: next.driverId,
+          email: fields.email.trim(),
+          password: fields.password,
+        });
+        break;
+      case 'error':
+        void showSnackBar(next.message, 'failure');
+        break;
+      case 'initial':
+      case 'loading':
+        break;
+      default: {
+        const unknown: never = next;
+        throw new Error(`unhandled state ${String(unknown)}`);
+      }
+    }
+  });
+
+  const set = (name: FieldName) => (value: string) =>
+    setFields((old) => ({ ...old, [name]: value }));
+
+  const submit = () => {
+    if (loading) return;
+    const found: Errors = {
+      email: validateRegistrationEmail(fields.email),
+      phone: validatePhone(fields.phone),
+      fullName: validateFullName(fields.fullName),
+      password: validateRegistrationPassword(fields.password),
+    };
+    setErrors(found);
+    if (Object.values(found).some((error) => error !== null)) return;
+    void bloc.add(
+      new RegisterSubmitted({
+        email: fields.email.trim(),
+        phone: fields.phone.trim(),
+        fullName: fields.fullName.trim(),
+        password: fields.password,
+      }),
+    );
+  };
+
+  return (
+    <AuthFrame
+      title="Регистрация водителя"
+      backHref={AppPaths.login}
+      cardMaxWidth={520}
+      header={
+        <GradientIconHeader
+          icon={busOutline}
+          title="Стать водителем"
+          text="Зарегистрируйтесь для доступа к заказам"
+        />
+      }
+    >
+      <AuthField
+        testId="register-email"
+        label="Email"
+        kind="email"
+        icon={mailOutline}
+        placeholder={emailHint}
+        value={fields.email}
+        onChange={set('email')}
+        error={errors.email}
+        enterKey="next"
+        onEnter={() => void phoneRef.current?.setFocus()}
+      />
+      <AuthField
+        testId="register-phone"
+        inputRef={phoneRef}
+        label="Телефон"
+        kind="phone"
+        icon={callOutline}
+        prefix="+"
+        value={fields.phone}
+        onChange={set('phone')}
+        error={errors.phone}
+        enterKey="next"
+        onEnter={() => void nameRef.current?.setFocus()}
+      />
+      <AuthField
+        testId="register-name"
+        inputRef={nameRef}
+        label="Полное имя"
+        kind="name"
+        icon={personOutline}
+        value={fields.fullName}
+        onChange={set('fullName')}
+        error={errors.fullName}
+        enterKey="next"
+        onEnter={() => void passwordRef.current?.setFocus()}
+      />
+      <AuthField
+        testId="register-password"
+        inputRef={passwordRef}
+        label="Пароль"
+        kind="password"
+        icon={lockClosedOutline}
+        value={fields.password}
+        onChange={set('password')}
+        error={errors.password}
+        enterKey="done"
+        onEnter={submit}
+      />
+      <AuthSubmitButton label="Зарегистрироваться" loading={loading} onSubmit={submit} />
+      <div className="auth-card__links">
+        <IonButton fill="clear" disabled={loading} onClick={() => navigator.go(AppPaths.login)}>
+          Уже есть аккаунт? Войти
+        </IonButton>
+      </div>
+    </AuthFrame>
+  );
+}

@@ -1,0 +1,217 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonProgressBar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { busOutline, listOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useBlocListener, useBlocState, useOwnedBloc } from '../../../../core/bloc/hooks';
+import { AppPaths } from '../../../../core/router/app-paths';
+import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { AppCard } from '../../../../core/widgets/app-card';
+import { showSnackBar } from '../../../../core/widgets/snack-bar';
+import { serviceRegistry } from '../../../../core/di/service-registry';
+import type { JsonMap } from '../../../../core/utils/json';
+import type { VehicleCategory } from '../../domain/marketplace-enums';
+import { MarketplaceRepository } from '../../domain/marketplace-repository';
+import { SubmitVerificationUseCase } from '../../domain/marketplace-use-cases';
+import { catalogText } from '../../domain/vehicle-catalog';
+import { CategorySelect } from '../vehicle-form/category-select';
+import { FormField } from '../vehicle-form/form-field';
+import { catalogRowText } from './catalog-item';
+import { SubmitVehicle, VerificationBloc, type VerificationState } from './verification-bloc';
+import './verification.css';
+
+/** The driver sends make, model and category of the vehicle for review. */
+export function VerificationUploadScreen() {
+  const bloc = useOwnedBloc(
+    () => new VerificationBloc(serviceRegistry.get(SubmitVerificationUseCase)),
+  );
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" />
+          </IonButtons>
+          <IonTitle>Данные транспорта</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <VehicleVerificationBody bloc={bloc} />
+      </IonContent>
+    </>
+  );
+}
+
+/** "Грузовой (до 700 кг, до 3 м³)". */
+export function categoryItemText(category: VehicleCategory): string {
+  return `${category.displayName} (до ${category.payloadLimitKg.toFixed(0)} кг, до ${category.volumeLimitM3.toFixed(0)} м³)`;
+}
+
+function VehicleVerificationBody({ bloc }: { bloc: VerificationBloc }) {
+  const navigator = useAppNavigator();
+  const state = useBlocState(bloc);
+  const [make, setMake] = useState('');
+  const [model, setModel] = useState('');
+  const [category, setCategory] = useState<VehicleCategory | null>(null);
+  const [errors, setErrors] = useState<{
+    make: string | null;
+    model: string | null;
+    category: string | null;
+  }>({ make: null, model: null, category: null });
+  const [catalog, setCatalog] = useState<JsonMap[]>([]);
+  const [catalogLoading, setCatalogLoading] = useState(true);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const submitting = state.kind === 'submitting';
+
+  // _loadCatalog: a failed load keeps an empty list and says nothing.
+  useEffect(() => {
+    let shown = true;
+    serviceRegistry
+      .get(MarketplaceRepository)
+      .getVehicleCatalog()
+      .then(
+        (items) => {
+          if (!shown) return;
+          setCatalog(items);
+          setCatalogLoading(false);
+        },
+        () => {
+          if (!shown) return;
+          setCatalog([]);
+          setCatalogLoading(false);
+        },
+      );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  useBlocListener(bloc, (next: VerificationState) => {
+    switch (next.kind) {
+      case 'submitted':
+        navigator.go(AppPaths.marketplaceHome);
+        break;
+      case 'error':
+        void showSnackBar(next.message, 'failure');
+        break;
+      case 'initial':
+      case 'submitting':
+        break;
+      default: {
+        const unknown: never = next;
+        throw new Error(`unhandled state ${String(unknown)}`);
+      }
+    }
+  });
+
+  const submit = () => {
+    const found = {
+      make: make.trim() === '' ? 'Укажите марку транспорта' : null,
+      model: model.trim() === '' ? 'Укажите модель транспорта' : null,
+      category: category === null ? 'Выберите категорию транспорта' : null,
+    };
+    setErrors(found);
+    if (found.make || found.model || category === null) return;
+    void bloc.add(new SubmitVehicle(make.trim(), model.trim(), category));
+  };
+
+  const pick = (item: JsonMap) => {
+    setMake(catalogText(item, 'make'));
+    setModel(catalogText(item, 'model'));
+    setSheetOpen(false);
+  };
+
+  return (
+    <div className="vehicle-form-column">
+      <AppCard>
+        <div className="vehicle-form">
+          <h2 className="app-text-title-large">Транспорт</h2>
+          <FormField
+            testId="verification-make"
+            label="Марка"
+            placeholder="Например: ГАЗ"
+            value={make}
+            onChange={setMake}
+            error={errors.make}
+          />
+          <FormField
+            testId="verification-model"
+            label="Модель"
+            placeholder="Например: Газель Next"
+            value={model}
+            onChange={setModel}
+            error={errors.model}
+          />
+          <CategorySelect
+            testId="verification-category"
+            label="Категория ТС"
+            icon={busOutline}
+            value={category}
+            onChange={setCategory}
+            error={errors.category}
+            itemText={categoryItemText}
+          />
+          {catalogLoading ? (
+            <IonProgressBar type="indeterminate" aria-label="Загружаем список транспорта" />
+          ) : (
+            catalog.length > 0 && (
+              <IonButton fill="outline" expand="block" onClick={() => setSheetOpen(true)}>
+                <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
+                Выбрать из списка
+              </IonButton>
+            )
+          )}
+          <IonButton
+            className={
+              submitting
+                ? 'vehicle-form__submit vehicle-form__submit--busy'
+                : 'vehicle-form__submit'
+            }
+            expand="block"
+            disabled={submitting}
+            onClick={submit}
+          >
+            {submitting ? (
+              <IonSpinner name="crescent" aria-label="Отправить на модерацию" />
+            ) : (
+              'Отправить на модерацию'
+            )}
+          </IonButton>
+        </div>
+      </AppCard>
+      <IonModal
+        isOpen={sheetOpen}
+        onDidDismiss={() => setSheetOpen(false)}
+        breakpoints={[0, 0.6, 1]}
+        initialBreakpoint={0.6}
+      >
+        <IonContent className="catalog-sheet">
+          <h2 className="app-text-title-large">Транспорт из базы</h2>
+          <p className="app-text-body-small">
+            Выберите марку и модель — поля заполнятся автоматически.
+          </p>
+          <IonList lines="full">
+            {catalog.map((item, index) => (
+              <IonItem key={index} button detail onClick={() => pick(item)}>
+                <IonLabel>{catalogRowText(item)}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonContent>
+      </IonModal>
+    </div>
+  );
+}
