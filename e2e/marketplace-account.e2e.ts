@@ -104,7 +104,16 @@ test('a new driver registers, confirms the e-mail, sends the vehicle and waits f
   await sim.approveVerification(driver.id);
   await tab(page).getByRole('button', { name: 'К верификации' }).click();
   await expect(page.getByRole('tab', { name: 'Заказы' })).toHaveAttribute('aria-selected', 'true');
-  await expect(tab(page).getByText('Верификация пройдена!')).toHaveCount(0);
+  await expect(tab(page).locator('ion-title')).toHaveText('Доска заказов');
+  await shoot(page, 'account-shell-board');
+  const boardRequests = async () =>
+    (await sim.requests('/api/marketplace/board')).filter(
+      (r) => r.path === '/api/marketplace/board',
+    ).length;
+  const statusRequests = async () =>
+    (await sim.requests('/api/marketplace/drivers/me/verification/status')).length;
+  await expect.poll(boardRequests).toBeGreaterThan(0);
+  const boardLoads = await boardRequests();
   await page.getByRole('tab', { name: 'Заработок' }).click();
   await expect(tab(page).getByText('Нет выполненных заказов')).toBeVisible();
   await expect(page.getByTestId('earnings-hero')).toContainText('0 ₽');
@@ -112,6 +121,13 @@ test('a new driver registers, confirms the e-mail, sends the vehicle and waits f
   await expect(tab(page).getByTestId('profile-name')).toHaveText('Пётр Сидоров');
   await expect(tab(page).getByText('Верифицирован')).toBeVisible();
   await expect(tab(page).getByText('Транспорт не указан')).toBeVisible();
+
+  // Back on "Заказы" the status is checked again and the board keeps its list.
+  const checks = await statusRequests();
+  await page.getByRole('tab', { name: 'Заказы' }).click();
+  await expect.poll(statusRequests).toBeGreaterThan(checks);
+  await expect(tab(page).locator('ion-title')).toHaveText('Доска заказов');
+  expect(await boardRequests()).toBe(boardLoads);
 
   for (const url of seen.urls) expect(url).not.toContain(password);
   for (const line of seen.console) {

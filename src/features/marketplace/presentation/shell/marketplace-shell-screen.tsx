@@ -14,11 +14,12 @@ import { serviceRegistry } from '../../../../core/di/service-registry';
 import { useOwnedBloc } from '../../../../core/bloc/hooks';
 import { AppLoading } from '../../../../core/widgets/app-loading';
 import { ProfileScreen } from '../../../profile/presentation/screens/profile-screen';
+import { MyResponsesScreen } from '../my_responses/my-responses-screen';
+import { OrderBoardScreen } from '../order_board/order-board-screen';
 import { EarningsCubit } from '../earnings/earnings-cubit';
 import { EarningsDashboardScreen } from '../earnings/earnings-dashboard-screen';
 import { VerificationLockedView } from '../verification/verification-locked-view';
 import { VerificationStatusScreen } from '../verification/verification-status-screen';
-import { PlaceholderScreen } from '../../../../core/router/placeholder-screen';
 import './marketplace-shell.css';
 import { _checkVerificationStatus } from './verification-check';
 
@@ -86,12 +87,12 @@ export function MarketplaceShellScreen() {
     verified === null ? (
       <AppLoading key="checking" text="Проверяем статус аккаунта…" />
     ) : verified ? (
-      <PlaceholderScreen key="board-verified" title="Доска заказов" />
+      <OrderBoardScreen key="board-verified" />
     ) : (
       <VerificationStatusScreen key="status" />
     ),
     verified ? (
-      <PlaceholderScreen key={`responses-${reloads.responses}`} title="Мои отклики" />
+      <MyResponsesScreen key={`responses-${reloads.responses}`} />
     ) : (
       locked('Отклики станут доступны после проверки транспорта.')
     ),
