@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { pathSegment } from '../../../core/network/path-segment';
 import type { DateTime } from '../../../core/utils/date-time';
 import {
   asJsonMap,
@@ -54,7 +55,10 @@ function objectsOf(body: unknown, what: string): JsonMap[] {
   return body.filter(isJsonMap);
 }
 
-/** Every marketplace request, on the driver and marketplace client. Catches nothing. */
+/**
+ * Every marketplace request, on the driver and marketplace client. Catches nothing. An order id
+ * goes into its path as exactly one segment.
+ */
 export class MarketplaceApiClient {
   constructor(private readonly _dio: AxiosInstance) {}
 
@@ -72,17 +76,19 @@ export class MarketplaceApiClient {
   }
 
   async getOrderDetail(orderId: string): Promise<MarketplaceOrderModel> {
-    const response = await this._dio.get<unknown>(`/marketplace/board/${orderId}`);
+    const response = await this._dio.get<unknown>(`/marketplace/board/${pathSegment(orderId)}`);
     return MarketplaceOrderModel.fromJson(asJsonMap(response.data, 'order'));
   }
 
   async respondToOrder(orderId: string): Promise<OrderResponseModel> {
-    const response = await this._dio.post<unknown>(`/marketplace/board/${orderId}/respond`);
+    const response = await this._dio.post<unknown>(
+      `/marketplace/board/${pathSegment(orderId)}/respond`,
+    );
     return OrderResponseModel.fromJson(asJsonMap(response.data, 'response'));
   }
 
   async withdrawResponse(orderId: string): Promise<void> {
-    await this._dio.delete(`/marketplace/board/${orderId}/respond`);
+    await this._dio.delete(`/marketplace/board/${pathSegment(orderId)}/respond`);
   }
 
   async getMyResponses(): Promise<OrderResponseModel[]> {
@@ -92,12 +98,14 @@ export class MarketplaceApiClient {
 
   /** The id of the route made from the order. */
   async acceptAssignedOrder(orderId: string): Promise<string> {
-    const response = await this._dio.post<unknown>(`/marketplace/board/${orderId}/accept`);
+    const response = await this._dio.post<unknown>(
+      `/marketplace/board/${pathSegment(orderId)}/accept`,
+    );
     return readString(asJsonMap(response.data, 'accept answer'), 'routeId');
   }
 
   async declineAssignedOrder(orderId: string): Promise<void> {
-    await this._dio.post(`/marketplace/board/${orderId}/decline`);
+    await this._dio.post(`/marketplace/board/${pathSegment(orderId)}/decline`);
   }
 
   async getEarningsDashboard(

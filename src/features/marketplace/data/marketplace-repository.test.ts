@@ -135,6 +135,21 @@ describe('failures', () => {
   });
 });
 
+describe('order ids in paths', () => {
+  it('an id holding a slash stays one segment and reaches no other resource', async () => {
+    const error = await failure(repository().getOrderDetail('1002/respond'));
+    expect(error.message).toBe('Order not found');
+    expect((await sim.requests(`${API}/board/1002`)).map((r) => r.path)).toEqual([
+      `${API}/board/1002%2Frespond`,
+    ]);
+  });
+
+  it('an id that would climb out of the path is refused before sending', async () => {
+    await expect(repository().respondToOrder('..')).rejects.toThrow(RangeError);
+    expect(await sim.requests(API)).toEqual([]);
+  });
+});
+
 describe('responses and assigned orders', () => {
   it('responds, lists and withdraws a response', async () => {
     const [order] = (await repository().getOrderBoard({ page: 1 })).items;
