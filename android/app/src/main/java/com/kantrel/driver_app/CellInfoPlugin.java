@@ -1,6 +1,7 @@
 package com.kantrel.driver_app;
 
 import android.Manifest;
+import android.annotation.SuppressLint;
 import android.content.Context;
 import android.os.Build;
 import android.os.Handler;
@@ -36,6 +37,9 @@ public class CellInfoPlugin extends Plugin {
 
     private final Handler mainHandler = new Handler(Looper.getMainLooper());
 
+    // The location permission is checked through the plugin's alias above, which lint does not
+    // follow; a permission taken back meanwhile surfaces as the SecurityException caught below.
+    @SuppressLint("MissingPermission")
     @PluginMethod
     public void getCellInfo(PluginCall call) {
         TelephonyManager telephony =
@@ -56,6 +60,7 @@ public class CellInfoPlugin extends Plugin {
         }
     }
 
+    @SuppressLint("MissingPermission")
     private void requestFresh(PluginCall call, TelephonyManager telephony) {
         AtomicBoolean answered = new AtomicBoolean(false);
         Runnable lastKnown = () -> {
@@ -83,6 +88,7 @@ public class CellInfoPlugin extends Plugin {
                 });
     }
 
+    @SuppressLint("MissingPermission")
     private void answerLastKnown(PluginCall call, TelephonyManager telephony) {
         try {
             answer(call, telephony.getAllCellInfo());
