@@ -74,7 +74,8 @@ export function pushOrder(context: Context, request: SimRequest): SimResponse {
   const body = optionalBodyObject(request.body);
   const overrides: Record<string, unknown> = {};
   for (const key of Object.keys(body)) {
-    const reader = ORDER_FIELDS[key];
+    // Own fields only: "__proto__" or "constructor" in a body are no order fields.
+    const reader = Object.hasOwn(ORDER_FIELDS, key) ? ORDER_FIELDS[key] : undefined;
     if (!reader) throw badRequest(`Неизвестное поле заказа "${key}"`);
     overrides[key] = reader(body, key);
   }
