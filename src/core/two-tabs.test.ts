@@ -10,7 +10,7 @@ import { ServiceRegistry } from './di/service-registry';
 import { setupDependencies } from './di/setup-dependencies';
 import { DioClient } from './network/dio-client';
 import type { HttpError } from './network/http-error';
-import { DEMO_PASSWORD, startSimSession, type SimSession } from './network/testing/sim-session';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '../test-support/sim-session';
 import { Box } from './storage/box';
 import { gpsBufferBoxName } from './storage/hive-storage';
 import { SecureStorage } from './storage/secure-storage';
