@@ -2,6 +2,7 @@
 // Each one measures against a baseline taken in the same run and states its target.
 import { boxesBenchmark } from './boxes.bench';
 import { bundleBenchmark } from './bundle.bench';
+import { gpsBufferBenchmark } from './gps-buffer.bench';
 import { offlineDrainBenchmark } from './offline-drain.bench';
 import { startupBenchmark } from './startup.bench';
 import type { Benchmark } from './benchmark';
@@ -11,6 +12,7 @@ const benchmarks: Benchmark[] = [
   bundleBenchmark,
   offlineDrainBenchmark,
   startupBenchmark,
+  gpsBufferBenchmark,
 ];
 
 async function main(): Promise<void> {

@@ -77,3 +77,39 @@ describe('GpsPoint JSON', () => {
     expect((body['points'] as Array<{ latitude: number }>).map((p) => p.latitude)).toEqual([1, 2]);
   });
 });
+
+describe('GpsPoint read back from the buffer', () => {
+  const stored = (timestamp: unknown) => ({ latitude: 1, longitude: 2, timestamp, isMock: true });
+
+  it.each([
+    ['the written form, kept as it is', '2026-03-14T09:05:07.250', '2026-03-14T09:05:07.250'],
+    ['with microseconds', '2026-03-14T09:05:07.250042', '2026-03-14T09:05:07.250042'],
+    ['without milliseconds, written anew', '2026-03-14T09:05:07', '2026-03-14T09:05:07.000'],
+  ])('a timestamp %s', (_name, text, sent) => {
+    const point = GpsPoint.fromJson(stored(text));
+    expect(point.toJson()['timestamp']).toBe(sent);
+    expect(point.timestamp.isUtc).toBe(false);
+    expect([point.timestamp.hour, point.timestamp.minute, point.timestamp.second]).toEqual([
+      9, 5, 7,
+    ]);
+  });
+
+  it.each([
+    ['no date', 'вчера'],
+    ['month 13', '2026-13-14T09:05:07.250'],
+    ['a number', 17],
+    ['missing', undefined],
+  ])('fails on a timestamp that is %s', (_name, timestamp) => {
+    expect(() => GpsPoint.fromJson(stored(timestamp))).toThrow();
+  });
+
+  it('keeps the written timestamp through copyWith', () => {
+    const point = GpsPoint.fromJson(stored('2026-03-14T09:05:07.250')).copyWith([
+      { type: 'GSM', lac: 1 },
+    ]);
+    expect(point.toJson()).toMatchObject({
+      timestamp: '2026-03-14T09:05:07.250',
+      cells: [{ type: 'GSM', lac: 1 }],
+    });
+  });
+});
