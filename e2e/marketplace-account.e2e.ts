@@ -244,3 +244,83 @@ test('a failed vehicle save keeps the form and shows the message on red', async 
   await expect(page).toHaveURL(/\/marketplace\/vehicle$/);
   await expect(field(page, 'vehicle-make')).toHaveValue('ГАЗ');
 });
+
+test('without network at start the tabs stay locked until a check gets through', async ({
+  page,
+  sim,
+}) => {
+  await signIn(page, 'freelance@kantrel.ru');
+  await expect(page).toHaveURL(/\/marketplace\/home$/);
+  await expect(tab(page).locator('ion-title')).toHaveText('Доска заказов');
+  // The shell's check, the profile tab's section and the status screen's own load all fail.
+  await sim.fault({
+    path: '/api/marketplace/drivers/me/verification/status',
+    count: 3,
+    status: 503,
+    body: {},
+  });
+  await page.reload();
+  await expect(
+    tab(page).getByText(
+      'Не удалось загрузить статус. Сервер временно недоступен. Попробуйте позже.',
+    ),
+  ).toBeVisible();
+  await shoot(page, 'account-shell-no-network');
+  await page.getByRole('tab', { name: 'Заработок' }).click();
+  await expect(tab(page).getByText('Раздел откроется после верификации')).toBeVisible();
+  await page.getByRole('tab', { name: 'Заказы' }).click();
+  await expect(tab(page).locator('ion-title')).toHaveText('Доска заказов');
+  await page.getByRole('tab', { name: 'Заработок' }).click();
+  await expect(tab(page).getByText('История заработка')).toBeVisible();
+});
+
+test('the status screen: a rejection with its reason, a suspension without an action', async ({
+  page,
+  sim,
+}) => {
+  await signIn(page, 'review@kantrel.ru');
+  await expect(page).toHaveURL(/\/marketplace\/home$/);
+  await sim.setVerification(18, 'Rejected', 'Номер на фото не читается');
+  await page.goto('/marketplace/verification-status');
+  await settled(page);
+  await expect(top(page).getByText('Данные отклонены')).toBeVisible();
+  await expect(top(page).getByText('Причина отклонения')).toBeVisible();
+  await expect(top(page).getByText('Номер на фото не читается')).toBeVisible();
+  await shoot(page, 'account-status-rejected');
+  await top(page).getByRole('button', { name: 'Указать транспорт' }).click();
+  await expect(page).toHaveURL(/\/marketplace\/verification$/);
+
+  await sim.setVerification(18, 'Suspended');
+  await page.goto('/marketplace/verification-status');
+  await settled(page);
+  await expect(top(page).getByText('Аккаунт заблокирован')).toBeVisible();
+  await expect(
+    top(page).getByRole('button', { name: /Указать транспорт|Перейти к заказам/ }),
+  ).toHaveCount(0);
+});
+
+test('a re-send restarts the countdown at once and a failed one lowers the counter', async ({
+  page,
+  sim,
+}) => {
+  await page.goto('/marketplace/register');
+  await field(page, 'register-email').fill('resend@mail.ru');
+  await field(page, 'register-phone').fill('79161112233');
+  await field(page, 'register-name').fill('Повтор Кодов');
+  await field(page, 'register-password').fill('Resend-pass-1');
+  await field(page, 'register-password').press('Enter');
+  await expect(page).toHaveURL(/\/marketplace\/confirm-email$/);
+  await expect(page.getByTestId('confirm-lifetime')).toHaveText(/Код действителен: 14:5\d/, {
+    timeout: 15_000,
+  });
+  await sim.latency(1500, '/api/marketplace/drivers/resend-code');
+  await page.getByRole('button', { name: 'Отправить повторно' }).click();
+  await expect(page.getByTestId('confirm-lifetime')).toHaveText('Код действителен: 15:00');
+  await expect(page.getByRole('button', { name: 'Отправить повторно' })).toBeDisabled();
+  await expect(snackBar(page)).toContainText('Код отправлен повторно');
+  await sim.latency(0, '/api/marketplace/drivers/resend-code');
+  await sim.fault({ path: '/api/marketplace/drivers/resend-code', status: 500, body: {} });
+  await page.getByRole('button', { name: 'Отправить повторно' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Сервер временно недоступен. Попробуйте позже.');
+  await expect(page.getByTestId('confirm-attempts')).toHaveText('Попыток осталось: 4');
+});

@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { calendarOutline, checkmark, checkmarkCircleOutline, walletOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { unreachable } from '../../../../core/bloc/bloc';
 import { useBlocState, useOwnedBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { DateTime } from '../../../../core/utils/date-time';
@@ -126,10 +127,8 @@ function Body({
           )}
         </div>
       );
-    default: {
-      const unknown: never = state;
-      throw new Error(`unhandled state ${String(unknown)}`);
-    }
+    default:
+      return unreachable(state);
   }
 }
 

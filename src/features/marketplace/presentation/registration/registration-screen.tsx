@@ -7,11 +7,11 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useBlocListener, useBlocState, useOwnedBloc } from '../../../../core/bloc/hooks';
+import { unreachable } from '../../../../core/bloc/bloc';
+import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { AppPaths } from '../../../../core/router/app-paths';
 import { useAppNavigator } from '../../../../core/router/navigation-host';
-import { showSnackBar } from '../../../../core/widgets/snack-bar';
 import { emailHint } from '../../../auth/presentation/auth-validators';
 import { AuthField } from '../../../auth/presentation/widgets/auth-field';
 import { AuthFrame } from '../../../auth/presentation/widgets/auth-frame';
@@ -34,8 +34,6 @@ const noErrors: Errors = { email: null, phone: null, fullName: null, password: n
 /** A new freelance driver: e-mail, phone, full name and password. */
 export function RegistrationScreen() {
   const navigator = useAppNavigator();
-  const bloc = useOwnedBloc(() => serviceRegistry.get(RegistrationBloc));
-  const state = useBlocState(bloc);
   const [fields, setFields] = useState<Fields>({
     email: '',
     phone: '',
@@ -46,30 +44,27 @@ export function RegistrationScreen() {
   const phoneRef = useRef<HTMLIonInputElement>(null);
   const nameRef = useRef<HTMLIonInputElement>(null);
   const passwordRef = useRef<HTMLIonInputElement>(null);
-  const loading = state.kind === 'loading';
-
-  useBlocListener(bloc, (next: RegistrationState) => {
-    switch (next.kind) {
-      case 'success':
-        // The password goes on in memory only: never in the address or the history.
-        navigator.go(AppPaths.marketplaceConfirmEmail, {
-          driverId: next.driverId,
-          email: fields.email.trim(),
-          password: fields.password,
-        });
-        break;
-      case 'error':
-        void showSnackBar(next.message, 'failure');
-        break;
-      case 'initial':
-      case 'loading':
-        break;
-      default: {
-        const unknown: never = next;
-        throw new Error(`unhandled state ${String(unknown)}`);
+  const { bloc, state } = useScreenBloc(() => serviceRegistry.get(RegistrationBloc), {
+    failureMessage: (next) => (next.kind === 'error' ? next.message : null),
+    onState: (next: RegistrationState) => {
+      switch (next.kind) {
+        case 'success':
+          // The password goes on in memory only: never in the address or the history.
+          return navigator.go(AppPaths.marketplaceConfirmEmail, {
+            driverId: next.driverId,
+            email: fields.email.trim(),
+            password: fields.password,
+          });
+        case 'initial':
+        case 'loading':
+        case 'error':
+          return;
+        default:
+          return unreachable(next);
       }
-    }
+    },
   });
+  const loading = state.kind === 'loading';
 
   const set = (name: FieldName) => (value: string) =>
     setFields((old) => ({ ...old, [name]: value }));

@@ -17,7 +17,8 @@ import {
   saveOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useBlocListener, useBlocState, useOwnedBloc } from '../../../../core/bloc/hooks';
+import { unreachable } from '../../../../core/bloc/bloc';
+import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { AppPaths } from '../../../../core/router/app-paths';
 import { useAppNavigator } from '../../../../core/router/navigation-host';
@@ -26,7 +27,6 @@ import { DateTime } from '../../../../core/utils/date-time';
 import { AppBadge } from '../../../../core/widgets/app-badge';
 import { AppCard } from '../../../../core/widgets/app-card';
 import { AppLoading } from '../../../../core/widgets/app-loading';
-import { showSnackBar } from '../../../../core/widgets/snack-bar';
 import { VehicleProfileEntity } from '../../domain/entities/vehicle-profile-entity';
 import type { VehicleCategory } from '../../domain/marketplace-enums';
 import { CategorySelect } from '../vehicle-form/category-select';
@@ -85,8 +85,10 @@ function categoryItemText(category: VehicleCategory): string {
 /** The driver's vehicle: make, model, year, plate, category, capacities and body size. */
 export function VehicleProfileScreen() {
   const navigator = useAppNavigator();
-  const cubit = useOwnedBloc(() => serviceRegistry.get(VehicleProfileCubit));
-  const state = useBlocState(cubit);
+  const { bloc: cubit, state } = useScreenBloc(() => serviceRegistry.get(VehicleProfileCubit), {
+    failureMessage: (next) => (next.kind === 'error' ? next.message : null),
+    onState: (next) => onState(next),
+  });
   const [texts, setTexts] = useState<Texts>(emptyTexts);
   const [category, setCategory] = useState<VehicleCategory | null>(null);
   const [capacity, setCapacity] = useState<CategoryValidationResult>(noCapacityErrors);
@@ -122,27 +124,22 @@ export function VehicleProfileScreen() {
     checkCapacity(profile.category, next.payload, next.volume);
   };
 
-  useBlocListener(cubit, (next: VehicleProfileState) => {
+  function onState(next: VehicleProfileState) {
     switch (next.kind) {
       case 'loaded':
         if (next.profile) populateForm(next.profile);
-        break;
+        return;
       case 'saved':
-        navigator.go(AppPaths.marketplaceHome);
-        break;
-      case 'error':
-        void showSnackBar(next.message, 'failure');
-        break;
+        return navigator.go(AppPaths.marketplaceHome);
       case 'initial':
       case 'loading':
       case 'saving':
-        break;
-      default: {
-        const unknown: never = next;
-        throw new Error(`unhandled state ${String(unknown)}`);
-      }
+      case 'error':
+        return;
+      default:
+        return unreachable(next);
     }
-  });
+  }
 
   const edit = (field: TextField) => (value: string) => {
     const next = { ...texts, [field]: value };

@@ -18,7 +18,8 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { useBlocState, useOwnedBloc } from '../../../../core/bloc/hooks';
+import { unreachable } from '../../../../core/bloc/bloc';
+import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { AppPaths } from '../../../../core/router/app-paths';
 import { useAppNavigator } from '../../../../core/router/navigation-host';
@@ -36,15 +37,20 @@ import './verification.css';
 
 /** Where the driver stands in the verification and what to do next. */
 export function VerificationStatusScreen() {
-  const cubit = useOwnedBloc(() => serviceRegistry.get(VerificationStatusCubit));
+  const { bloc: cubit, state } = useScreenBloc(() => serviceRegistry.get(VerificationStatusCubit));
   useEffect(() => {
     void cubit.loadStatus();
   }, [cubit]);
-  return <VerificationStatusView cubit={cubit} />;
+  return <VerificationStatusView state={state} retry={() => void cubit.loadStatus()} />;
 }
 
-function VerificationStatusView({ cubit }: { cubit: VerificationStatusCubit }) {
-  const state = useBlocState(cubit);
+function VerificationStatusView({
+  state,
+  retry,
+}: {
+  state: VerificationStatusState;
+  retry: () => void;
+}) {
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -55,7 +61,7 @@ function VerificationStatusView({ cubit }: { cubit: VerificationStatusCubit }) {
           <IonTitle>Верификация</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{body(state, () => void cubit.loadStatus())}</IonContent>
+      <IonContent>{body(state, retry)}</IonContent>
     </>
   );
 }
@@ -71,10 +77,8 @@ function body(state: VerificationStatusState, retry: () => void) {
       );
     case 'loaded':
       return <StatusContent verification={state.verification} />;
-    default: {
-      const unknown: never = state;
-      throw new Error(`unhandled state ${String(unknown)}`);
-    }
+    default:
+      return unreachable(state);
   }
 }
 

@@ -16,11 +16,11 @@ import {
 } from '@ionic/react';
 import { busOutline, listOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useBlocListener, useBlocState, useOwnedBloc } from '../../../../core/bloc/hooks';
+import { unreachable } from '../../../../core/bloc/bloc';
+import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { AppPaths } from '../../../../core/router/app-paths';
 import { useAppNavigator } from '../../../../core/router/navigation-host';
 import { AppCard } from '../../../../core/widgets/app-card';
-import { showSnackBar } from '../../../../core/widgets/snack-bar';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import type { JsonMap } from '../../../../core/utils/json';
 import type { VehicleCategory } from '../../domain/marketplace-enums';
@@ -35,8 +35,24 @@ import './verification.css';
 
 /** The driver sends make, model and category of the vehicle for review. */
 export function VerificationUploadScreen() {
-  const bloc = useOwnedBloc(
+  const navigator = useAppNavigator();
+  const { bloc, state } = useScreenBloc(
     () => new VerificationBloc(serviceRegistry.get(SubmitVerificationUseCase)),
+    {
+      failureMessage: (next) => (next.kind === 'error' ? next.message : null),
+      onState: (next: VerificationState) => {
+        switch (next.kind) {
+          case 'submitted':
+            return navigator.go(AppPaths.marketplaceHome);
+          case 'initial':
+          case 'submitting':
+          case 'error':
+            return;
+          default:
+            return unreachable(next);
+        }
+      },
+    },
   );
   return (
     <>
@@ -49,7 +65,7 @@ export function VerificationUploadScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <VehicleVerificationBody bloc={bloc} />
+        <VehicleVerificationBody bloc={bloc} submitting={state.kind === 'submitting'} />
       </IonContent>
     </>
   );
@@ -60,9 +76,13 @@ export function categoryItemText(category: VehicleCategory): string {
   return `${category.displayName} (до ${category.payloadLimitKg.toFixed(0)} кг, до ${category.volumeLimitM3.toFixed(0)} м³)`;
 }
 
-function VehicleVerificationBody({ bloc }: { bloc: VerificationBloc }) {
-  const navigator = useAppNavigator();
-  const state = useBlocState(bloc);
+function VehicleVerificationBody({
+  bloc,
+  submitting,
+}: {
+  bloc: VerificationBloc;
+  submitting: boolean;
+}) {
   const [make, setMake] = useState('');
   const [model, setModel] = useState('');
   const [category, setCategory] = useState<VehicleCategory | null>(null);
@@ -74,7 +94,6 @@ function VehicleVerificationBody({ bloc }: { bloc: VerificationBloc }) {
   const [catalog, setCatalog] = useState<JsonMap[]>([]);
   const [catalogLoading, setCatalogLoading] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const submitting = state.kind === 'submitting';
 
   // _loadCatalog: a failed load keeps an empty list and says nothing.
   useEffect(() => {
@@ -98,24 +117,6 @@ function VehicleVerificationBody({ bloc }: { bloc: VerificationBloc }) {
       shown = false;
     };
   }, []);
-
-  useBlocListener(bloc, (next: VerificationState) => {
-    switch (next.kind) {
-      case 'submitted':
-        navigator.go(AppPaths.marketplaceHome);
-        break;
-      case 'error':
-        void showSnackBar(next.message, 'failure');
-        break;
-      case 'initial':
-      case 'submitting':
-        break;
-      default: {
-        const unknown: never = next;
-        throw new Error(`unhandled state ${String(unknown)}`);
-      }
-    }
-  });
 
   const submit = () => {
     const found = {

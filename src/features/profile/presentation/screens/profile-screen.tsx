@@ -7,6 +7,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { unreachable } from '../../../../core/bloc/bloc';
 import { useBlocListener, useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { showSnackBar } from '../../../../core/widgets/snack-bar';
@@ -52,10 +53,8 @@ export function ProfileScreen() {
       case 'loaded':
       case 'passwordChanging':
         break;
-      default: {
-        const unknown: never = next;
-        throw new Error(`unhandled state ${String(unknown)}`);
-      }
+      default:
+        unreachable(next);
     }
   });
 
