@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { firstLoadPlugin } from './scripts/first-load-plugin';
+import { oneByOnePlugin } from './scripts/one-by-one-plugin';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -13,6 +14,7 @@ const simulatorPort = process.env.SIM_PORT ?? '8080';
 
 export default defineConfig({
   plugins: [
+    oneByOnePlugin(),
     react(),
     firstLoadPlugin({
       // The sign-in screen's text: Latin and Cyrillic at the weights it sets; the other files of

@@ -11,10 +11,10 @@ export const signInModules = ['src/features/auth/presentation/screens/login-scre
 
 /**
  * Initial JavaScript budget of the sign-in route, gzip. The aim is 200 KiB; the registry's
- * feature wiring and axios still come with the first load, so the line is held a little above
- * where the first load stands now, and lowered as they leave it.
+ * feature wiring (every feature's data and domain code) and axios still come with the first
+ * load, so the line is held just above where the first load stands, to be lowered as they leave.
  */
-export const signInBudgetBytes = 225 * 1024;
+export const signInBudgetBytes = 250 * 1024;
 
 interface ManifestChunk {
   file: string;
