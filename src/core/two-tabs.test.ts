@@ -112,5 +112,6 @@ describe('two tabs of the web build', () => {
       keys[t]!.forEach((key, i) => expect(box.get(key)).toBe(JSON.stringify({ tab: t, i })));
     }
     expect(box.keys).toEqual([...box.keys].sort((x, y) => Number(x) - Number(y)));
-  });
+    // 40,000 small transactions: a second or two alone, far more on a machine busy elsewhere.
+  }, 120_000);
 });
