@@ -10,12 +10,10 @@ import {
 import { chatbubblesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { firstValueFrom } from 'rxjs';
 import { unreachable } from '../../../../core/bloc/bloc';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { SecureStorage } from '../../../../core/storage/secure-storage';
-import { errorText, log } from '../../../../core/utils/log';
 import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
 import { AppErrorState } from '../../../../core/widgets/app-error-state';
 import { AppLoading } from '../../../../core/widgets/app-loading';
@@ -29,64 +27,22 @@ import {
 import type { ChatState } from '../bloc/chat-state';
 import { ChatBubble } from '../widgets/chat-bubble';
 import { ChatInputBar } from '../widgets/chat-input-bar';
+import { RouteChatFeed } from '../route-chat-feed';
 
 const SCROLL_MS = 300;
 
-/**
- * The home screen keeps the hub connected; a chat reached without it (a reload on this screen)
- * connects it, so that the dispatcher's messages still arrive.
- */
-async function connectIfNone(hub: SignalRService): Promise<void> {
-  if ((await firstValueFrom(hub.connectionState)) !== 'disconnected') return;
-  try {
-    const token = await serviceRegistry.get(SecureStorage).getAccessToken();
-    if (token) await hub.connect(token);
-  } catch (error) {
-    log('[ChatScreen]', `hub connect ERROR: ${errorText(error)}`);
-  }
-}
-
-/**
- * Joins the route's group for the screen's life and feeds the hub's chat messages to the
- * machine. Only a membership it added is left on closing: the home screen's stays.
- */
+/** The route hub's chat messages go to the machine while the screen is open. */
 function useRouteChatFeed(bloc: ChatBloc, routeId: string): void {
   useEffect(() => {
     if (routeId === '') return;
-    const hub = serviceRegistry.get(SignalRService);
-    let open = true;
-    let joinedHere = false;
-    let subscription: { unsubscribe(): void } | null = null;
-    void (async () => {
-      await connectIfNone(hub);
-      if (!open) return;
-      const wasMember = hub.isInRouteGroup(routeId);
-      try {
-        await hub.joinRouteGroup(routeId);
-        joinedHere = !wasMember;
-        log('[ChatScreen]', `joinRouteGroup OK: ${routeId}`);
-      } catch (error) {
-        log('[ChatScreen]', `joinRouteGroup ERROR: ${errorText(error)}`);
-      }
-      if (!open) {
-        if (joinedHere) void hub.leaveRouteGroup(routeId).catch(() => undefined);
-        return;
-      }
-      subscription = hub.onChatMessage.subscribe({
-        next: (message) => {
-          log('[ChatScreen]', `onChatMessage received: ${message.message}`);
-          if (open) void bloc.add(new SignalRChatMessageEvent(message));
-        },
-        error: (error: unknown) =>
-          log('[ChatScreen]', `onChatMessage stream error: ${errorText(error)}`),
-      });
-      log('[ChatScreen]', 'subscribed to onChatMessage stream');
-    })();
-    return () => {
-      open = false;
-      subscription?.unsubscribe();
-      if (joinedHere) void hub.leaveRouteGroup(routeId).catch(() => undefined);
-    };
+    const feed = new RouteChatFeed(
+      serviceRegistry.get(SignalRService),
+      serviceRegistry.get(SecureStorage),
+      routeId,
+      (message) => void bloc.add(new SignalRChatMessageEvent(message)),
+    );
+    void feed.start();
+    return () => feed.stop();
   }, [bloc, routeId]);
 }
 

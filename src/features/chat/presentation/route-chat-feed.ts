@@ -1,0 +1,76 @@
+import { firstValueFrom, type Subscription } from 'rxjs';
+import type { SecureStorage } from '../../../core/storage/secure-storage';
+import { errorText, log } from '../../../core/utils/log';
+import type { SignalRService } from '../../../services/signalr-service';
+import type { ChatMessage } from '../domain/chat-message';
+
+/**
+ * The chat screen's hold on the route hub while it is open: the route's group and the chat
+ * stream. On closing it leaves the group only if it was the one that joined it, so the home
+ * screen's membership of the same route survives the chat.
+ */
+export class RouteChatFeed {
+  private _open = true;
+  private _joinedHere = false;
+  private _subscription: Subscription | null = null;
+
+  constructor(
+    private readonly _hub: SignalRService,
+    private readonly _storage: SecureStorage,
+    private readonly _routeId: string,
+    private readonly _onMessage: (message: ChatMessage) => void,
+  ) {}
+
+  async start(): Promise<void> {
+    await this._connectIfNone();
+    if (!this._open) return;
+    const wasMember = this._hub.isInRouteGroup(this._routeId);
+    try {
+      await this._hub.joinRouteGroup(this._routeId);
+      this._joinedHere = !wasMember && this._hub.isInRouteGroup(this._routeId);
+      log('[ChatScreen]', `joinRouteGroup OK: ${this._routeId}`);
+    } catch (error) {
+      log('[ChatScreen]', `joinRouteGroup ERROR: ${errorText(error)}`);
+    }
+    if (!this._open) {
+      this._leave();
+      return;
+    }
+    this._subscription = this._hub.onChatMessage.subscribe({
+      next: (message) => {
+        log('[ChatScreen]', `onChatMessage received: ${message.message}`);
+        if (this._open) this._onMessage(message);
+      },
+      error: (error: unknown) =>
+        log('[ChatScreen]', `onChatMessage stream error: ${errorText(error)}`),
+    });
+    log('[ChatScreen]', 'subscribed to onChatMessage stream');
+  }
+
+  /** Leaves without waiting and stops listening. */
+  stop(): void {
+    this._open = false;
+    this._subscription?.unsubscribe();
+    this._leave();
+  }
+
+  private _leave(): void {
+    if (!this._joinedHere) return;
+    this._joinedHere = false;
+    this._hub.leaveRouteGroup(this._routeId).catch(() => undefined);
+  }
+
+  /**
+   * The home screen keeps the hub connected; a chat reached without it (a reload on this
+   * screen) connects it, so that the dispatcher's messages still arrive.
+   */
+  private async _connectIfNone(): Promise<void> {
+    if ((await firstValueFrom(this._hub.connectionState)) !== 'disconnected') return;
+    try {
+      const token = await this._storage.getAccessToken();
+      if (token) await this._hub.connect(token);
+    } catch (error) {
+      log('[ChatScreen]', `hub connect ERROR: ${errorText(error)}`);
+    }
+  }
+}
