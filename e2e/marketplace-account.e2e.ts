@@ -272,6 +272,16 @@ test('without network at start the tabs stay locked until a check gets through',
   await expect(tab(page).locator('ion-title')).toHaveText('Доска заказов');
   await page.getByRole('tab', { name: 'Заработок' }).click();
   await expect(tab(page).getByText('История заработка')).toBeVisible();
+
+  // Each choice of "Отклики" builds the list anew and loads it again.
+  const responseLoads = async () =>
+    (await sim.requests('/api/marketplace/board/my-responses')).length;
+  const before = await responseLoads();
+  await page.getByRole('tab', { name: 'Отклики' }).click();
+  await expect.poll(responseLoads).toBe(before + 1);
+  await page.getByRole('tab', { name: 'Профиль' }).click();
+  await page.getByRole('tab', { name: 'Отклики' }).click();
+  await expect.poll(responseLoads).toBe(before + 2);
 });
 
 test('the status screen: a rejection with its reason, a suspension without an action', async ({
@@ -287,6 +297,14 @@ test('the status screen: a rejection with its reason, a suspension without an ac
   await expect(top(page).getByText('Причина отклонения')).toBeVisible();
   await expect(top(page).getByText('Номер на фото не читается')).toBeVisible();
   await shoot(page, 'account-status-rejected');
+  await top(page).getByRole('button', { name: 'Указать транспорт' }).click();
+  await expect(page).toHaveURL(/\/marketplace\/verification$/);
+
+  // The profile says the same, with the way to the vehicle form.
+  await page.goto('/profile');
+  await settled(page);
+  await expect(top(page).getByText('Отклонено')).toBeVisible();
+  await expect(top(page).getByText('Транспорт не указан')).toBeVisible();
   await top(page).getByRole('button', { name: 'Указать транспорт' }).click();
   await expect(page).toHaveURL(/\/marketplace\/verification$/);
 
