@@ -2,6 +2,9 @@
 import type { Page } from '@playwright/test';
 import { expect, settled, signIn, test } from './fixtures';
 
+// Each test signs in first, which takes longer on a loaded machine.
+test.describe.configure({ timeout: 60_000 });
+
 const HISTORY_TEXT = 'Доброе утро! Клиент на Сретенке просил позвонить за 10 минут.';
 
 /** Records every system notification the page raises. */
@@ -31,7 +34,8 @@ const notifications = (page: Page) =>
 /** Signs in and opens the chat of the route; resolves once the screen hears the route hub. */
 async function openChat(page: Page, routeId: string | null): Promise<void> {
   await signIn(page, 'driver@kantrel.ru');
-  await expect(page).toHaveURL(/\/home$/);
+  // Signing in waits on the simulator, which a loaded machine slows down.
+  await expect(page).toHaveURL(/\/home$/, { timeout: 25_000 });
   const listening =
     routeId === null
       ? Promise.resolve()

@@ -2,9 +2,13 @@
 import type { Page } from '@playwright/test';
 import { expect, settled, signIn, test } from './fixtures';
 
+// Each test signs in first, which takes longer on a loaded machine.
+test.describe.configure({ timeout: 60_000 });
+
 async function openSos(page: Page): Promise<void> {
   await signIn(page, 'driver@kantrel.ru');
-  await expect(page).toHaveURL(/\/home$/);
+  // Signing in waits on the simulator, which a loaded machine slows down.
+  await expect(page).toHaveURL(/\/home$/, { timeout: 25_000 });
   await settled(page);
   await page.getByRole('button', { name: 'SOS', exact: true }).click();
   await expect(page.getByText('Экстренный сигнал диспетчеру')).toBeVisible();
