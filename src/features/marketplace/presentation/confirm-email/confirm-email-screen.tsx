@@ -85,7 +85,7 @@ export function ConfirmEmailScreen() {
             data-testid={`confirm-code-${index}`}
             aria-label={`Цифра ${index + 1} из ${CODE_LENGTH}`}
             inputMode="numeric"
-            autoComplete={index === 0 ? 'one-time-code' : 'off'}
+            autoComplete="off"
             value={digit}
             disabled={loading}
             onChange={(event) => model.type(index, event.target.value)}

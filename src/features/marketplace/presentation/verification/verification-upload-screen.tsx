@@ -71,8 +71,8 @@ export function VerificationUploadScreen() {
   );
 }
 
-/** "Грузовой (до 700 кг, до 3 м³)". */
-export function categoryItemText(category: VehicleCategory): string {
+/** "Каблук (до 700 кг, до 3 м³)". */
+function categoryItemText(category: VehicleCategory): string {
   return `${category.displayName} (до ${category.payloadLimitKg.toFixed(0)} кг, до ${category.volumeLimitM3.toFixed(0)} м³)`;
 }
 
