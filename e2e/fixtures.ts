@@ -77,6 +77,27 @@ export async function settled(page: Page) {
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
+/** The screen on top of the stack. */
+export function topScreen(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}
+
+/** Waits for one screen, then saves a screenshot under test-results/. */
+export async function shoot(page: Page, name: string) {
+  await settled(page);
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+/** The newest snack bar (one being replaced may still be leaving). */
+export function snackBar(page: Page) {
+  return page.locator('ion-toast').last();
+}
+
+/** The validator text under the form field with that test id. */
+export function fieldError(page: Page, testId: string) {
+  return page.getByTestId(testId).locator('.error-text');
+}
+
 /** The input inside the form field with that test id. */
 export function field(page: Page, testId: string) {
   return page.getByTestId(testId).locator('input');

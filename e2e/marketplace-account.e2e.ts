@@ -1,18 +1,20 @@
 // A new freelance driver's way from registration to the open marketplace, and the account
 // screens of a verified driver: earnings, vehicle profile and profile.
 import type { Page } from '@playwright/test';
-import { expect, field, settled, signIn, test } from './fixtures';
+import {
+  expect,
+  field,
+  fieldError,
+  settled,
+  shoot,
+  signIn,
+  snackBar,
+  test,
+  topScreen as top,
+} from './fixtures';
 
-async function shoot(page: Page, name: string) {
-  await settled(page);
-  await page.screenshot({ path: `test-results/${name}.png` });
-}
-
-const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 /** The tab body on show in the marketplace home. */
 const tab = (page: Page) => top(page).locator('section[role="tabpanel"]:not([hidden])');
-const snackBar = (page: Page) => page.locator('ion-toast').last();
-const fieldError = (page: Page, testId: string) => page.getByTestId(testId).locator('.error-text');
 
 test('a new driver registers, confirms the e-mail, sends the vehicle and waits for approval', async ({
   page,

@@ -1,16 +1,17 @@
 // The profile as a driver uses it: who is signed in, the password change, the version, logout.
 import type { Page } from '@playwright/test';
-import { demoPassword, expect, field, settled, signIn, test } from './fixtures';
-
-async function shoot(page: Page, name: string) {
-  await settled(page);
-  await page.screenshot({ path: `test-results/${name}.png` });
-}
-
-/** The screen on top. */
-const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-const snackBar = (page: Page) => page.locator('ion-toast').last();
-const fieldError = (page: Page, testId: string) => page.getByTestId(testId).locator('.error-text');
+import {
+  demoPassword,
+  expect,
+  field,
+  fieldError,
+  settled,
+  shoot,
+  signIn,
+  snackBar,
+  test,
+  topScreen as top,
+} from './fixtures';
 
 async function openProfileFromHome(page: Page, email: string) {
   await signIn(page, email);
