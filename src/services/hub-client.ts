@@ -35,7 +35,8 @@ function hubLogger({ LogLevel }: SignalR): ILogger {
  *
  * The access token is read from the secure store each time the connection negotiates, the
  * automatic reconnections included, so a token refreshed meanwhile by the HTTP interceptor is
- * the one sent; the token given to `connect` serves only while the store holds none.
+ * the one sent; the token given to `connect` serves only for the start, while the store holds
+ * none.
  *
  * `connect` while a connection exists stops the earlier one first, and every callback of a
  * connection checks that it is still the current one: a replaced connection can neither
@@ -70,9 +71,13 @@ export abstract class HubClient {
     this.onGroupsLost();
 
     const library = await loadSignalR();
+    let starting = true;
     const connection = new library.HubConnectionBuilder()
       .withUrl(this._hubUrl, {
-        accessTokenFactory: async () => (await this._secureStorage.getAccessToken()) || accessToken,
+        // After the start only the store counts: once signed out, a reconnection carries no
+        // token rather than the one the connection began with.
+        accessTokenFactory: async () =>
+          (await this._secureStorage.getAccessToken()) || (starting ? accessToken : ''),
         timeout: REQUEST_TIMEOUT_MS,
         logMessageContent: false,
       })
@@ -116,6 +121,8 @@ export abstract class HubClient {
     } catch (error) {
       if (current()) this._state.next('disconnected');
       throw error;
+    } finally {
+      starting = false;
     }
     if (current()) this._state.next('connected');
     log('[SignalR]', `${this._name} connected`);

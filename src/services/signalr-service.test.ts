@@ -220,4 +220,22 @@ describe.each([
     const negotiations = await sim.requests(`/hubs/${hubName}/negotiate`);
     expect(negotiations.map((r) => [r.status, r.authorized])).toEqual([[200, true]]);
   });
+
+  it('after the tokens are cleared a reconnection carries no token, not the one it began with', async () => {
+    const email = hubName === 'route' ? 'driver@kantrel.ru' : 'freelance@kantrel.ru';
+    await client().connect(await signedIn(email));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await sim.storage.clearTokens();
+    const reconnection = nextReconnection(client());
+    await sim.control('DELETE', '/requests');
+    await sim.control('POST', '/hubs/drop', { hub: hubName, allowReconnect: true });
+    await vi.waitFor(
+      async () => expect(await sim.requests(`/hubs/${hubName}/negotiate`)).not.toEqual([]),
+      { timeout: 10_000 },
+    );
+    const [first] = await sim.requests(`/hubs/${hubName}/negotiate`);
+    expect([first!.status, first!.authorized]).toEqual([401, false]);
+    expect(reconnection.calls()).toBe(0);
+    expect(client().isConnected).toBe(false);
+  });
 });
