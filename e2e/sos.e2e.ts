@@ -1,6 +1,6 @@
 // The SOS dialog as a driver raises it from the home screen, against the simulator.
 import type { Page } from '@playwright/test';
-import { expect, settled, signIn, test } from './fixtures';
+import { expect, settled, signIn, snackBar, test } from './fixtures';
 
 // Each test signs in first, which takes longer on a loaded machine.
 test.describe.configure({ timeout: 60_000 });
@@ -35,7 +35,7 @@ test.describe('SOS', () => {
     await dialog(page).getByRole('button', { name: 'Отправить SOS' }).click();
 
     await expect(dialog(page)).toBeHidden();
-    await expect(page.locator('ion-toast').last()).toContainText('SOS отправлен');
+    await expect(snackBar(page)).toContainText('SOS отправлен');
     const { sos } = await sim.received();
     expect(sos).toMatchObject([
       {
@@ -57,7 +57,7 @@ test.describe('SOS', () => {
     await openSos(page);
     await description(page).fill('   ');
     await dialog(page).getByRole('button', { name: 'Отправить SOS' }).click();
-    await expect(page.locator('ion-toast').last()).toContainText('SOS отправлен');
+    await expect(snackBar(page)).toContainText('SOS отправлен');
     expect((await sim.received()).sos).toMatchObject([
       { type: 'accident', description: null, latitude: null, longitude: null },
     ]);
@@ -90,7 +90,7 @@ test.describe('SOS', () => {
     await expect(description(page)).toHaveValue('Перекрыта дорога');
     await page.screenshot({ path: 'test-results/sos-error.png' });
     await dialog(page).getByRole('button', { name: 'Повторить' }).click();
-    await expect(page.locator('ion-toast').last()).toContainText('SOS отправлен');
+    await expect(snackBar(page)).toContainText('SOS отправлен');
     expect((await sim.received()).sos).toMatchObject([
       { type: 'other', description: 'Перекрыта дорога' },
     ]);
