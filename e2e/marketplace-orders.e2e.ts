@@ -5,6 +5,8 @@ import { expect, settled, signIn, test, type Sim } from './fixtures';
 
 /** The screen on top. */
 const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+/** The marketplace home's tab on show. */
+const shownTab = (page: Page) => top(page).locator('section[role="tabpanel"]:not([hidden])');
 const cards = (page: Page) => top(page).getByTestId('order-card');
 const dialog = (page: Page) => page.getByRole('alertdialog');
 const snackBar = (page: Page) => page.locator('ion-toast').last();
@@ -19,16 +21,17 @@ async function signInFreelance(page: Page) {
   await expect(page).toHaveURL(/\/marketplace\/home$/);
 }
 
+/** Signs in and waits for the board, the first tab of the marketplace home. */
 async function openBoard(page: Page) {
   await signInFreelance(page);
-  await page.goto('/marketplace/board');
   await settled(page);
-  await expect(top(page).getByText('Найдено заказов: 45')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Заказы' })).toHaveAttribute('aria-selected', 'true');
+  await expect(shownTab(page).getByText('Найдено заказов: 45')).toBeVisible();
 }
 
 /** Scrolls the board's list to its end. */
 async function scrollToEnd(page: Page) {
-  await top(page)
+  await shownTab(page)
     .locator('ion-content')
     .evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
@@ -61,7 +64,7 @@ test('the board pages through 45 orders as the list is scrolled', async ({ page,
 
 test('the board filters by city, category and price', async ({ page, sim }) => {
   await openBoard(page);
-  const screen = top(page);
+  const screen = shownTab(page);
   await screen.getByRole('button', { name: /Фильтры/ }).click();
   await expect(screen.getByRole('button', { name: 'Все', exact: true })).toHaveAttribute(
     'aria-pressed',
@@ -147,9 +150,9 @@ test('responses reload when the company assigns an order, which the driver then 
   sim,
 }) => {
   await signInFreelance(page);
-  await page.goto('/marketplace/responses');
   await settled(page);
-  const screen = top(page);
+  await page.getByRole('tab', { name: 'Отклики' }).click();
+  const screen = shownTab(page);
   await expect(screen.getByText('Всего откликов: 5')).toBeVisible();
   await expect(screen.getByText('Ожидают: 2')).toBeVisible();
   await shoot(page, 'responses');
@@ -183,9 +186,9 @@ test('a pending response is withdrawn from the list after a confirmation', async
   sim: _sim,
 }) => {
   await signInFreelance(page);
-  await page.goto('/marketplace/responses');
   await settled(page);
-  const screen = top(page);
+  await page.getByRole('tab', { name: 'Отклики' }).click();
+  const screen = shownTab(page);
   const pendingCard = screen.getByTestId('response-card').filter({ hasText: 'Ожидает' }).first();
   await pendingCard.getByRole('button', { name: 'Отозвать' }).click();
   await expect(dialog(page)).toContainText('Вы уверены, что хотите отозвать отклик на этот заказ?');
@@ -270,9 +273,9 @@ test('a pending response swiped away asks first; no brings it back, yes withdraw
   sim: _sim,
 }) => {
   await signInFreelance(page);
-  await page.goto('/marketplace/responses');
   await settled(page);
-  const screen = top(page);
+  await page.getByRole('tab', { name: 'Отклики' }).click();
+  const screen = shownTab(page);
   await expect(screen.getByText('Ожидают: 2')).toBeVisible();
   const pendingCard = screen.getByTestId('response-card').filter({ hasText: 'Ожидает' }).first();
   const orderId = (await pendingCard.getAttribute('data-order-id'))!;
@@ -302,7 +305,7 @@ test('pulling the board down reloads it, and the indicator ends when nothing cha
 }) => {
   await openBoard(page);
   const before = (await sim.requests('/api/marketplace/board')).length;
-  const content = top(page).locator('ion-content');
+  const content = shownTab(page).locator('ion-content');
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 40);
@@ -312,7 +315,7 @@ test('pulling the board down reloads it, and the indicator ends when nothing cha
   await expect
     .poll(async () => (await sim.requests('/api/marketplace/board')).length)
     .toBe(before + 1);
-  const refresher = top(page).locator('ion-refresher');
+  const refresher = shownTab(page).locator('ion-refresher');
   await expect(refresher).not.toHaveClass(/refresher-refreshing/);
   await expect(top(page).getByText('Найдено заказов: 45')).toBeVisible();
 });
