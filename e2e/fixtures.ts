@@ -49,11 +49,16 @@ export const test = base.extend<{ sim: Sim; phone: Phone }, { simServer: Running
     await provide(simServer.origin);
   },
 
-  sim: async ({ simServer }, provide) => {
-    const sim = new Sim(simServer.origin);
-    await sim.reset();
-    await provide(sim);
-  },
+  // Automatic: every test starts from the seed, also one that never steers the simulator
+  // (a password changed by an earlier test of the same worker would refuse its sign-in).
+  sim: [
+    async ({ simServer }, provide) => {
+      const sim = new Sim(simServer.origin);
+      await sim.reset();
+      await provide(sim);
+    },
+    { auto: true },
+  ],
 
   phone: async ({ context, baseURL }, provide) => {
     await provide({

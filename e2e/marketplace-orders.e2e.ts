@@ -51,7 +51,7 @@ async function boardOrders(sim: Sim) {
   return state.orders.filter((order) => order.status === 'Active');
 }
 
-test('the board pages through 45 orders as the list is scrolled', async ({ page, sim: _sim }) => {
+test('the board pages through 45 orders as the list is scrolled', async ({ page }) => {
   await openBoard(page);
   await expect(cards(page)).toHaveCount(20);
   await shoot(page, 'board-first-page');
@@ -111,10 +111,7 @@ test('an order pushed by the company comes first and raises the count', async ({
   await expect(first).toContainText('12 500 ₽');
 });
 
-test('a driver opens an order, responds and withdraws the response', async ({
-  page,
-  sim: _sim,
-}) => {
+test('a driver opens an order, responds and withdraws the response', async ({ page }) => {
   await openBoard(page);
   const card = cards(page).nth(2);
   const orderId = (await card.getAttribute('data-order-id'))!;
@@ -181,10 +178,7 @@ test('responses reload when the company assigns an order, which the driver then 
   expect(routes.some((route) => route.ownerEmail === 'freelance@kantrel.ru')).toBe(true);
 });
 
-test('a pending response is withdrawn from the list after a confirmation', async ({
-  page,
-  sim: _sim,
-}) => {
+test('a pending response is withdrawn from the list after a confirmation', async ({ page }) => {
   await signInFreelance(page);
   await settled(page);
   await page.getByRole('tab', { name: 'Отклики' }).click();
@@ -197,7 +191,7 @@ test('a pending response is withdrawn from the list after a confirmation', async
   await expect(screen.getByText('Всего откликов: 5')).toBeVisible();
 });
 
-test('declining an assigned order returns to the marketplace', async ({ page, sim: _sim }) => {
+test('declining an assigned order returns to the marketplace', async ({ page }) => {
   await signInFreelance(page);
   await page.goto('/marketplace/orders/1046/accept');
   await settled(page);
@@ -223,10 +217,7 @@ test('after a reload, still signed in, pushed orders reach the board', async ({ 
   await expect(cards(page).first()).toHaveAttribute('data-order-id', pushed.id);
 });
 
-test('the hour to accept counts down and turns red in its last five minutes', async ({
-  page,
-  sim: _sim,
-}) => {
+test('the hour to accept counts down and turns red in its last five minutes', async ({ page }) => {
   await signInFreelance(page);
   // The page's clock is fake from here on; the session stays in the store across the reload.
   await page.clock.install();
@@ -270,7 +261,6 @@ async function swipeLeft(page: Page, target: ReturnType<Page['locator']>) {
 
 test('a pending response swiped away asks first; no brings it back, yes withdraws it', async ({
   page,
-  sim: _sim,
 }) => {
   await signInFreelance(page);
   await settled(page);
