@@ -36,6 +36,22 @@ async function scrollToEnd(page: Page) {
     .evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
 
+/**
+ * Whether the app's marketplace hub is connected in the page's current document, by the app's
+ * own log line. An order the company pushes before that never reaches the page, and a load
+ * (a reload, an address opened) starts a new connection.
+ */
+function watchMarketplaceHub(page: Page): () => boolean {
+  let connected = false;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) connected = false;
+  });
+  page.on('console', (message) => {
+    if (message.text() === '[SignalR] Marketplace hub connected') connected = true;
+  });
+  return () => connected;
+}
+
 /** The active orders of the simulator's board. */
 async function boardOrders(sim: Sim) {
   const state = (await sim.marketplaceState()) as {
@@ -100,7 +116,9 @@ test('the board filters by city, category and price', async ({ page, sim }) => {
 });
 
 test('an order pushed by the company comes first and raises the count', async ({ page, sim }) => {
+  const hubConnected = watchMarketplaceHub(page);
   await openBoard(page);
+  await expect.poll(hubConnected).toBe(true);
   const pushed = (await sim.pushOrder({ pickupCity: 'Владивосток', priceRub: 12499.5 })) as {
     id: string;
   };
@@ -205,13 +223,12 @@ test('declining an assigned order returns to the marketplace', async ({ page }) 
 });
 
 test('after a reload, still signed in, pushed orders reach the board', async ({ page, sim }) => {
+  const hubConnected = watchMarketplaceHub(page);
   await openBoard(page);
   await page.reload();
   await settled(page);
   await expect(top(page).getByText('Найдено заказов: 45')).toBeVisible();
-  await expect
-    .poll(async () => (await sim.requests('/hubs/marketplace')).length)
-    .toBeGreaterThan(1);
+  await expect.poll(hubConnected).toBe(true);
   const pushed = (await sim.pushOrder({ pickupCity: 'Калининград' })) as { id: string };
   await expect(top(page).getByText('Найдено заказов: 46')).toBeVisible();
   await expect(cards(page).first()).toHaveAttribute('data-order-id', pushed.id);
@@ -220,9 +237,20 @@ test('after a reload, still signed in, pushed orders reach the board', async ({ 
 test('the hour to accept counts down and turns red in its last five minutes', async ({ page }) => {
   await signInFreelance(page);
   // The page's clock is fake from here on; the session stays in the store across the reload.
+  // An installed clock still runs with real time until it is paused, and a slow moment of a
+  // loaded machine would then tick the countdown on its own: the order is answered only once
+  // the clock stands still, so the countdown counts exactly the time the test lets pass.
   await page.clock.install();
+  let clockPaused!: () => void;
+  const paused = new Promise<void>((resolve) => (clockPaused = resolve));
+  await page.route('**/api/marketplace/board/1046', async (route) => {
+    await paused;
+    await route.continue();
+  });
   await page.goto('/marketplace/orders/1046/accept');
   await settled(page);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  clockPaused();
   const timer = top(page).getByRole('timer');
   const card = top(page).getByTestId('countdown');
   await expect(timer).toHaveText('60:00');
@@ -239,6 +267,8 @@ test('the hour to accept counts down and turns red in its last five minutes', as
   await page.clock.runFor(298_000);
   await expect(timer).toHaveText('00:01');
   await page.clock.runFor(1000);
+  // The dialog and the way back animate on the page's clock.
+  await page.clock.resume();
   await expect(dialog(page)).toContainText('Время истекло');
   await expect(dialog(page)).toContainText(
     'Время на принятие заказа истекло. Заказ возвращён на биржу.',
