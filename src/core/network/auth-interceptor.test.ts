@@ -256,6 +256,21 @@ describe('AuthInterceptor', () => {
     expect(navigator.go).toHaveBeenCalledWith('/login');
   });
 
+  it('a shared lock that cannot be taken: the caller gets its 401, nothing else changes', async () => {
+    await signIn();
+    await sim.control('POST', '/tokens/expire-all');
+    sim.ports.sharedLock.run = () => Promise.reject(new Error('lock request aborted'));
+
+    const error = await pelko()
+      .get(ROUTES)
+      .catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).statusCode).toBe(401);
+    expect(await sim.requests(REFRESH)).toEqual([]);
+    expect(await sim.storage.hasTokens()).toBe(true);
+  });
+
   it('with no screen mounted the store is cleared and nothing navigates', async () => {
     appNavigatorKey.current = null;
     await signIn();

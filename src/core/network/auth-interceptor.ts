@@ -58,9 +58,13 @@ export class AuthInterceptor {
     const request = error.request as TaggedRequest | undefined;
     if (error.statusCode !== 401 || !request) throw error;
     const started = this._renewal === null;
-    const renewal = await (this._renewal ??= this._renew(request).finally(() => {
-      this._renewal = null;
-    }));
+    const renewal = await (this._renewal ??= this._renew(request)
+      // The lock itself failing (or a sign-out that could not be written) leaves the caller
+      // with its own 401, as every failure here does.
+      .catch((): Renewal => ({ kind: 'signedOut' }))
+      .finally(() => {
+        this._renewal = null;
+      }));
     switch (renewal.kind) {
       case 'signedOut':
         throw error;
