@@ -36,22 +36,6 @@ async function scrollToEnd(page: Page) {
     .evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
 
-/**
- * Whether the app's marketplace hub is connected in the page's current document, by the app's
- * own log line. An order the company pushes before that never reaches the page, and a load
- * (a reload, an address opened) starts a new connection.
- */
-function watchMarketplaceHub(page: Page): () => boolean {
-  let connected = false;
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) connected = false;
-  });
-  page.on('console', (message) => {
-    if (message.text() === '[SignalR] Marketplace hub connected') connected = true;
-  });
-  return () => connected;
-}
-
 /** The active orders of the simulator's board. */
 async function boardOrders(sim: Sim) {
   const state = (await sim.marketplaceState()) as {
@@ -116,9 +100,7 @@ test('the board filters by city, category and price', async ({ page, sim }) => {
 });
 
 test('an order pushed by the company comes first and raises the count', async ({ page, sim }) => {
-  const hubConnected = watchMarketplaceHub(page);
   await openBoard(page);
-  await expect.poll(hubConnected).toBe(true);
   const pushed = (await sim.pushOrder({ pickupCity: 'Владивосток', priceRub: 12499.5 })) as {
     id: string;
   };
@@ -223,12 +205,17 @@ test('declining an assigned order returns to the marketplace', async ({ page }) 
 });
 
 test('after a reload, still signed in, pushed orders reach the board', async ({ page, sim }) => {
-  const hubConnected = watchMarketplaceHub(page);
   await openBoard(page);
+  // The reloaded page connects its own hub, by the app's log line; an order the company pushes
+  // before that never reaches it. The page before the reload was connected at sign-in.
+  const connected = page.waitForEvent('console', {
+    predicate: (message) => message.text() === '[SignalR] Marketplace hub connected',
+    timeout: 20_000,
+  });
   await page.reload();
   await settled(page);
   await expect(top(page).getByText('Найдено заказов: 45')).toBeVisible();
-  await expect.poll(hubConnected).toBe(true);
+  await connected;
   const pushed = (await sim.pushOrder({ pickupCity: 'Калининград' })) as { id: string };
   await expect(top(page).getByText('Найдено заказов: 46')).toBeVisible();
   await expect(cards(page).first()).toHaveAttribute('data-order-id', pushed.id);
