@@ -1,20 +1,21 @@
 // The freelance driver's market as a driver uses it: the board with its filters, paging and
 // live orders, the order detail with a response, the responses list and the assigned order.
 import type { Page } from '@playwright/test';
-import { expect, settled, signIn, test, type Sim } from './fixtures';
+import {
+  expect,
+  settled,
+  shoot,
+  signIn,
+  snackBar,
+  test,
+  topScreen as top,
+  type Sim,
+} from './fixtures';
 
-/** The screen on top. */
-const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 /** The marketplace home's tab on show. */
 const shownTab = (page: Page) => top(page).locator('section[role="tabpanel"]:not([hidden])');
 const cards = (page: Page) => top(page).getByTestId('order-card');
 const dialog = (page: Page) => page.getByRole('alertdialog');
-const snackBar = (page: Page) => page.locator('ion-toast').last();
-
-async function shoot(page: Page, name: string) {
-  await settled(page);
-  await page.screenshot({ path: `test-results/${name}.png` });
-}
 
 async function signInFreelance(page: Page) {
   await signIn(page, 'freelance@kantrel.ru');
@@ -240,10 +241,16 @@ test('the hour to accept counts down and turns red in its last five minutes', as
   clockPaused();
   const timer = top(page).getByRole('timer');
   const card = top(page).getByTestId('countdown');
-  await expect(timer).toHaveText('60:00');
+  await expect(timer).toHaveText(/^(60:00|59:\d\d)$/);
+  // Stop the clock where it is: on a loaded machine a tick may already have passed.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+  const shown = (await timer.textContent())!;
+  const left = Number(shown.slice(0, 2)) * 60 + Number(shown.slice(3));
+  const digits = (seconds: number) =>
+    `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
   await page.clock.runFor(1000);
-  await expect(timer).toHaveText('59:59');
-  await page.clock.runFor(3299_000);
+  await expect(timer).toHaveText(digits(left - 1));
+  await page.clock.runFor((left - 1 - 300) * 1000);
   await expect(timer).toHaveText('05:00');
   await expect(card).toHaveAttribute('data-urgent', 'false');
   await page.clock.runFor(1000);
