@@ -333,3 +333,35 @@ test('pulling the board down reloads it, and the indicator ends when nothing cha
   await expect(refresher).not.toHaveClass(/refresher-refreshing/);
   await expect(top(page).getByText('Найдено заказов: 45')).toBeVisible();
 });
+
+test('the detail shows times as written and the dangerous cargo card only for "hazardous"', async ({
+  page,
+  sim,
+}) => {
+  await signInFreelance(page);
+  // The page runs in Moscow time, where 23:30 UTC is already the next day.
+  const hazardous = (await sim.pushOrder({
+    cargoType: 'hazardous',
+    pickupDateFrom: '2026-03-05T23:30:00Z',
+    pickupDateTo: '2026-03-06T01:00:00Z',
+    deliveryDeadline: '2026-05-08T07:05:00Z',
+  })) as { id: string };
+  await page.goto(`/marketplace/orders/${hazardous.id}`);
+  await settled(page);
+  const screen = top(page);
+  await expect(screen.getByRole('region', { name: 'Время' })).toContainText(
+    '5 мар. 23:30 – 6 мар. 01:00',
+  );
+  await expect(screen.getByRole('region', { name: 'Время' })).toContainText('8 мая 2026, 07:05');
+  await expect(screen.getByRole('note', { name: 'Опасный груз' })).toBeVisible();
+  await expect(screen.getByRole('region', { name: 'Груз', exact: true })).toContainText('Опасный');
+  await shoot(page, 'order-detail-hazardous');
+
+  const capitalised = (await sim.pushOrder({ cargoType: 'Hazardous' })) as { id: string };
+  await page.goto(`/marketplace/orders/${capitalised.id}`);
+  await settled(page);
+  await expect(top(page).getByRole('region', { name: 'Груз', exact: true })).toContainText(
+    'Опасный',
+  );
+  await expect(top(page).getByRole('note', { name: 'Опасный груз' })).toHaveCount(0);
+});
