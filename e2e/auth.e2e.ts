@@ -37,6 +37,25 @@ function fieldError(page: Page, testId: string) {
 /** The newest snack bar (one being replaced may still be leaving). */
 const snackBar = (page: Page) => page.locator('ion-toast').last();
 
+/** Every start is at "/": the activation is reached from the sign-in screen's link. */
+async function openOnboarding(page: Page) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByRole('button', { name: 'Первый вход? Активировать аккаунт' }).click();
+  await expect(page).toHaveURL(/\/onboarding$/);
+}
+
+const invitePin = '246810';
+
+/** The set-password screen, reached the only way there is: an accepted PIN. */
+async function openSetPassword(page: Page) {
+  await openOnboarding(page);
+  await field(page, 'pin-email').fill('new@kantrel.ru');
+  await field(page, 'pin-code').fill(invitePin);
+  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await expect(page).toHaveURL(/\/onboarding\/set-password$/);
+}
+
 test.describe('sign-in', () => {
   for (const [email, home] of [
     ['driver@kantrel.ru', '/home'],
@@ -189,7 +208,7 @@ test.describe('first activation', () => {
     page,
     sim,
   }) => {
-    await page.goto('/onboarding');
+    await openOnboarding(page);
     await shoot(page, 'auth-onboarding-pin');
     await page.getByRole('button', { name: 'Подтвердить' }).click();
     await expect(fieldError(page, 'pin-email')).toHaveText('Введите email');
@@ -209,10 +228,9 @@ test.describe('first activation', () => {
     expect(await sim.requests('/api/driver-invite')).toEqual([]);
   });
 
-  const invitePin = '246810';
   test('e-mail and PIN, then a first password, sign the driver in', async ({ page, sim }) => {
     const seen = watchLeaks(page);
-    await page.goto('/onboarding');
+    await openOnboarding(page);
     await field(page, 'pin-email').fill('new@kantrel.ru');
     await field(page, 'pin-code').fill(invitePin);
     await page.getByRole('button', { name: 'Подтвердить' }).click();
@@ -227,7 +245,7 @@ test.describe('first activation', () => {
   });
 
   test('a wrong PIN shows the server message', async ({ page, sim }) => {
-    await page.goto('/onboarding');
+    await openOnboarding(page);
     await field(page, 'pin-email').fill('new@kantrel.ru');
     await field(page, 'pin-code').fill('999999');
     await page.getByRole('button', { name: 'Подтвердить' }).click();
@@ -239,7 +257,7 @@ test.describe('first activation', () => {
     page,
     sim,
   }) => {
-    await page.goto('/onboarding/set-password');
+    await openSetPassword(page);
     await shoot(page, 'auth-set-password');
     const input = field(page, 'new-password');
     await input.press('Enter');
@@ -249,41 +267,50 @@ test.describe('first activation', () => {
     await expect(fieldError(page, 'new-password')).toHaveText(
       'Пароль должен содержать не менее 6 символов',
     );
-    expect(await sim.requests('/api/driver-invite')).toEqual([]);
-    // Back leads to the PIN screen even though the screen was opened directly.
+    expect(await sim.requests('/api/driver-invite/set-password')).toEqual([]);
+    // Back leads to the PIN screen.
     await page.locator('ion-back-button').last().click();
     await expect(page).toHaveURL(/\/onboarding$/);
   });
 });
 
 test.describe('what a submit sends', () => {
-  // Each case fails on the server, so it also shows that the answer reaches the driver as a red
+  // Each case fails on the server (a wrong password, or a refusal the simulator is told to
+  // give), so it also shows that the answer reaches the driver as a red
   // snack bar while the screen and its form stay.
-  for (const { name, path, fill, button, body } of [
+  for (const { name, open, path, fault, fill, button, body } of [
     {
       name: 'a password of spaces passes the sign-in validator and is sent as typed',
+      open: (page: Page) => page.goto('/login'),
       path: '/login',
+      fault: null,
       fill: { 'login-email': 'driver@kantrel.ru', 'login-password': '   ' },
       button: 'Войти',
       body: { email: 'driver@kantrel.ru', password: '   ' },
     },
     {
-      name: 'the two-factor screen opened without a token sends an empty one',
+      name: 'the two-factor screen sends the temporary token it was handed and the code',
+      open: (page: Page) => signIn(page, '2fa@kantrel.ru'),
       path: '/login/2fa',
+      fault: '/auth/api/TwoFactorAuth/verify',
       fill: { 'twofa-code': '123456' },
       button: 'Подтвердить',
-      body: { tempToken: '', code: '123456' },
+      body: { tempToken: expect.stringMatching(/.+/) as unknown, code: '123456' },
     },
     {
-      name: 'the set-password screen opened without a token sends an empty one and the password as typed',
+      name: 'the set-password screen sends the reset token it was handed and the password as typed',
+      open: openSetPassword,
       path: '/onboarding/set-password',
+      fault: '/api/driver-invite/set-password',
       fill: { 'new-password': ' first pass ' },
       button: 'Установить пароль',
-      body: { resetToken: '', newPassword: ' first pass ' },
+      body: { resetToken: expect.stringMatching(/.+/) as unknown, newPassword: ' first pass ' },
     },
   ]) {
-    test(name, async ({ page }) => {
-      await page.goto(path);
+    test(name, async ({ page, sim }) => {
+      await open(page);
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      if (fault) await sim.control('POST', '/__sim/faults', { path: fault, status: 400 });
       for (const [testId, value] of Object.entries(fill)) await field(page, testId).fill(value);
       const sent = page.waitForRequest((request) => request.method() === 'POST');
       await page.getByRole('button', { name: button }).click();

@@ -100,10 +100,46 @@ test('an unknown path shows the error page, whose button leads back to "/"', asy
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('a nested screen opened directly still goes back to its parent', async ({ page }) => {
-  await page.goto('/login/2fa');
-  await expectTitle(page, 'Двухфакторная аутентификация');
-  await page.locator('ion-back-button').click();
+for (const address of ['/home', '/login/2fa', '/marketplace/earnings', '/chat?routeId=5']) {
+  test(`a signed-out load at ${address} goes through the start decision to sign-in`, async ({
+    page,
+  }) => {
+    await page.goto(address);
+    await expect(page).toHaveURL(/\/login$/);
+    await expectTitle(page, 'Вход');
+    await expect(page.locator('ion-back-button')).toHaveCount(0);
+  });
+}
+
+test('a signed-in load at another home lands on the driver’s own home', async ({ page }) => {
+  await signIn(page, 'driver@kantrel.ru');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goto('/marketplace/earnings');
+  await expect(page).toHaveURL(/\/home$/);
+  await expectTitle(page, 'Мои маршруты');
+});
+
+test('a screen that fails shows the error view, logs one line and leads back to "/"', async ({
+  page,
+}) => {
+  const logged: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().startsWith('[APP]')) {
+      logged.push(message.text());
+    }
+  });
+  // The PIN screen's code cannot be fetched, as on a first visit without network.
+  await page.route('**/assets/onboarding-pin-screen-*.js', (route) => route.abort());
+  await page.goto('/');
+  await expectTitle(page, 'Вход');
+  await page.getByRole('button', { name: 'Первый вход? Активировать аккаунт' }).click();
+  await expectTitle(page, 'Ошибка');
+  await expect(page.getByText('Не удалось показать экран')).toBeVisible();
+  await page.screenshot({ path: 'test-results/navigation-screen-failed.png' });
+  expect(logged).toHaveLength(1);
+  expect(logged[0]).toMatch(/^\[APP\] screen \/onboarding failed: /);
+
+  await page.getByRole('button', { name: 'На главную' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expectTitle(page, 'Вход');
 });

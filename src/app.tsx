@@ -7,6 +7,7 @@ import '@ionic/react/css/typography.css';
 import './core/theme/fonts';
 import './core/theme/app-theme.css';
 import { AppRouter } from './app-routes';
+import { ScreenErrorBoundary } from './core/router/screen-error-boundary';
 import { AppTheme } from './core/theme/app-theme';
 
 // The Android back button is handled by the router through the lifecycle port, not by Ionic.
@@ -21,7 +22,9 @@ export function PelkoDriverApp() {
   }, []);
   return (
     <IonApp className={AppTheme.light.className}>
-      <Router />
+      <ScreenErrorBoundary where="application" onBack={() => window.location.replace('/')}>
+        <Router />
+      </ScreenErrorBoundary>
     </IonApp>
   );
 }

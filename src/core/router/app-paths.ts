@@ -34,6 +34,14 @@ const nested: ReadonlyArray<{ pattern: string; parent: string }> = [
   { pattern: AppPaths.marketplaceOrderAccept, parent: AppPaths.marketplaceOrder },
 ];
 
+/** Whether the location is one of the application's paths (with its parameters filled in). */
+export function isAppPath(location: string): boolean {
+  const pathname = pathnameOf(location);
+  return Object.values(AppPaths).some((pattern) =>
+    matchPath({ path: pattern, end: true }, pathname),
+  );
+}
+
 /** The path without its query and fragment. */
 export function pathnameOf(location: string): string {
   // The browser keeps the address percent-encoded; arguments are matched in that same form.

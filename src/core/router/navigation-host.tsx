@@ -1,9 +1,9 @@
 import { useIonRouter } from '@ionic/react';
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { NavigationType, useLocation, useNavigationType, type Location } from 'react-router-dom';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { NavigationType, useLocation, useNavigationType } from 'react-router-dom';
 import { serviceRegistry } from '../di/service-registry';
 import { AppLifecycle } from '../../platform/ports';
-import { AppPaths, parentPathOf, pathnameOf } from './app-paths';
+import { AppNavigation } from './app-navigation';
 import { navigationArguments, type ArrivalKind } from './navigation-arguments';
 import { appNavigatorKey, type AppNavigator } from './navigator-key';
 import { resolveStartLocation } from './start-location';
@@ -24,85 +24,42 @@ function arrivalKind(type: NavigationType): ArrivalKind {
 }
 
 /**
- * Binds the Ionic router to the application's navigator: replace ("go") and push with at most
- * one in-memory argument, back, the Android back button, and nested paths that keep their
- * parent's screen beneath them.
+ * Binds Ionic's router to the application's navigator (`AppNavigation`, where the decisions
+ * are): it forwards every arrival, publishes the navigator to screens and to
+ * `appNavigatorKey`, and hands the Android back button to it.
  */
 export function NavigationHost({ children }: { children: ReactNode }) {
   const ionRouter = useIonRouter();
   const location = useLocation();
   const navigationType = useNavigationType();
   const ionRouterRef = useRef(ionRouter);
-  const currentRef = useRef<Location>(location);
-  const pendingChildRef = useRef<{ path: string; argument: unknown } | null>(null);
-  const navigationCountRef = useRef(0);
 
   useEffect(() => {
     ionRouterRef.current = ionRouter;
   });
 
-  const navigator = useMemo<AppNavigator>(() => {
-    const push = (path: string, argument?: unknown) => {
-      navigationCountRef.current += 1;
-      navigationArguments.expect(pathnameOf(path), argument);
-      ionRouterRef.current.push(path, 'forward', 'push');
-    };
-    const go = (path: string, argument?: unknown) => {
-      pendingChildRef.current = null;
-      const navigation = ++navigationCountRef.current;
-      if (pathnameOf(path) === AppPaths.start) {
-        // "/" only decides where the driver lands: decided first, its empty page never shows.
-        void resolveStartLocation().then((target) => {
-          // A later navigation wins over a late decision.
-          if (navigationCountRef.current === navigation) go(target);
-        });
-        return;
-      }
-      const parent = parentPathOf(path);
-      const current = currentRef.current;
-      if (
-        parent !== null &&
-        current.pathname + current.search === parent &&
-        navigationArguments.depth === 1
-      ) {
-        // The parent is already the whole stack: only the child goes on top.
-        push(path, argument);
-        return;
-      }
-      navigationArguments.resetStack();
-      if (parent === null) {
-        navigationArguments.expect(pathnameOf(path), argument);
-        ionRouterRef.current.navigateRoot(path);
-      } else {
-        // The parent becomes the stack first; the child is pushed once the parent has arrived.
-        pendingChildRef.current = { path, argument };
-        navigationArguments.expect(pathnameOf(parent), undefined);
-        ionRouterRef.current.navigateRoot(parent);
-      }
-    };
-    const pop = () => {
-      const router = ionRouterRef.current;
-      if (router.canGoBack()) {
-        router.goBack();
-        return true;
-      }
-      // A nested screen opened directly (a reload) still goes back to its parent.
-      const parent = parentPathOf(currentRef.current.pathname);
-      if (parent === null) return false;
-      go(parent);
-      return true;
-    };
-    return { go, push, pop };
-  }, []);
+  const [navigator] = useState(
+    () =>
+      new AppNavigation(
+        () => {
+          const router = ionRouterRef.current;
+          return {
+            push: (path) => router.push(path, 'forward', 'push'),
+            navigateRoot: (path) => router.navigateRoot(path),
+            goBack: () => router.goBack(),
+            canGoBack: () => router.canGoBack(),
+          };
+        },
+        navigationArguments,
+        resolveStartLocation,
+      ),
+  );
 
   useEffect(() => {
-    navigationArguments.arrive(location.key, arrivalKind(navigationType));
-    currentRef.current = location;
-    const child = pendingChildRef.current;
-    if (child && parentPathOf(child.path) === location.pathname + location.search) {
-      pendingChildRef.current = null;
-      navigator.push(child.path, child.argument);
-    }
+    navigator.arrived(
+      { key: location.key, path: location.pathname + location.search },
+      arrivalKind(navigationType),
+    );
   }, [location, navigationType, navigator]);
 
   useEffect(() => {

@@ -1,5 +1,8 @@
 import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { createContext, Fragment, Suspense, useContext, useState, type ReactNode } from 'react';
+import { AppPaths } from './app-paths';
+import { useAppNavigator } from './navigation-host';
+import { ScreenErrorBoundary } from './screen-error-boundary';
 
 /** The history entry a screen belongs to. */
 export interface RouteEntryInfo {
@@ -34,6 +37,8 @@ export function useRouteEntry(): RouteEntryInfo | null {
  */
 export function RouteEntry({ children }: { children: ReactNode }) {
   const [entry, setEntry] = useState(currentEntry);
+  const navigator = useAppNavigator();
+  const backToStart = () => navigator.go(AppPaths.start);
   useIonViewWillEnter(() => {
     const next = currentEntry();
     setEntry((shown) => (shown.key === next.key ? shown : next));
@@ -42,8 +47,10 @@ export function RouteEntry({ children }: { children: ReactNode }) {
     <IonPage>
       <RouteEntryContext.Provider value={entry}>
         <Fragment key={entry.key}>
-          {/* A lazily loaded screen shows an empty page for the moment it takes to arrive. */}
-          <Suspense fallback={<IonContent />}>{children}</Suspense>
+          <ScreenErrorBoundary where={`screen ${entry.pathname}`} onBack={backToStart}>
+            {/* A lazily loaded screen shows an empty page for the moment it takes to arrive. */}
+            <Suspense fallback={<IonContent />}>{children}</Suspense>
+          </ScreenErrorBoundary>
         </Fragment>
       </RouteEntryContext.Provider>
     </IonPage>

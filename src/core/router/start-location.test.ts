@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeSecureStore } from '../../test-support/fake-ports';
 import { SecureStorage } from '../storage/secure-storage';
-import { startLocation } from './start-location';
+import { beginAtStart, startLocation } from './start-location';
 
 describe('start location', () => {
   it.each([
@@ -30,5 +30,26 @@ describe('start location', () => {
     store.values.set('refresh_token', 'r');
     store.failingReads.add('refresh_token');
     expect(await startLocation(new SecureStorage(store))).toBe('/login');
+  });
+});
+
+describe('beginAtStart', () => {
+  it.each([
+    ['/home', '/'],
+    ['/login/2fa', '/'],
+    ['/marketplace/earnings', '/'],
+    ['/marketplace/orders/17/accept', '/'],
+    ['/chat?routeId=5', '/'],
+    ['/?x=1', '/'],
+    ['/', null],
+    ['/no/such/screen', null],
+  ])('a load at %s starts at %s', (address, replacedWith) => {
+    const url = new URL(address, 'http://app.invalid');
+    const replaced: (string | URL | null | undefined)[] = [];
+    beginAtStart({
+      location: { pathname: url.pathname, search: url.search, hash: url.hash },
+      history: { replaceState: (_s, _t, to) => void replaced.push(to) },
+    });
+    expect(replaced).toEqual(replacedWith === null ? [] : [replacedWith]);
   });
 });

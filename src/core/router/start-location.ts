@@ -1,6 +1,6 @@
 import { serviceRegistry } from '../di/service-registry';
 import { SecureStorage } from '../storage/secure-storage';
-import { AppPaths } from './app-paths';
+import { AppPaths, isAppPath } from './app-paths';
 
 /** Where "/" leads: sign-in without both tokens, else the home the last sign-in recorded. */
 export async function startLocation(storage: SecureStorage): Promise<string> {
@@ -16,6 +16,22 @@ export async function resolveStartLocation(): Promise<string> {
     console.error(error);
     return AppPaths.login;
   }
+}
+
+/**
+ * Every start begins at "/", whatever screen's address the page was loaded at (a reload, a
+ * typed or bookmarked address): the router keeps nothing on the device, so "/" decides anew
+ * whether the driver may see it. An address that matches no path keeps its error page.
+ */
+export function beginAtStart(
+  win: {
+    location: { pathname: string; search: string; hash: string };
+    history: Pick<History, 'replaceState'>;
+  } = window,
+): void {
+  const { pathname, search, hash } = win.location;
+  const atStart = pathname === AppPaths.start && search === '' && hash === '';
+  if (!atStart && isAppPath(pathname)) win.history.replaceState(null, '', AppPaths.start);
 }
 
 /**

@@ -1,0 +1,52 @@
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { errorText } from '../utils/log';
+import { AppErrorState } from '../widgets/app-error-state';
+import './router.css';
+
+interface Props {
+  /** Named in the log line: which screen, or the whole application. */
+  where: string;
+  /** The way back to "/". */
+  onBack: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A screen that throws while it renders (or whose code cannot be loaded) shows the
+ * application's error view with the way back to "/", and one "[APP]" log line; the rest of the
+ * application goes on.
+ */
+export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    console.error(`[APP] ${this.props.where} failed: ${errorText(error)}`);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <>
+        <IonHeader className="ion-no-border">
+          <IonToolbar>
+            <IonTitle>Ошибка</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <div className="router-error-page">
+            <AppErrorState
+              message="Не удалось показать экран"
+              onRetry={this.props.onBack}
+              retryLabel="На главную"
+            />
+          </div>
+        </IonContent>
+      </>
+    );
+  }
+}
