@@ -1,6 +1,6 @@
 // The chat with the dispatcher and its notifications, as a driver uses them.
 import type { Page } from '@playwright/test';
-import { expect, settled, signIn, test } from './fixtures';
+import { expect, openInApp, settled, signIn, test } from './fixtures';
 
 // Each test signs in first, which takes longer on a loaded machine.
 test.describe.configure({ timeout: 60_000 });
@@ -42,7 +42,7 @@ async function openChat(page: Page, routeId: string | null): Promise<void> {
       : page.waitForEvent('console', (m) =>
           m.text().includes('[ChatScreen] subscribed to onChatMessage stream'),
         );
-  await page.goto(routeId === null ? '/chat' : `/chat?routeId=${routeId}`);
+  await openInApp(page, routeId === null ? '/chat' : `/chat?routeId=${routeId}`);
   await settled(page);
   await listening;
 }

@@ -116,3 +116,17 @@ export async function signIn(page: Page, email: string) {
   await field(page, 'login-password').fill(demoPassword);
   await page.getByRole('button', { name: 'Войти' }).click();
 }
+
+/**
+ * Opens a screen's address inside the running app, as a link of the app would (the history
+ * moves and the router follows, no reload). Loading a screen's address always begins at "/",
+ * so a test that starts on an inner screen signs in first and then comes here.
+ */
+export async function openInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    // The router's history keeps its entry key in the state, as its own navigations do.
+    window.history.pushState({ key: `test-${Date.now().toString(36)}` }, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state as unknown }));
+  }, path);
+  await expect(page).toHaveURL(new URL(path, page.url()).href);
+}
