@@ -5,6 +5,7 @@ import {
   expect,
   field,
   fieldError,
+  openInApp,
   settled,
   shoot,
   signIn,
@@ -232,7 +233,7 @@ test('a verified driver saves the vehicle profile from the profile tab', async (
 test('a failed vehicle save keeps the form and shows the message on red', async ({ page, sim }) => {
   await signIn(page, 'freelance@kantrel.ru');
   await expect(page).toHaveURL(/\/marketplace\/home$/);
-  await page.goto('/marketplace/vehicle');
+  await openInApp(page, '/marketplace/vehicle');
   await expect(field(page, 'vehicle-make')).toHaveValue('ГАЗ');
   await sim.fault({
     path: '/api/marketplace/drivers/me/vehicle',
