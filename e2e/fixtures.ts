@@ -30,6 +30,14 @@ const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 const DIST_INDEX = `${DIST_DIR}/index.html`;
 
 export const test = base.extend<{ sim: Sim; phone: Phone }, { simServer: RunningSimulator }>({
+  page: async ({ page }, provide) => {
+    // The hook through which openInApp steers the app's own navigator.
+    await page.addInitScript(() => {
+      window.kantrelBrowserTests = {};
+    });
+    await provide(page);
+  },
+
   simServer: [
     // Playwright reads the fixtures a function needs from its first parameter's pattern.
     async ({ playwright: _playwright }, provide) => {
@@ -118,15 +126,19 @@ export async function signIn(page: Page, email: string) {
 }
 
 /**
- * Opens a screen's address inside the running app, as a link of the app would (the history
- * moves and the router follows, no reload). Loading a screen's address always begins at "/",
- * so a test that starts on an inner screen signs in first and then comes here.
+ * Opens a screen's address inside the running app, as a link of the app would (a push, no
+ * reload). Loading a screen's address always begins at "/", so a test that starts on an inner
+ * screen signs in first and then comes here.
  */
 export async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    // The router's history keeps its entry key in the state, as its own navigations do.
-    window.history.pushState({ key: `test-${Date.now().toString(36)}` }, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state as unknown }));
-  }, path);
+  await page.waitForFunction(() => Boolean(window.kantrelBrowserTests?.navigator));
+  await page.evaluate((to) => window.kantrelBrowserTests?.navigator?.push(to), path);
   await expect(page).toHaveURL(new URL(path, page.url()).href);
+}
+
+declare global {
+  interface Window {
+    /** Set up before the app loads; the app's router puts its navigator here. */
+    kantrelBrowserTests?: { navigator?: { push(path: string): void } | null };
+  }
 }

@@ -294,7 +294,7 @@ test('the status screen: a rejection with its reason, a suspension without an ac
   await signIn(page, 'review@kantrel.ru');
   await expect(page).toHaveURL(/\/marketplace\/home$/);
   await sim.setVerification(18, 'Rejected', 'Номер на фото не читается');
-  await page.goto('/marketplace/verification-status');
+  await openInApp(page, '/marketplace/verification-status');
   await settled(page);
   await expect(top(page).getByText('Данные отклонены')).toBeVisible();
   await expect(top(page).getByText('Причина отклонения')).toBeVisible();
@@ -304,7 +304,7 @@ test('the status screen: a rejection with its reason, a suspension without an ac
   await expect(page).toHaveURL(/\/marketplace\/verification$/);
 
   // The profile says the same, with the way to the vehicle form.
-  await page.goto('/profile');
+  await openInApp(page, '/profile');
   await settled(page);
   await expect(top(page).getByText('Отклонено')).toBeVisible();
   await expect(top(page).getByText('Транспорт не указан')).toBeVisible();
@@ -312,7 +312,7 @@ test('the status screen: a rejection with its reason, a suspension without an ac
   await expect(page).toHaveURL(/\/marketplace\/verification$/);
 
   await sim.setVerification(18, 'Suspended');
-  await page.goto('/marketplace/verification-status');
+  await openInApp(page, '/marketplace/verification-status');
   await settled(page);
   await expect(top(page).getByText('Аккаунт заблокирован')).toBeVisible();
   await expect(
@@ -324,7 +324,9 @@ test('a re-send restarts the countdown at once and a failed one lowers the count
   page,
   sim,
 }) => {
-  await page.goto('/marketplace/register');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Зарегистрироваться как водитель' }).click();
+  await expect(page).toHaveURL(/\/marketplace\/register$/);
   await field(page, 'register-email').fill('resend@mail.ru');
   await field(page, 'register-phone').fill('79161112233');
   await field(page, 'register-name').fill('Повтор Кодов');

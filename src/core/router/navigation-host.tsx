@@ -64,8 +64,15 @@ export function NavigationHost({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     appNavigatorKey.current = navigator;
+    const forTests = window as { kantrelBrowserTests?: { navigator?: AppNavigator | null } };
+    // Browser tests open inner screens the way a link of the app would; only a page they
+    // prepared carries the hook.
+    if (forTests.kantrelBrowserTests) forTests.kantrelBrowserTests.navigator = navigator;
     return () => {
       if (appNavigatorKey.current === navigator) appNavigatorKey.current = null;
+      if (forTests.kantrelBrowserTests?.navigator === navigator) {
+        forTests.kantrelBrowserTests.navigator = null;
+      }
     };
   }, [navigator]);
 
