@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  openInApp,
   settled,
   shoot,
   signIn,
@@ -194,7 +195,7 @@ test('a pending response is withdrawn from the list after a confirmation', async
 
 test('declining an assigned order returns to the marketplace', async ({ page }) => {
   await signInFreelance(page);
-  await page.goto('/marketplace/orders/1046/accept');
+  await openInApp(page, '/marketplace/orders/1046/accept');
   await settled(page);
   await top(page).getByRole('button', { name: 'Отклонить' }).click();
   await expect(dialog(page)).toContainText('Отклонить заказ?');
@@ -235,7 +236,10 @@ test('the hour to accept counts down and turns red in its last five minutes', as
     await paused;
     await route.continue();
   });
-  await page.goto('/marketplace/orders/1046/accept');
+  // A load begins at "/", which leads to the marketplace home; the screen is opened from there.
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/marketplace\/home$/);
+  await openInApp(page, '/marketplace/orders/1046/accept');
   await settled(page);
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   clockPaused();
