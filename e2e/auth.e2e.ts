@@ -99,9 +99,14 @@ test.describe('sign-in', () => {
 
   test('while a sign-in runs every button is disabled and the main one shows progress', async ({
     page,
-    sim,
   }) => {
-    await sim.control('POST', '/__sim/latency', { ms: 3000, path: '/auth/api' });
+    // The answer waits until the screen has been looked at, however slow the machine.
+    let answer!: () => void;
+    const looked = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/auth/api/Identity/login', async (route) => {
+      await looked;
+      await route.continue();
+    });
     await page.goto('/login');
     await field(page, 'login-email').fill('driver@kantrel.ru');
     await field(page, 'login-password').fill(demoPassword);
@@ -112,6 +117,7 @@ test.describe('sign-in', () => {
     await expect(page.locator('.auth-submit')).toHaveAttribute('disabled');
     await expect(page.locator('.auth-submit ion-spinner')).toBeVisible();
     await shoot(page, 'auth-login-loading');
+    answer();
     await expect(page).toHaveURL(/\/home$/);
   });
 

@@ -324,6 +324,8 @@ test('a re-send restarts the countdown at once and a failed one lowers the count
   page,
   sim,
 }) => {
+  // A fake clock that runs with real time until the re-send, see below.
+  await page.clock.install();
   await page.goto('/');
   await page.getByRole('button', { name: 'Зарегистрироваться как водитель' }).click();
   await expect(page).toHaveURL(/\/marketplace\/register$/);
@@ -337,8 +339,12 @@ test('a re-send restarts the countdown at once and a failed one lowers the count
     timeout: 15_000,
   });
   await sim.latency(1500, '/api/marketplace/drivers/resend-code');
+  // The restarted countdown shows 15:00 for one second only, which a loaded machine can let
+  // pass before it is read: the clock stands still until then.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await page.getByRole('button', { name: 'Отправить повторно' }).click();
   await expect(page.getByTestId('confirm-lifetime')).toHaveText('Код действителен: 15:00');
+  await page.clock.resume();
   await expect(page.getByRole('button', { name: 'Отправить повторно' })).toBeDisabled();
   await expect(snackBar(page)).toContainText('Код отправлен повторно');
   await sim.latency(0, '/api/marketplace/drivers/resend-code');
