@@ -245,16 +245,11 @@ test('the hour to accept counts down and turns red in its last five minutes', as
   clockPaused();
   const timer = top(page).getByRole('timer');
   const card = top(page).getByTestId('countdown');
-  await expect(timer).toHaveText(/^(60:00|59:\d\d)$/);
-  // Stop the clock where it is: on a loaded machine a tick may already have passed.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now()));
-  const shown = (await timer.textContent())!;
-  const left = Number(shown.slice(0, 2)) * 60 + Number(shown.slice(3));
-  const digits = (seconds: number) =>
-    `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+  // The countdown began on the stopped clock: a full hour, to the second.
+  await expect(timer).toHaveText('60:00');
   await page.clock.runFor(1000);
-  await expect(timer).toHaveText(digits(left - 1));
-  await page.clock.runFor((left - 1 - 300) * 1000);
+  await expect(timer).toHaveText('59:59');
+  await page.clock.runFor(3299_000);
   await expect(timer).toHaveText('05:00');
   await expect(card).toHaveAttribute('data-urgent', 'false');
   await page.clock.runFor(1000);
