@@ -345,7 +345,7 @@ test('the detail shows times as written and the dangerous cargo card only for "h
     pickupDateTo: '2026-03-06T01:00:00Z',
     deliveryDeadline: '2026-05-08T07:05:00Z',
   })) as { id: string };
-  await page.goto(`/marketplace/orders/${hazardous.id}`);
+  await openInApp(page, `/marketplace/orders/${hazardous.id}`);
   await settled(page);
   const screen = top(page);
   await expect(screen.getByRole('region', { name: 'Время' })).toContainText(
@@ -357,7 +357,7 @@ test('the detail shows times as written and the dangerous cargo card only for "h
   await shoot(page, 'order-detail-hazardous');
 
   const capitalised = (await sim.pushOrder({ cargoType: 'Hazardous' })) as { id: string };
-  await page.goto(`/marketplace/orders/${capitalised.id}`);
+  await openInApp(page, `/marketplace/orders/${capitalised.id}`);
   await settled(page);
   await expect(top(page).getByRole('region', { name: 'Груз', exact: true })).toContainText(
     'Опасный',
