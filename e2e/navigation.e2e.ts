@@ -24,7 +24,7 @@ test('a first start leads from "/" to the sign-in screen', async ({ page }) => {
 });
 
 for (const [email, home, shown] of [
-  ['driver@kantrel.ru', '/home', (page: Page) => expectTitle(page, 'Мои маршруты')],
+  ['driver@kantrel.ru', '/home', (page: Page) => expectTitle(page, 'Kantrel Driver')],
   ['freelance@kantrel.ru', '/marketplace/home', expectMarketplaceHome],
 ] as const) {
   test(`a reload keeps ${email} signed in and "/" leads to ${home}`, async ({ page }) => {
@@ -53,13 +53,13 @@ test('"/" reached from the error page or by signing in never shows its own empty
   await field(page, 'login-email').fill('driver@kantrel.ru');
   await field(page, 'login-password').fill(demoPassword);
   await page.getByRole('button', { name: 'Войти' }).click();
-  await expectTitle(page, 'Мои маршруты');
+  await expectTitle(page, 'Kantrel Driver');
   expect(paths).toEqual(['/no/such/screen', '/login', '/home']);
 });
 
 test('push and back; a replace leaves nothing to go back to', async ({ page }) => {
   await signIn(page, 'driver@kantrel.ru');
-  await expectTitle(page, 'Мои маршруты');
+  await expectTitle(page, 'Kantrel Driver');
   const depth = await page.evaluate(() => history.length);
 
   await page.getByRole('button', { name: 'Профиль' }).click();
@@ -68,14 +68,14 @@ test('push and back; a replace leaves nothing to go back to', async ({ page }) =
   await page.screenshot({ path: 'test-results/navigation-pushed.png' });
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
   await expect(page).toHaveURL(/\/home$/);
-  await expectTitle(page, 'Мои маршруты');
+  await expectTitle(page, 'Kantrel Driver');
 
   // The browser's own back works the same way.
   await page.getByRole('button', { name: 'Профиль' }).click();
   await expect(page).toHaveURL(/\/profile$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
-  await expectTitle(page, 'Мои маршруты');
+  await expectTitle(page, 'Kantrel Driver');
 
   // Logging out replaces the whole stack with the sign-in screen: no way back.
   await page.getByRole('button', { name: 'Профиль' }).click();

@@ -1,4 +1,4 @@
-import { AppRouterView, lazyScreen, placeholder, type AppRoute } from './core/router/app-router';
+import { AppRouterView, lazyScreen, type AppRoute } from './core/router/app-router';
 import { AppPaths } from './core/router/app-paths';
 import { appNavigatorKey } from './core/router/navigator-key';
 import { StartRedirect } from './core/router/start-redirect';
@@ -47,14 +47,35 @@ export const appRoutes: readonly AppRoute[] = [
 
   {
     path: AppPaths.home,
-    screen: lazyScreen(() => import('./placeholder-screens'), 'DriverHomePlaceholder'),
+    screen: lazyScreen(
+      () => import('./features/route/presentation/screens/home-screen'),
+      'HomeScreen',
+    ),
   },
 
-  { path: AppPaths.routeMap, screen: placeholder('Карта маршрута') },
+  {
+    path: AppPaths.routeMap,
+    screen: lazyScreen(
+      () => import('./features/route/presentation/screens/route-map-screen'),
+      'RouteMapScreen',
+    ),
+  },
 
-  { path: AppPaths.routePoints, screen: placeholder('Точки маршрута') },
+  {
+    path: AppPaths.routePoints,
+    screen: lazyScreen(
+      () => import('./features/route/presentation/screens/route-points-list-screen'),
+      'RoutePointsListScreen',
+    ),
+  },
 
-  { path: AppPaths.routePoint, screen: placeholder('Точка доставки') },
+  {
+    path: AppPaths.routePoint,
+    screen: lazyScreen(
+      () => import('./features/delivery_point/presentation/screens/delivery-point-screen'),
+      'DeliveryPointScreen',
+    ),
+  },
 
   {
     path: AppPaths.chat,

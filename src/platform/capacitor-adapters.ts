@@ -1,6 +1,7 @@
 // Adapters over Capacitor plugins. Each works on Android and, where the plugin has a web
 // implementation, in the browser build.
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Geolocation, type Position as CapPosition } from '@capacitor/geolocation';
 import { LocalNotifications as CapNotifications } from '@capacitor/local-notifications';
@@ -163,8 +164,12 @@ export class CapacitorPhotoPicker extends PhotoPicker {
   }
 }
 
+/** What a browser can open itself; the web plugin says yes to any link, an app scheme too. */
+const WEB_SCHEMES = /^(https?|tel|mailto|sms):/i;
+
 export class CapacitorLinkLauncher extends LinkLauncher {
   async canOpen(url: string): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) return WEB_SCHEMES.test(url);
     try {
       return (await AppLauncher.canOpenUrl({ url })).value;
     } catch {

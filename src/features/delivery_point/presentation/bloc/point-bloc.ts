@@ -30,6 +30,7 @@ import {
   PointActionSuccessState,
   PointLoadedState,
   PointOfflineQueuedState,
+  pointOf,
   type PointState,
 } from './point-state';
 
@@ -93,21 +94,7 @@ export class PointBloc extends Bloc<PointEvent, PointState> {
   }
 
   private get _currentPoint(): RoutePointExecution | null {
-    const state = this.state;
-    switch (state.kind) {
-      case 'initial':
-        return null;
-      case 'loaded':
-      case 'actionLoading':
-      case 'actionSuccess':
-      case 'actionError':
-      case 'offlineQueued':
-        return state.point;
-      default: {
-        const unknown: never = state;
-        throw new Error(`unexpected state ${String(unknown)}`);
-      }
-    }
+    return pointOf(this.state);
   }
 
   private async _onAction(event: PointActionEvent, emit: Emitter<PointState>): Promise<void> {

@@ -1,3 +1,4 @@
+import { unreachable } from '../../../../core/bloc/bloc';
 import type { RoutePointExecution } from '../../../route/domain/route-point-execution';
 
 /** No point yet; actions are ignored. */
@@ -45,3 +46,19 @@ export type PointState =
   | PointActionSuccessState
   | PointActionErrorState
   | PointOfflineQueuedState;
+
+/** The point a state carries; none in the initial state. */
+export function pointOf(state: PointState): RoutePointExecution | null {
+  switch (state.kind) {
+    case 'initial':
+      return null;
+    case 'loaded':
+    case 'actionLoading':
+    case 'actionSuccess':
+    case 'actionError':
+    case 'offlineQueued':
+      return state.point;
+    default:
+      return unreachable(state);
+  }
+}

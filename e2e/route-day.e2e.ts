@@ -1,0 +1,163 @@
+// A driver's day in the browser against the simulator: the routes, accepting and departing a
+// route, the map and the points list, and every point action, online and with the network cut.
+import type { Page } from '@playwright/test';
+import { expect, settled, signIn, test, type Sim } from './fixtures';
+
+/** The screen on top. */
+const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+/** Waits for the transition to end and the screen on top to have this title. */
+async function expectTitle(page: Page, text: string) {
+  await expect(top(page).locator('ion-title').getByText(text, { exact: true })).toHaveCount(1);
+  await settled(page);
+  await expect(top(page).locator('ion-title')).toHaveText(text);
+}
+const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
+
+async function shoot(page: Page, name: string) {
+  await settled(page);
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+/** The point actions the simulator received, as "type pointId status". */
+async function actions(sim: Sim): Promise<string[]> {
+  return (await sim.received()).pointActions.map(
+    (a) => `${String(a['type'])} ${String(a['pointId'])} ${String(a['status'])}`,
+  );
+}
+
+// A tiny valid JPEG (1 by 1 pixel).
+const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  'base64',
+);
+
+async function openPointFromList(page: Page, sequence: number) {
+  await top(page)
+    .getByTestId('point-card')
+    .filter({ hasText: new RegExp(`^${sequence}`) })
+    .click();
+  await expectTitle(page, `Точка ${sequence}`);
+}
+
+test('a day on route 101: accept, depart, map, points, arrive, deliver with a photo, fail, skip', async ({
+  page,
+  sim,
+  phone,
+}) => {
+  test.setTimeout(120_000);
+  await phone.grantLocation(55.7577, 37.6113);
+  await signIn(page, 'driver@kantrel.ru');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(top(page).getByText('Мои маршруты')).toBeVisible();
+  await shoot(page, 'route-home-list');
+
+  await top(page)
+    .getByRole('button', { name: /Маршрут №101/ })
+    .click();
+  await button(page, 'Принять маршрут').click();
+  await button(page, 'Выехать').click();
+  await expect(top(page).getByText('В пути').first()).toBeVisible();
+  await expect(button(page, 'Выехать')).toHaveCount(0);
+  await shoot(page, 'route-card-departed');
+
+  // Tracking runs for the departed route: the emulated position reaches the simulator.
+  await expect
+    .poll(
+      async () => (await sim.received()).positions.filter((p) => p['routeId'] === '101').length,
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBeGreaterThan(0);
+
+  // The map: its title, the chip, zoom within 3..18.
+  await button(page, 'Карта').click();
+  await expectTitle(page, 'Маршрут №101 — Центр — Юг');
+  await expect(top(page).getByText('Точек: 3')).toBeVisible();
+  const map = top(page).getByTestId('route-map');
+  await expect(map).toHaveAttribute('data-zoom', '13');
+  for (let i = 0; i < 6; i++) await button(page, 'Приблизить').click();
+  await expect(map).toHaveAttribute('data-zoom', '18');
+  for (let i = 0; i < 5; i++) await button(page, 'Отдалить').click();
+  await expect(map).toHaveAttribute('data-zoom', '13');
+  await expect(top(page).locator('.leaflet-tile-loaded').first()).toBeVisible();
+  await shoot(page, 'route-map');
+
+  // The list from the map; its "Карта" tab leads back to that map.
+  await button(page, 'Список точек').click();
+  await expectTitle(page, 'Точки маршрута');
+  await expect(top(page).getByText('Старт')).toBeVisible();
+  await expect(top(page).getByText('Завершение')).toBeVisible();
+  await shoot(page, 'route-points-list');
+
+  await openPointFromList(page, 1);
+  await shoot(page, 'route-point-pending');
+  await button(page, 'Прибыл').click();
+  await expectTitle(page, 'Точки маршрута');
+  await expect(top(page).getByTestId('point-card').first()).toContainText('Прибыл');
+
+  await openPointFromList(page, 1);
+  await top(page).getByTestId('action-deliver').click();
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByTestId('photo-button').click();
+  await (await chooser).setFiles({ name: 'door.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+  await expect(top(page).getByTestId('photo-button')).toHaveText('✓ Фото загружено');
+  await top(page).getByTestId('delivery-comment').locator('textarea').fill('  Оставил у двери  ');
+  await shoot(page, 'route-point-deliver-form');
+  await top(page).getByTestId('deliver-submit').click();
+  await expectTitle(page, 'Точки маршрута');
+
+  await openPointFromList(page, 2);
+  await button(page, 'Прибыл').click();
+  await expectTitle(page, 'Точки маршрута');
+  await openPointFromList(page, 2);
+  await top(page).getByTestId('action-fail').click();
+  await top(page).getByTestId('failure-reason').locator('input').fill('Клиент не отвечает');
+  await top(page).getByTestId('fail-submit').click();
+  const failDialog = page.getByRole('alertdialog');
+  await expect(failDialog).toContainText('Не удалось доставить?');
+  await failDialog.getByRole('button', { name: 'Подтвердить' }).click();
+  await expectTitle(page, 'Точки маршрута');
+
+  await openPointFromList(page, 3);
+  await button(page, 'Прибыл').click();
+  await expectTitle(page, 'Точки маршрута');
+  await openPointFromList(page, 3);
+  await top(page).getByTestId('action-skip').click();
+  await top(page).getByTestId('skip-reason').locator('input').fill('Закрыто');
+  await top(page).getByTestId('skip-submit').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Подтвердить' }).click();
+  await expectTitle(page, 'Точки маршрута');
+  await expect(top(page).getByTestId('point-card')).toHaveText([/Выехал/, /Выехал/, /Выехал/]);
+
+  expect(await actions(sim)).toEqual([
+    'arrive 1011 200',
+    'deliver 1011 200',
+    'depart 1011 200',
+    'arrive 1012 200',
+    'fail 1012 200',
+    'depart 1012 200',
+    'arrive 1013 200',
+    'skip 1013 200',
+    'depart 1013 200',
+  ]);
+  const received = await sim.received();
+  const [upload] = received.uploads;
+  expect(upload?.['mimeType']).toBe('image/jpeg');
+  const delivery = received.pointActions.find((a) => a['type'] === 'deliver');
+  expect(delivery?.['body']).toEqual({ photoUrl: upload?.['url'], comment: 'Оставил у двери' });
+  const stored = Buffer.from(await (await page.request.get(String(upload?.['url']))).body());
+  expect(stored.equals(JPEG)).toBe(true);
+
+  // Back through the map to home: the figures follow the actions.
+  await button(page, 'Карта').click();
+  await expectTitle(page, 'Маршрут №101 — Центр — Юг');
+  await top(page).getByRole('button', { name: 'Назад' }).click();
+  await expectTitle(page, 'Kantrel Driver');
+  await expect(top(page).getByText('Завершён').first()).toBeVisible();
+  await expect(top(page).locator('.route-figure').nth(1)).toContainText('2');
+  await shoot(page, 'route-card-completed');
+
+  await button(page, 'Чат').click();
+  await expect(page).toHaveURL(/\/chat\?routeId=101$/);
+});

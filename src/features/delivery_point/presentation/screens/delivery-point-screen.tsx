@@ -1,0 +1,274 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  callOutline,
+  cloudOfflineOutline,
+  locationOutline,
+  navigateOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useParams } from 'react-router-dom';
+import { useScreenBloc } from '../../../../core/bloc/hooks';
+import { serviceRegistry } from '../../../../core/di/service-registry';
+import { useHandedOverBloc } from '../../../../core/router/handed-over-bloc';
+import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { errorText } from '../../../../core/utils/log';
+import { YandexNavigator } from '../../../../core/utils/yandex-navigator';
+import { AppBadge } from '../../../../core/widgets/app-badge';
+import { AppCard } from '../../../../core/widgets/app-card';
+import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
+import { AppLoading } from '../../../../core/widgets/app-loading';
+import { showSnackBar } from '../../../../core/widgets/snack-bar';
+import { LinkLauncher, PhotoPicker } from '../../../../platform/ports';
+import { PelkoApiClient } from '../../../route/data/pelko-api-client';
+import type { RoutePointExecution } from '../../../route/domain/route-point-execution';
+import { RouteBloc } from '../../../route/presentation/bloc/route-bloc';
+import { LoadRoutesEvent, ReloadRouteEvent } from '../../../route/presentation/bloc/route-event';
+import { newRouteBloc } from '../../../route/presentation/route-screens';
+import type { RouteState } from '../../../route/presentation/bloc/route-state';
+import { PointBloc } from '../bloc/point-bloc';
+import {
+  ArriveEvent,
+  DeliverEvent,
+  FailEvent,
+  LoadPointEvent,
+  SkipEvent,
+} from '../bloc/point-event';
+import { pointOf } from '../bloc/point-state';
+import { pointScreenStatus } from '../point-status-display';
+import { emptyForms, PointActionArea, type PointForms } from '../widgets/point-action-area';
+import '../widgets/delivery-point.css';
+
+const PHOTO_QUALITY = 80;
+
+function findPoint(state: RouteState, pointId: string): RoutePointExecution | null {
+  if (state.kind !== 'loaded') return null;
+  return state.route.points.find((point) => point.id === pointId) ?? null;
+}
+
+function Frame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" aria-label="Назад" />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{children}</IonContent>
+    </>
+  );
+}
+
+function timeWindow(point: RoutePointExecution): string | null {
+  if (point.timeWindowStart === undefined && point.timeWindowEnd === undefined) return null;
+  return `${point.timeWindowStart ?? ''} — ${point.timeWindowEnd ?? ''}`;
+}
+
+function PointCards({ point }: { point: RoutePointExecution }) {
+  const status = pointScreenStatus[point.status];
+  const window = timeWindow(point);
+  const initial = point.customerName.trim().charAt(0).toUpperCase() || 'К';
+  return (
+    <>
+      <AppCard>
+        <div className="point-row">
+          <AppBadge label={status.label} color={status.color} background={status.background} dot />
+          <span className="point-chip">Точка {point.sequence}</span>
+        </div>
+        <h2 className="point-address">{point.address}</h2>
+        {window !== null && (
+          <div className="point-line">
+            <IonIcon icon={timeOutline} aria-hidden="true" />
+            <span>{window}</span>
+          </div>
+        )}
+      </AppCard>
+      <AppCard>
+        <div className="point-client">
+          <div className="point-client__avatar" aria-hidden="true">
+            {initial}
+          </div>
+          <div className="point-client__text">
+            <p className="point-client__caption">Клиент</p>
+            <p className="point-client__name">{point.customerName}</p>
+            {point.phone !== '' && <p className="point-client__phone">{point.phone}</p>}
+          </div>
+        </div>
+      </AppCard>
+    </>
+  );
+}
+
+/** The screen of one route point ("/route/points/:pointId"). */
+export function DeliveryPointScreen() {
+  const { pointId = '' } = useParams<{ pointId: string }>();
+  const routeBloc = useHandedOverBloc(RouteBloc, newRouteBloc);
+  // Looked up once: a route that was not loaded when the screen opened is not waited for.
+  const [point] = useState(() => findPoint(routeBloc.state, pointId));
+  if (point === null) {
+    return (
+      <Frame title="Точка доставки">
+        <AppEmptyState icon={locationOutline} title="Точка не найдена" />
+      </Frame>
+    );
+  }
+  return <PointScreenBody found={point} routeBloc={routeBloc} />;
+}
+
+function PointScreenBody({
+  found,
+  routeBloc,
+}: {
+  found: RoutePointExecution;
+  routeBloc: RouteBloc;
+}) {
+  const navigator = useAppNavigator();
+  const [forms, setForms] = useState<PointForms>(emptyForms);
+  const onForms = (change: Partial<PointForms>) => setForms((now) => ({ ...now, ...change }));
+  const mounted = useMounted();
+
+  const { bloc, state } = useScreenBloc(
+    () => {
+      const created = serviceRegistry.get(PointBloc);
+      void created.add(new LoadPointEvent(found));
+      return created;
+    },
+    {
+      failureMessage: (s) => (s.kind === 'actionError' ? s.message : null),
+      onState: (s) => {
+        if (s.kind === 'offlineQueued') {
+          // Kept on the phone with what was typed: the form starts afresh.
+          setForms(emptyForms);
+        }
+        if (s.kind !== 'actionSuccess') return;
+        const route = routeBloc.state;
+        void routeBloc.add(
+          route.kind === 'loaded' ? new ReloadRouteEvent(route.route.id) : new LoadRoutesEvent(),
+        );
+        navigator.pop();
+      },
+    },
+  );
+  usePreviewRelease(forms.photoPreview);
+
+  const point = pointOf(state);
+  if (point === null) {
+    return (
+      <Frame title="Точка доставки">
+        <AppLoading text="Загружаем точку..." />
+      </Frame>
+    );
+  }
+  const loading = state.kind === 'actionLoading';
+
+  const pickPhoto = async () => {
+    const picked = await serviceRegistry.get(PhotoPicker).pickFromGallery(PHOTO_QUALITY);
+    if (picked === null) return;
+    const preview = URL.createObjectURL(picked.blob);
+    onForms({ photoPreview: preview, photoUrl: null, uploading: true });
+    try {
+      const url = await serviceRegistry
+        .get(PelkoApiClient)
+        .uploadPhoto(picked.fileName, picked.blob);
+      // A later choice replaced this one while it was uploading.
+      setForms((now) =>
+        now.photoPreview === preview ? { ...now, photoUrl: url, uploading: false } : now,
+      );
+    } catch (error) {
+      setForms((now) =>
+        now.photoPreview === preview
+          ? { ...now, photoPreview: null, photoUrl: null, uploading: false }
+          : now,
+      );
+      if (mounted.current)
+        void showSnackBar(`Ошибка загрузки фото: ${errorText(error)}`, 'failure');
+    }
+  };
+  const callClient = async () => {
+    try {
+      await serviceRegistry.get(LinkLauncher).open(`tel:${point.phone}`);
+    } catch {
+      if (mounted.current) void showSnackBar('Не удалось совершить звонок');
+    }
+  };
+  const openNavigator = async () => {
+    try {
+      await serviceRegistry
+        .get(YandexNavigator)
+        .openYandexNavigator(point.latitude, point.longitude);
+    } catch (error) {
+      if (mounted.current) void showSnackBar(`Не удалось открыть навигатор: ${errorText(error)}`);
+    }
+  };
+
+  return (
+    <Frame title={`Точка ${point.sequence}`}>
+      <div className="point-column">
+        {state.kind === 'offlineQueued' && (
+          <div className="point-offline-note" role="status">
+            <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+            <span>
+              Нет сети: действие сохранено на телефоне и будет отправлено, когда сеть появится.
+            </span>
+          </div>
+        )}
+        <PointCards point={point} />
+        <div className="point-buttons">
+          <IonButton fill="outline" disabled={loading} onClick={() => void openNavigator()}>
+            <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
+            Навигатор
+          </IonButton>
+          <IonButton fill="outline" disabled={loading} onClick={() => void callClient()}>
+            <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+            Позвонить
+          </IonButton>
+        </div>
+        <PointActionArea
+          point={point}
+          loading={loading}
+          forms={forms}
+          onForms={onForms}
+          onPickPhoto={() => void pickPhoto()}
+          onArrive={() => void bloc.add(new ArriveEvent(point.id))}
+          onDeliver={(photoUrl, comment) =>
+            void bloc.add(new DeliverEvent(point.id, photoUrl, comment))
+          }
+          onFail={(reason, comment) => void bloc.add(new FailEvent(point.id, reason, comment))}
+          onSkip={(reason) => void bloc.add(new SkipEvent(point.id, reason))}
+        />
+      </div>
+    </Frame>
+  );
+}
+
+/** True while the screen is shown. */
+function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** Frees the preview of a photo once another replaces it or the screen goes away. */
+function usePreviewRelease(preview: string | null): void {
+  useEffect(() => {
+    if (preview === null) return;
+    return () => URL.revokeObjectURL(preview);
+  }, [preview]);
+}

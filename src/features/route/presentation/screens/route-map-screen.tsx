@@ -1,0 +1,188 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import {
+  add,
+  car,
+  checkmark,
+  close,
+  flag,
+  location,
+  locationOutline,
+  navigate,
+  playCircle,
+  playSkipForward,
+  remove,
+} from 'ionicons/icons';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useRef, useState } from 'react';
+import { useBlocState } from '../../../../core/bloc/hooks';
+import { ApiConstants } from '../../../../core/constants/api-constants';
+import { AppPaths } from '../../../../core/router/app-paths';
+import { useHandedOverBloc } from '../../../../core/router/handed-over-bloc';
+import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { AppLoading } from '../../../../core/widgets/app-loading';
+import type { RouteExecution } from '../../domain/route-execution';
+import type { PointStatus } from '../../domain/route-status';
+import { RouteBloc } from '../bloc/route-bloc';
+import { newRouteBloc, pointPath } from '../route-screens';
+import { RouteScreenFrame } from '../widgets/route-screen-frame';
+
+export const MIN_ZOOM = 3;
+export const MAX_ZOOM = 18;
+const INITIAL_ZOOM = 13;
+
+const MARKERS: Readonly<Record<PointStatus, { fill: string; icon: string }>> = {
+  pending: { fill: '#9A93AB', icon: locationOutline },
+  approaching: { fill: '#3B82F6', icon: car },
+  arrived: { fill: '#C98A12', icon: location },
+  delivered: { fill: '#22A06B', icon: checkmark },
+  failed: { fill: '#E5484D', icon: close },
+  skipped: { fill: '#C98A12', icon: playSkipForward },
+  departed: { fill: '#573BFF', icon: navigate },
+};
+
+export function clampZoom(zoom: number): number {
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
+}
+
+/** The first point in the order received, or the start place. */
+export function initialCentre(route: RouteExecution): [number, number] {
+  const first = route.points[0];
+  return first ? [first.latitude, first.longitude] : [route.startLatitude, route.startLongitude];
+}
+
+function markerIcon(fill: string, icon: string, label: string): L.DivIcon {
+  const circle = document.createElement('div');
+  circle.className = 'route-marker';
+  circle.style.background = fill;
+  circle.setAttribute('aria-label', label);
+  const glyph = document.createElement('ion-icon');
+  glyph.setAttribute('aria-hidden', 'true');
+  (glyph as unknown as { icon: string }).icon = icon;
+  circle.appendChild(glyph);
+  return L.divIcon({ html: circle, className: 'route-marker-box', iconSize: [36, 36] });
+}
+
+/** Start, end and point markers, in drawing order. */
+function drawMarkers(layer: L.LayerGroup, route: RouteExecution, onPoint: (id: string) => void) {
+  layer.clearLayers();
+  if (route.startLatitude !== 0 && route.startLongitude !== 0) {
+    L.marker([route.startLatitude, route.startLongitude], {
+      icon: markerIcon('#22A06B', playCircle, 'Старт'),
+      title: 'Старт',
+      keyboard: false,
+    }).addTo(layer);
+  }
+  if (route.hasEnd) {
+    L.marker([route.endLatitude!, route.endLongitude!], {
+      icon: markerIcon('#14101F', flag, 'Завершение'),
+      title: 'Завершение',
+      keyboard: false,
+    }).addTo(layer);
+  }
+  for (const point of route.points) {
+    const { fill, icon } = MARKERS[point.status];
+    const name = `Точка ${point.sequence}`;
+    L.marker([point.latitude, point.longitude], {
+      icon: markerIcon(fill, icon, name),
+      title: name,
+      alt: name,
+    })
+      .on('click', () => onPoint(point.id))
+      .addTo(layer);
+  }
+}
+
+function RouteMap({ route, onPoint }: { route: RouteExecution; onPoint: (id: string) => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  const map = useRef<L.Map | null>(null);
+  const markers = useRef<L.LayerGroup | null>(null);
+  const latestOnPoint = useRef(onPoint);
+  useEffect(() => {
+    latestOnPoint.current = onPoint;
+  });
+  const [zoom, setZoom] = useState(INITIAL_ZOOM);
+
+  // The camera is set once, when the map is first shown.
+  useEffect(() => {
+    if (!box.current) return;
+    const created = L.map(box.current, {
+      center: initialCentre(route),
+      zoom: INITIAL_ZOOM,
+      zoomControl: false,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+    });
+    L.tileLayer(`${ApiConstants.tileServerUrl}/{z}/{x}/{y}.png`, {
+      tileSize: 256,
+      minNativeZoom: 0,
+      maxNativeZoom: 19,
+    }).addTo(created);
+    created.on('zoomend', () => setZoom(created.getZoom()));
+    markers.current = L.layerGroup().addTo(created);
+    map.current = created;
+    // Inside a page that is still being laid out the map starts in a box of no size.
+    const resize = new ResizeObserver(() => created.invalidateSize());
+    resize.observe(box.current);
+    return () => {
+      resize.disconnect();
+      created.remove();
+      map.current = null;
+      markers.current = null;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first route only
+  }, []);
+
+  useEffect(() => {
+    if (markers.current) drawMarkers(markers.current, route, (id) => latestOnPoint.current(id));
+  }, [route]);
+
+  const zoomBy = (step: number) => {
+    const current = map.current;
+    if (!current) return;
+    // Without the animation the zoom is current at once, so quick taps all count.
+    current.setView(current.getCenter(), clampZoom(current.getZoom() + step), { animate: false });
+  };
+
+  return (
+    <div slot="fixed" className="route-map-card">
+      <div ref={box} className="route-map" data-testid="route-map" data-zoom={zoom} />
+      <div className="route-map__chip">
+        <IonIcon icon={location} aria-hidden="true" />
+        Точек: {route.points.length}
+      </div>
+      <div className="route-map__zoom">
+        <IonButton aria-label="Приблизить" title="Приблизить" onClick={() => zoomBy(1)}>
+          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+        </IonButton>
+        <IonButton aria-label="Отдалить" title="Отдалить" onClick={() => zoomBy(-1)}>
+          <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** The route's start, end and points on a street map ("/route/map"). */
+export function RouteMapScreen() {
+  const navigator = useAppNavigator();
+  const bloc = useHandedOverBloc(RouteBloc, newRouteBloc);
+  const state = useBlocState(bloc);
+  const loaded = state.kind === 'loaded' ? state.route : null;
+  return (
+    <RouteScreenFrame
+      bloc={bloc}
+      title={loaded ? loaded.nameTemplate : 'Карта маршрута'}
+      tab="map"
+      fixed
+      onMapTab={() => undefined}
+      onListTab={() => navigator.push(AppPaths.routePoints, bloc)}
+    >
+      {loaded ? (
+        <RouteMap route={loaded} onPoint={(id) => navigator.push(pointPath(id), bloc)} />
+      ) : (
+        <AppLoading text="Загружаем карту..." />
+      )}
+    </RouteScreenFrame>
+  );
+}

@@ -1,0 +1,174 @@
+import { IonIcon } from '@ionic/react';
+import {
+  calendarOutline,
+  flagOutline,
+  locationOutline,
+  mapOutline,
+  playCircleOutline,
+  returnDownBackOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { unreachable } from '../../../../core/bloc/bloc';
+import { useBlocState } from '../../../../core/bloc/hooks';
+import { useHandedOverBloc } from '../../../../core/router/handed-over-bloc';
+import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { AppBadge } from '../../../../core/widgets/app-badge';
+import { AppCard } from '../../../../core/widgets/app-card';
+import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
+import { AppErrorState } from '../../../../core/widgets/app-error-state';
+import { AppLoading } from '../../../../core/widgets/app-loading';
+import { AppSectionHeader } from '../../../../core/widgets/app-section-header';
+import type { RouteExecution } from '../../domain/route-execution';
+import type { RoutePointExecution } from '../../domain/route-point-execution';
+import { RouteBloc } from '../bloc/route-bloc';
+import type { RouteState } from '../bloc/route-state';
+import { newRouteBloc, pointPath } from '../route-screens';
+import { bySequence, pointListStatus, timeWindowLine } from '../widgets/point-list-display';
+import { RouteScreenFrame } from '../widgets/route-screen-frame';
+import { DeliveredProgress, routeDateText, RouteStatusBadge } from '../widgets/route-widgets';
+
+function PlaceItem({
+  icon,
+  color,
+  title,
+  address,
+}: {
+  icon: string;
+  color: string;
+  title: string;
+  address?: string;
+}) {
+  return (
+    <AppCard>
+      <div className="route-points-item">
+        <div className="route-points-item__icon" style={{ color, background: `${color}1A` }}>
+          <IonIcon icon={icon} aria-hidden="true" />
+        </div>
+        <div className="route-points-item__text">
+          <p className="route-points-item__title">{title}</p>
+          {address !== undefined && address !== '' && (
+            <p className="route-points-item__sub">{address}</p>
+          )}
+        </div>
+      </div>
+    </AppCard>
+  );
+}
+
+function PointCard({ point, onOpen }: { point: RoutePointExecution; onOpen: () => void }) {
+  const status = pointListStatus[point.status];
+  const window = timeWindowLine(point);
+  return (
+    <AppCard onTap={onOpen} shadow>
+      <div className="route-points-item" data-testid="point-card">
+        <div
+          className="route-points-item__seq"
+          style={{
+            color: status.color,
+            background: status.background,
+            borderColor: `${status.color}33`,
+          }}
+        >
+          {point.sequence}
+        </div>
+        <div className="route-points-item__text">
+          <p className="route-points-item__title">{point.address}</p>
+          <p className="route-points-item__sub">{point.customerName}</p>
+          {window !== null && (
+            <p className="route-points-item__sub">
+              <IonIcon icon={timeOutline} aria-hidden="true" /> {window}
+            </p>
+          )}
+        </div>
+        <AppBadge label={status.label} color={status.color} background={status.background} />
+      </div>
+    </AppCard>
+  );
+}
+
+function PointsList({ route, onOpen }: { route: RouteExecution; onOpen: (id: string) => void }) {
+  const hasStart = route.startLatitude !== 0 && route.startLongitude !== 0;
+  return (
+    <div className="route-column">
+      <AppCard shadow>
+        <div className="route-card__top">
+          <h2 className="route-card__title">{route.nameTemplate}</h2>
+          <RouteStatusBadge status={route.status} />
+        </div>
+        <div className="route-line">
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <span>{routeDateText(route.routeDate)}</span>
+          <IonIcon icon={locationOutline} aria-hidden="true" />
+          <span>{route.points.length} точек</span>
+        </div>
+        <DeliveredProgress route={route} />
+      </AppCard>
+      <AppSectionHeader title="Точки маршрута" subtitle={`Всего точек: ${route.points.length}`} />
+      {hasStart && (
+        <PlaceItem
+          icon={playCircleOutline}
+          color="#22A06B"
+          title="Старт"
+          address={route.startAddress}
+        />
+      )}
+      {bySequence(route.points).map((point) => (
+        <PointCard key={point.id} point={point} onOpen={() => onOpen(point.id)} />
+      ))}
+      {route.returnsToStart ? (
+        <PlaceItem
+          icon={returnDownBackOutline}
+          color="#573BFF"
+          title="Возврат на старт"
+          address={route.endAddress ?? route.startAddress}
+        />
+      ) : route.hasEnd ? (
+        <PlaceItem
+          icon={flagOutline}
+          color="#14101F"
+          title="Завершение"
+          address={route.endAddress}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function ListContent({ state, onOpen }: { state: RouteState; onOpen: (id: string) => void }) {
+  switch (state.kind) {
+    case 'initial':
+    case 'loading':
+      return <AppLoading text="Загружаем точки..." />;
+    case 'error':
+      return <AppErrorState message={`Ошибка: ${state.message}`} />;
+    case 'loaded':
+      if (state.route.points.length === 0) {
+        return <AppEmptyState icon={locationOutline} title="Нет точек доставки" />;
+      }
+      return <PointsList route={state.route} onOpen={onOpen} />;
+    case 'list':
+    case 'empty':
+      return <AppEmptyState icon={mapOutline} title="Нет данных маршрута" />;
+    default:
+      return unreachable(state);
+  }
+}
+
+/** The route's points in delivery order ("/route/points"). */
+export function RoutePointsListScreen() {
+  const navigator = useAppNavigator();
+  const bloc = useHandedOverBloc(RouteBloc, newRouteBloc);
+  const state = useBlocState(bloc);
+  return (
+    <RouteScreenFrame
+      bloc={bloc}
+      title="Точки маршрута"
+      tab="list"
+      // The map beneath, or whatever opened the list.
+      onMapTab={() => navigator.pop()}
+      onListTab={() => undefined}
+    >
+      <ListContent state={state} onOpen={(id) => navigator.push(pointPath(id), bloc)} />
+    </RouteScreenFrame>
+  );
+}

@@ -1,0 +1,34 @@
+import type { RoutePointExecution } from '../../domain/route-point-execution';
+import type { PointStatus } from '../../domain/route-status';
+
+export interface PointBadgeDisplay {
+  label: string;
+  color: string;
+  background: string;
+}
+
+/** The point status badge of the points list. */
+export const pointListStatus: Readonly<Record<PointStatus, PointBadgeDisplay>> = {
+  pending: { label: 'Ожидает', color: '#6B6478', background: '#F5F5FC' },
+  approaching: { label: 'Едет', color: '#3B82F6', background: '#E8F0FF' },
+  arrived: { label: 'Прибыл', color: '#C98A12', background: '#FFF6E0' },
+  delivered: { label: 'Доставлено', color: '#22A06B', background: '#E6F7EE' },
+  failed: { label: 'Неудача', color: '#E5484D', background: '#FDECEC' },
+  skipped: { label: 'Пропущено', color: '#C98A12', background: '#FFF6E0' },
+  departed: { label: 'Выехал', color: '#573BFF', background: '#ECEBFF' },
+};
+
+/** The time window as received: "a – b", "с a", "до b", or none. */
+export function timeWindowLine(point: RoutePointExecution): string | null {
+  const start = point.timeWindowStart ?? '';
+  const end = point.timeWindowEnd ?? '';
+  if (start !== '' && end !== '') return `${start} – ${end}`;
+  if (start !== '') return `с ${start}`;
+  if (end !== '') return `до ${end}`;
+  return null;
+}
+
+/** The points in delivery order (a copy; the route keeps the order received). */
+export function bySequence(points: readonly RoutePointExecution[]): RoutePointExecution[] {
+  return [...points].sort((a, b) => a.sequence - b.sequence);
+}

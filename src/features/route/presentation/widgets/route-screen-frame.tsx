@@ -1,0 +1,98 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { listOutline, mapOutline, warning } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useBlocState } from '../../../../core/bloc/hooks';
+import type { RouteBloc } from '../bloc/route-bloc';
+import { useRouteSos } from './route-sos';
+import { ConnectivityBanner } from './route-widgets';
+
+export type RouteTab = 'map' | 'list';
+
+export interface RouteScreenFrameProps {
+  bloc: RouteBloc;
+  title: string;
+  tab: RouteTab;
+  onMapTab: () => void;
+  onListTab: () => void;
+  /** Fills the screen below the banner instead of scrolling (the map). */
+  fixed?: boolean;
+  children: ReactNode;
+}
+
+/** The app bar, the connectivity banner and the two-tab bar shared by the map and the list. */
+export function RouteScreenFrame({
+  bloc,
+  title,
+  tab,
+  onMapTab,
+  onListTab,
+  fixed = false,
+  children,
+}: RouteScreenFrameProps) {
+  const state = useBlocState(bloc);
+  const sos = useRouteSos();
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" aria-label="Назад" />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              color="danger"
+              aria-label="SOS"
+              title="SOS"
+              onClick={() => {
+                if (state.kind === 'loaded') sos.show(state.route.id);
+              }}
+            >
+              <IonIcon slot="icon-only" icon={warning} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <ConnectivityBanner />
+      </IonHeader>
+      <IonContent scrollY={!fixed} className={fixed ? 'route-content--fixed' : undefined}>
+        {children}
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <nav className="route-tabs" aria-label="Вид маршрута">
+          <IonButton
+            fill="clear"
+            className={tab === 'map' ? 'route-tab route-tab--current' : 'route-tab'}
+            aria-current={tab === 'map' ? 'page' : undefined}
+            onClick={onMapTab}
+          >
+            <span className="route-tab__inner">
+              <IonIcon icon={mapOutline} aria-hidden="true" />
+              Карта
+            </span>
+          </IonButton>
+          <IonButton
+            fill="clear"
+            className={tab === 'list' ? 'route-tab route-tab--current' : 'route-tab'}
+            aria-current={tab === 'list' ? 'page' : undefined}
+            onClick={onListTab}
+          >
+            <span className="route-tab__inner">
+              <IonIcon icon={listOutline} aria-hidden="true" />
+              Список точек
+            </span>
+          </IonButton>
+        </nav>
+      </IonFooter>
+    </>
+  );
+}
