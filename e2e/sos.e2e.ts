@@ -10,6 +10,8 @@ async function openSos(page: Page): Promise<void> {
   // Signing in waits on the simulator, which a loaded machine slows down.
   await expect(page).toHaveURL(/\/home$/, { timeout: 25_000 });
   await settled(page);
+  // The route card of the departed route has the SOS bar.
+  await page.getByRole('button', { name: /Маршрут №103/ }).click();
   await page.getByRole('button', { name: 'SOS', exact: true }).click();
   await expect(page.getByText('Экстренный сигнал диспетчеру')).toBeVisible();
 }

@@ -79,6 +79,9 @@ function toPermission(state: string): LocationPermission {
 }
 
 /** Foreground location through the geolocation plugin (the web build and one-shot fixes). */
+/** How old a position the one-shot request may answer with. */
+const ONE_SHOT_MAX_AGE_MS = 10_000;
+
 export class CapacitorLocationService extends LocationService {
   async isServiceEnabled(): Promise<boolean> {
     try {
@@ -104,8 +107,14 @@ export class CapacitorLocationService extends LocationService {
   }
 
   async getCurrentPosition(timeoutMs: number): Promise<Position> {
+    // A fix a few seconds old serves: while tracking watches the position, a fresh one-shot
+    // request waits for the next change of place, which a driver standing still never makes.
     return toPosition(
-      await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs }),
+      await Geolocation.getCurrentPosition({
+        enableHighAccuracy: true,
+        timeout: timeoutMs,
+        maximumAge: ONE_SHOT_MAX_AGE_MS,
+      }),
     );
   }
 

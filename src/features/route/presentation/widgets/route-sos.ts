@@ -1,7 +1,2 @@
-/**
- * The SOS dialog of the route screens, for the shown route. Stand-in until the SOS feature's
- * dialog is on main: the button is there, the dialog is not.
- */
-export function useRouteSos(): { show: (routeId: string) => void } {
-  return { show: () => undefined };
-}
+// The route screens raise the SOS dialog of the sos feature for the shown route.
+export { useSosDialog as useRouteSos } from '../../../sos/presentation/widgets/sos-dialog';
