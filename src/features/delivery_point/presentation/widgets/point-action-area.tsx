@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea, useIonAlert } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import {
   checkmarkCircleOutline,
   checkmarkOutline,
@@ -50,9 +52,14 @@ export interface PointActionAreaProps {
   onSkip: (reason: string) => void;
 }
 
+/** A small progress indicator inside a button. */
+function ButtonSpinner() {
+  return <span className="point-button-spinner" role="progressbar" aria-label="Загрузка" />;
+}
+
 /** A button label, or a small progress indicator in its place while an action runs. */
 function Busy({ loading, label }: { loading: boolean; label: string }) {
-  return loading ? <IonSpinner name="crescent" className="point-button-spinner" /> : <>{label}</>;
+  return loading ? <ButtonSpinner /> : <>{label}</>;
 }
 
 const optional = (text: string): string | undefined => text.trim() || undefined;
@@ -63,23 +70,24 @@ interface Confirmation {
   text: string;
 }
 
-/** Answers yes only for "Подтвердить"; "Отмена" and any other way of closing answer no. */
-function useConfirm(): (confirmation: Confirmation) => Promise<boolean> {
-  const [present] = useIonAlert();
-  return ({ color, title, text }) =>
-    new Promise((resolve) => {
-      void present({
-        header: title,
-        message: text,
-        cssClass: `point-confirm point-confirm--${color}`,
-        buttons: [
-          { text: 'Отмена', role: 'cancel' },
-          { text: 'Подтвердить', role: 'confirm', cssClass: `point-confirm__yes--${color}` },
-        ],
-        onDidDismiss: (event: CustomEvent<{ role?: string }>) =>
-          resolve(event.detail.role === 'confirm'),
-      });
-    });
+/**
+ * Answers yes only for "Подтвердить"; "Отмена" and any other way of closing answer no. The
+ * alert element is defined here, so that it travels with this screen, not with the first load.
+ */
+async function confirmAction({ color, title, text }: Confirmation): Promise<boolean> {
+  defineAlert();
+  const alert = await alertController.create({
+    header: title,
+    message: text,
+    cssClass: `point-confirm point-confirm--${color}`,
+    buttons: [
+      { text: 'Отмена', role: 'cancel' },
+      { text: 'Подтвердить', role: 'confirm', cssClass: `point-confirm__yes--${color}` },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
 }
 
 function FormCard({
@@ -132,7 +140,6 @@ function photoButtonLabel(forms: PointForms): string {
 /** The actions that fit the point's status: arrival, then delivery, failure or skip. */
 export function PointActionArea(props: PointActionAreaProps) {
   const { point, loading, forms, onForms } = props;
-  const confirm = useConfirm();
 
   if (point.status === 'pending' || point.status === 'approaching') {
     return (
@@ -152,7 +159,7 @@ export function PointActionArea(props: PointActionAreaProps) {
       void showSnackBar('Укажите причину неудачи');
       return;
     }
-    const yes = await confirm({
+    const yes = await confirmAction({
       color: 'danger',
       title: 'Не удалось доставить?',
       text: 'Точка будет отмечена как недоставленная. Это действие изменит статус маршрута.',
@@ -165,7 +172,7 @@ export function PointActionArea(props: PointActionAreaProps) {
       void showSnackBar('Укажите причину пропуска');
       return;
     }
-    const yes = await confirm({
+    const yes = await confirmAction({
       color: 'warning',
       title: 'Пропустить точку?',
       text: 'Точка будет отмечена как пропущенная. Это действие изменит статус маршрута.',
@@ -234,7 +241,7 @@ export function PointActionArea(props: PointActionAreaProps) {
           >
             {forms.uploading ? (
               <>
-                <IonSpinner name="crescent" className="point-button-spinner" />
+                <ButtonSpinner />
                 &nbsp;Загрузка фото...
               </>
             ) : (
