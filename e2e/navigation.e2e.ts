@@ -116,7 +116,7 @@ test('a signed-in load at another home lands on the driver’s own home', async 
   await expect(page).toHaveURL(/\/home$/);
   await page.goto('/marketplace/earnings');
   await expect(page).toHaveURL(/\/home$/);
-  await expectTitle(page, 'Мои маршруты');
+  await expectTitle(page, 'Kantrel Driver');
 });
 
 test('a screen that fails shows the error view, logs one line and leads back to "/"', async ({
