@@ -38,6 +38,7 @@ import { AppLoading } from '../../../../core/widgets/app-loading';
 import { AppSectionHeader } from '../../../../core/widgets/app-section-header';
 import { AppLifecycle } from '../../../../platform/ports';
 import { SignalRService } from '../../../../services/signalr-service';
+import { adviseBatteryOnDeparture } from '../../../gps/presentation/battery-advice-dialog';
 import { GpsTrackerService } from '../../../gps/services/gps-tracker-service';
 import type { RouteExecution } from '../../domain/route-execution';
 import { routeProgress } from '../../domain/route-progress';
@@ -306,7 +307,11 @@ export function HomeScreen() {
           <RouteCard
             route={route}
             onAccept={() => void bloc.add(new AcceptRouteEvent(route.id))}
-            onDepart={() => void bloc.add(new DepartRouteEvent(route.id))}
+            onDepart={() => {
+              void bloc.add(new DepartRouteEvent(route.id));
+              // The first departure on a phone that restricts the app explains why tracking needs more.
+              void adviseBatteryOnDeparture();
+            }}
             onMap={() => navigator.push(AppPaths.routeMap, bloc)}
             onPoints={() => navigator.push(AppPaths.routePoints, bloc)}
             onChat={() =>
