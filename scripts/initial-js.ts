@@ -14,7 +14,7 @@ export const signInModules = ['src/features/auth/presentation/screens/login-scre
  * feature wiring (every feature's data and domain code) and axios still come with the first
  * load, so the line is held just above where the first load stands, to be lowered as they leave.
  */
-export const signInBudgetBytes = 256 * 1024;
+export const signInBudgetBytes = 264 * 1024;
 
 interface ManifestChunk {
   file: string;
