@@ -161,3 +161,145 @@ test('a day on route 101: accept, depart, map, points, arrive, deliver with a ph
   await button(page, 'Чат').click();
   await expect(page).toHaveURL(/\/chat\?routeId=101$/);
 });
+
+async function openRoute103List(page: Page) {
+  await signIn(page, 'driver@kantrel.ru');
+  await expect(page).toHaveURL(/\/home$/);
+  await top(page)
+    .getByRole('button', { name: /Маршрут №103/ })
+    .click();
+  await button(page, 'Точки').click();
+  await expectTitle(page, 'Точки маршрута');
+}
+
+test('offline: the banner, the delivery kept on the phone and sent once back online; a reload without the back end shows the cached route', async ({
+  page,
+  sim,
+  phone,
+}) => {
+  test.setTimeout(90_000);
+  await openRoute103List(page);
+  await phone.setOffline(true);
+  await expect(top(page).getByText('Нет подключения к сети')).toBeVisible();
+  await shoot(page, 'route-points-offline-banner');
+  await openPointFromList(page, 5);
+  await top(page).getByTestId('action-deliver').click();
+  await top(page).getByTestId('delivery-comment').locator('textarea').fill('Без сети');
+  await top(page).getByTestId('deliver-submit').click();
+  await expect(top(page).getByText(/действие сохранено на телефоне/)).toBeVisible();
+  await shoot(page, 'route-point-offline-queued');
+  expect(await actions(sim)).toEqual([]);
+
+  await phone.setOffline(false);
+  await expect.poll(() => actions(sim), { timeout: 15_000 }).toEqual(['deliver 1035 200']);
+  const body = (await sim.received()).pointActions[0]?.['body'];
+  expect(body).toEqual({ photoUrl: null, comment: 'Без сети' });
+
+  // An online action reloads the route, which is kept on the phone.
+  await top(page).getByRole('button', { name: 'Назад' }).click();
+  await expectTitle(page, 'Точки маршрута');
+  await expect(top(page).getByText('Нет подключения к сети')).toHaveCount(0);
+  await openPointFromList(page, 6);
+  await button(page, 'Прибыл').click();
+  await expectTitle(page, 'Точки маршрута');
+  expect(await actions(sim)).toEqual(['deliver 1035 200', 'arrive 1036 200']);
+
+  // The back end out of reach: the start shows the route the phone kept.
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.goto('/home');
+  await expect(top(page).getByText('Маршрут №103 — Китай-город').first()).toBeVisible();
+  await expect(button(page, 'Точки')).toBeVisible();
+  await shoot(page, 'route-home-cached');
+});
+
+test('the point forms: a reason of spaces is refused, a dismissed confirmation sends nothing', async ({
+  page,
+  sim,
+}) => {
+  await openRoute103List(page);
+  await openPointFromList(page, 5);
+  await top(page).getByTestId('action-fail').click();
+  await top(page).getByTestId('failure-reason').locator('input').fill('   ');
+  await top(page).getByTestId('fail-submit').click();
+  await expect(page.locator('ion-toast').last()).toContainText('Укажите причину неудачи');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  await top(page).getByTestId('failure-reason').locator('input').fill('Нет дома');
+  await top(page).getByTestId('fail-submit').click();
+  await expect(page.getByRole('alertdialog')).toContainText('Не удалось доставить?');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(top(page).getByTestId('failure-reason').locator('input')).toHaveValue('Нет дома');
+
+  await top(page).getByRole('button', { name: 'Отмена', exact: true }).click();
+  await top(page).getByTestId('action-skip').click();
+  await top(page).getByTestId('skip-reason').locator('input').fill('Закрыто');
+  await top(page).getByTestId('skip-submit').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Отмена' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await actions(sim)).toEqual([]);
+});
+
+test('a completed route never accepted, without a start address, points sent as 3, 1, 2', async ({
+  page,
+  sim,
+}) => {
+  const point = (sequence: number, latitude: number, window: Record<string, string>) => ({
+    id: `30${sequence}`,
+    sequence,
+    address: `Москва, адрес ${sequence}`,
+    latitude,
+    longitude: 37.6,
+    customerName: `Клиент ${sequence}`,
+    status: 'pending',
+    ...window,
+  });
+  await sim.fault({
+    path: '/api/driver/routes',
+    count: 50,
+    status: 200,
+    body: [
+      {
+        id: '301',
+        nameTemplate: 'Маршрут №301',
+        status: 'completed',
+        routeDate: '2026-03-05T08:00:00',
+        driverName: '',
+        startAddress: '',
+        startLatitude: 55.75,
+        startLongitude: 37.61,
+        totalPoints: 3,
+        points: [
+          point(3, 55.7, { timeWindowEnd: '12:00' }),
+          point(1, 55.71, { timeWindowStart: '09:00' }),
+          point(2, 55.72, { timeWindowStart: '10:00', timeWindowEnd: '11:00' }),
+        ],
+      },
+    ],
+  });
+  await signIn(page, 'driver@kantrel.ru');
+  await expect(button(page, 'Принять маршрут')).toBeVisible();
+  await expect(top(page).getByText('Завершён').first()).toBeVisible();
+  await expect(top(page).getByTestId('route-start-line')).toHaveCount(0);
+  await expect(top(page).getByText('Водитель')).toBeVisible();
+  await expect(top(page).getByText('05.03.2026')).toBeVisible();
+  await shoot(page, 'route-card-edge');
+
+  await button(page, 'Карта').click();
+  await expectTitle(page, 'Маршрут №301');
+  await expect(top(page).getByTestId('route-map')).toHaveAttribute(
+    'data-centre',
+    '55.7000,37.6000',
+  );
+  for (let i = 0; i < 12; i++) await button(page, 'Отдалить').click();
+  await expect(top(page).getByTestId('route-map')).toHaveAttribute('data-zoom', '3');
+
+  await button(page, 'Список точек').click();
+  await expectTitle(page, 'Точки маршрута');
+  const cards = top(page).getByTestId('point-card');
+  await expect(cards).toHaveText([/^1Москва, адрес 1/, /^2Москва, адрес 2/, /^3Москва, адрес 3/]);
+  await expect(cards.nth(0)).toContainText('с 09:00');
+  await expect(cards.nth(1)).toContainText('10:00 – 11:00');
+  await expect(cards.nth(2)).toContainText('до 12:00');
+  await shoot(page, 'route-points-edge');
+});

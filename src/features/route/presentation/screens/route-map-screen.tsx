@@ -102,6 +102,11 @@ function RouteMap({ route, onPoint }: { route: RouteExecution; onPoint: (id: str
     latestOnPoint.current = onPoint;
   });
   const [zoom, setZoom] = useState(INITIAL_ZOOM);
+  const [centre, setCentre] = useState(() =>
+    initialCentre(route)
+      .map((degrees) => degrees.toFixed(4))
+      .join(','),
+  );
 
   // The camera is set once, when the map is first shown.
   useEffect(() => {
@@ -119,6 +124,10 @@ function RouteMap({ route, onPoint }: { route: RouteExecution; onPoint: (id: str
       maxNativeZoom: 19,
     }).addTo(created);
     created.on('zoomend', () => setZoom(created.getZoom()));
+    created.on('moveend', () => {
+      const { lat, lng } = created.getCenter();
+      setCentre(`${lat.toFixed(4)},${lng.toFixed(4)}`);
+    });
     markers.current = L.layerGroup().addTo(created);
     map.current = created;
     // Inside a page that is still being laid out the map starts in a box of no size.
@@ -146,7 +155,13 @@ function RouteMap({ route, onPoint }: { route: RouteExecution; onPoint: (id: str
 
   return (
     <div slot="fixed" className="route-map-card">
-      <div ref={box} className="route-map" data-testid="route-map" data-zoom={zoom} />
+      <div
+        ref={box}
+        className="route-map"
+        data-testid="route-map"
+        data-zoom={zoom}
+        data-centre={centre}
+      />
       <div className="route-map__chip">
         <IonIcon icon={location} aria-hidden="true" />
         Точек: {route.points.length}
