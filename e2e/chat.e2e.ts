@@ -116,10 +116,18 @@ test.describe('chat', () => {
     await page.screenshot({ path: 'test-results/chat-empty.png' });
   });
 
-  test('a failed history load offers a retry', async ({ page, sim }) => {
-    await sim.fault({ path: '/api/routes/103/chat', method: 'GET', status: 500 });
+  test('a failed history load offers a retry', async ({ page }) => {
+    // Every history load fails until the error shows: opening the screen sends two history
+    // loads today and shows only one of them, so a single failure could land on the other.
+    const history = '**/api/routes/103/chat';
+    await page.route(history, (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ status: 500, json: { message: 'Сервер недоступен' } })
+        : route.fallback(),
+    );
     await openChat(page, '103');
     await expect(page.getByText(/^Ошибка: /)).toBeVisible();
+    await page.unroute(history);
     await page.getByRole('button', { name: 'Повторить' }).click();
     await expect(bubbles(page)).toHaveCount(1);
   });
