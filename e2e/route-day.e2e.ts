@@ -303,3 +303,16 @@ test('a completed route never accepted, without a start address, points sent as 
   await expect(cards.nth(2)).toContainText('до 12:00');
   await shoot(page, 'route-points-edge');
 });
+
+test('a status the dispatcher changes shows after the next reload', async ({ page, sim }) => {
+  await signIn(page, 'driver@kantrel.ru');
+  await expect(page).toHaveURL(/\/home$/);
+  const card = () => top(page).getByRole('button', { name: /Маршрут №101/ });
+  await expect(card()).toContainText('Назначен');
+
+  await sim.setRouteStatus(101, 'cancelled');
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(card()).toContainText('Отменён');
+  await expect(card()).not.toContainText('Назначен');
+});
