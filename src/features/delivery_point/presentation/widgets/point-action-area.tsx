@@ -222,7 +222,7 @@ export function PointActionArea(props: PointActionAreaProps) {
         <FormCard icon={checkmarkCircleOutline} heading="Доставлено">
           <IonTextarea
             label="Комментарий (необязательно)"
-            labelPlacement="floating"
+            labelPlacement="stacked"
             fill="outline"
             rows={2}
             value={forms.deliveryComment}
@@ -274,7 +274,7 @@ export function PointActionArea(props: PointActionAreaProps) {
           />
           <IonTextarea
             label="Комментарий (необязательно)"
-            labelPlacement="floating"
+            labelPlacement="stacked"
             fill="outline"
             rows={2}
             value={forms.failureComment}
