@@ -71,6 +71,22 @@ test.describe('sign-in', () => {
     });
   }
 
+  test('the keyboard’s submit sends one sign-in while the first is running', async ({
+    page,
+    sim,
+  }) => {
+    await sim.latency(1500, '/auth/api/Identity/login');
+    await page.goto('/login');
+    await field(page, 'login-email').fill('driver@kantrel.ru');
+    const password = field(page, 'login-password');
+    await password.fill(demoPassword);
+    await password.press('Enter');
+    await expect(page.locator('ion-spinner')).toBeVisible();
+    await password.press('Enter');
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await sim.requests('/auth/api/Identity/login')).toHaveLength(1);
+  });
+
   test('a wrong password shows the server message and keeps the form', async ({ page }) => {
     await page.goto('/login');
     await shoot(page, 'auth-login');
@@ -266,6 +282,8 @@ test.describe('first activation', () => {
     await openSetPassword(page);
     await shoot(page, 'auth-set-password');
     const input = field(page, 'new-password');
+    // A password being chosen: the password manager offers to keep it, not to fill an old one.
+    await expect(input).toHaveAttribute('autocomplete', 'new-password');
     await input.press('Enter');
     await expect(fieldError(page, 'new-password')).toHaveText('Введите пароль');
     await input.fill('12345');
@@ -293,6 +311,24 @@ test.describe('what a submit sends', () => {
       fill: { 'login-email': 'driver@kantrel.ru', 'login-password': '   ' },
       button: 'Войти',
       body: { email: 'driver@kantrel.ru', password: '   ' },
+    },
+    {
+      name: 'an e-mail with a Cyrillic domain is sent as typed, not in punycode',
+      open: (page: Page) => page.goto('/login'),
+      path: '/login',
+      fault: null,
+      fill: { 'login-email': 'user@пример.рф', 'login-password': 'wrong-pass' },
+      button: 'Войти',
+      body: { email: 'user@пример.рф', password: 'wrong-pass' },
+    },
+    {
+      name: 'the activation sends a Cyrillic e-mail as typed',
+      open: openOnboarding,
+      path: '/onboarding',
+      fault: null,
+      fill: { 'pin-email': 'user@пример.рф', 'pin-code': '135790' },
+      button: 'Подтвердить',
+      body: { email: 'user@пример.рф', pin: '135790' },
     },
     {
       name: 'the two-factor screen sends the temporary token it was handed and the code',

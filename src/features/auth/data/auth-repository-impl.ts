@@ -3,6 +3,14 @@ import { AuthRepository } from '../domain/auth-repository';
 import { AuthTokens } from '../domain/auth-tokens';
 import type { AuthRemoteDataSource } from './auth-remote-data-source';
 
+const incompleteTokens = 'Сервер вернул неполные данные токенов';
+
+/** The tokens of a sign-in answer; absent or empty ones would leave nobody signed in. */
+function tokensOf(accessToken: string | undefined, refreshToken: string | undefined): AuthTokens {
+  if (!accessToken || !refreshToken) throw new AuthException(incompleteTokens);
+  return new AuthTokens(accessToken, refreshToken);
+}
+
 export class AuthRepositoryImpl extends AuthRepository {
   constructor(private readonly _remote: AuthRemoteDataSource) {
     super();
@@ -14,15 +22,12 @@ export class AuthRepositoryImpl extends AuthRepository {
       if (answer.tempToken) throw new TwoFactorRequiredException(answer.tempToken);
       throw new AuthException('Сервер вернул 2FA_REQUIRED без tempToken');
     }
-    // An empty text counts as present.
-    if (answer.accessToken !== undefined && answer.refreshToken !== undefined) {
-      return new AuthTokens(answer.accessToken, answer.refreshToken);
-    }
-    throw new AuthException('Сервер вернул неполные данные токенов');
+    return tokensOf(answer.accessToken, answer.refreshToken);
   }
 
-  verify2FA(code: string, tempToken: string): Promise<AuthTokens> {
-    return this._remote.verify2FA(code, tempToken);
+  async verify2FA(code: string, tempToken: string): Promise<AuthTokens> {
+    const answer = await this._remote.verify2FA(code, tempToken);
+    return tokensOf(answer.accessToken, answer.refreshToken);
   }
 
   async verifyPin(email: string, pin: string): Promise<string> {
@@ -31,7 +36,7 @@ export class AuthRepositoryImpl extends AuthRepository {
 
   async setPassword(newPassword: string, resetToken: string): Promise<AuthTokens> {
     const answer = await this._remote.setPassword(newPassword, resetToken);
-    return new AuthTokens(answer.accessToken, answer.refreshToken);
+    return tokensOf(answer.accessToken, answer.refreshToken);
   }
 
   revokeToken(refreshToken: string): Promise<void> {

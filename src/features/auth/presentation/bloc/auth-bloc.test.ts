@@ -138,6 +138,9 @@ describe('AuthBloc sign-in', () => {
     [{ status: '2FA_REQUIRED', tempToken: '' }, 'Сервер вернул 2FA_REQUIRED без tempToken'],
     [{ status: 'OK' }, 'Сервер вернул неполные данные токенов'],
     [{ accessToken: 'a' }, 'Сервер вернул неполные данные токенов'],
+    // Stored empty tokens would send the driver straight back from "/" to sign-in.
+    [{ accessToken: '', refreshToken: '' }, 'Сервер вернул неполные данные токенов'],
+    [{ accessToken: 'a', refreshToken: '' }, 'Сервер вернул неполные данные токенов'],
   ])('sign-in answer %j -> %s', async (body, message) => {
     await sim.control('POST', '/faults', { path: '/auth/api/Identity/login', status: 200, body });
     const states = await statesOf(new LoginEvent('driver@kantrel.ru', DEMO_PASSWORD));
@@ -145,11 +148,29 @@ describe('AuthBloc sign-in', () => {
     expect(stored('access_token')).toBeUndefined();
   });
 
-  it('tokens without a status sign in, empty texts counting as present', async () => {
-    const body = { accessToken: '', refreshToken: '' };
+  it('tokens without a status sign in', async () => {
+    const body = { accessToken: 'access-token-1', refreshToken: 'refresh-token-1' };
     await sim.control('POST', '/faults', { path: '/auth/api/Identity/login', status: 200, body });
     const states = await statesOf(new LoginEvent('driver@kantrel.ru', DEMO_PASSWORD));
     expect(kinds(states)).toEqual([AuthLoadingState, AuthenticatedState]);
+  });
+
+  it.each([
+    ['the code step', '/auth/api/TwoFactorAuth/verify', new Verify2FAEvent('tmp', '123456')],
+    [
+      'the first password',
+      '/api/driver-invite/set-password',
+      new SetPasswordEvent('reset', 'first-pass'),
+    ],
+  ])('%s: empty tokens in the answer are a failure', async (_name, path, event) => {
+    const body = { accessToken: '', refreshToken: '', email: 'new@kantrel.ru' };
+    await sim.control('POST', '/faults', { path, status: 200, body });
+    const states = await statesOf(event);
+    expect(states).toEqual([
+      new AuthLoadingState(),
+      new AuthErrorState('Сервер вернул неполные данные токенов'),
+    ]);
+    expect(stored('access_token')).toBeUndefined();
   });
 
   it('the same failure twice reaches the screen twice', async () => {

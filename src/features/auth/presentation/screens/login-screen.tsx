@@ -29,6 +29,8 @@ export function LoginScreen() {
   const loading = state.kind === 'loading';
 
   const submit = () => {
+    // The keyboard's action stays live while the button shows progress: one request at a time.
+    if (loading) return;
     const found = { email: validateEmail(email), password: validatePassword(password) };
     setErrors(found);
     if (found.email || found.password) return;

@@ -26,6 +26,8 @@ export function OnboardingSetPasswordScreen() {
   const loading = state.kind === 'loading';
 
   const submit = () => {
+    // The keyboard's action stays live while the button shows progress: one request at a time.
+    if (loading) return;
     const found = validateNewPassword(password);
     setError(found);
     if (found) return;
@@ -46,7 +48,7 @@ export function OnboardingSetPasswordScreen() {
       <AuthField
         testId="new-password"
         label="Новый пароль"
-        kind="password"
+        kind="new-password"
         icon={lockClosedOutline}
         value={password}
         onChange={setPassword}

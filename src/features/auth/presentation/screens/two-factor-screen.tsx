@@ -26,6 +26,8 @@ export function TwoFactorScreen() {
   const loading = state.kind === 'loading';
 
   const submit = () => {
+    // The keyboard's action stays live while the button shows progress: one request at a time.
+    if (loading) return;
     const found = validateCode(code);
     setError(found);
     if (found) return;

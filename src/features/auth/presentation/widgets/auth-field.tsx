@@ -12,7 +12,8 @@ export interface AuthFieldProps {
   /** An ionicon shown at the start. */
   icon?: string;
   placeholder?: string;
-  kind?: 'email' | 'password' | 'digits' | 'phone' | 'name';
+  /** `new-password` is a password being chosen: the password manager offers to save it. */
+  kind?: 'email' | 'password' | 'new-password' | 'digits' | 'phone' | 'name';
   /** A fixed text shown before the input ("+" of a phone number). */
   prefix?: string;
   /** Digits-only fields keep at most this many characters. */
@@ -25,15 +26,19 @@ export interface AuthFieldProps {
 }
 
 function settingsOf(kind: AuthFieldProps['kind']): {
-  type: 'email' | 'password' | 'tel' | 'text';
+  type: 'password' | 'tel' | 'text';
   inputmode: 'email' | 'numeric' | 'tel' | 'text';
-  autocomplete: 'email' | 'current-password' | 'tel' | 'name' | 'one-time-code';
+  autocomplete: 'email' | 'current-password' | 'new-password' | 'tel' | 'name' | 'one-time-code';
 } {
   switch (kind) {
     case 'email':
-      return { type: 'email', inputmode: 'email', autocomplete: 'email' };
+      // Not type "email": Chromium (the Android WebView) would hand a Cyrillic domain over in
+      // punycode, so the request would carry another address than the one typed.
+      return { type: 'text', inputmode: 'email', autocomplete: 'email' };
     case 'password':
       return { type: 'password', inputmode: 'text', autocomplete: 'current-password' };
+    case 'new-password':
+      return { type: 'password', inputmode: 'text', autocomplete: 'new-password' };
     case 'phone':
       return { type: 'tel', inputmode: 'tel', autocomplete: 'tel' };
     case 'name':
@@ -109,7 +114,9 @@ export function AuthField({
           {prefix}
         </span>
       )}
-      {kind === 'password' && <IonInputPasswordToggle slot="end" color="medium" />}
+      {(kind === 'password' || kind === 'new-password') && (
+        <IonInputPasswordToggle slot="end" color="medium" />
+      )}
     </IonInput>
   );
 }

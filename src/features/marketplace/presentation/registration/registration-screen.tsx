@@ -143,7 +143,7 @@ export function RegistrationScreen() {
         testId="register-password"
         inputRef={passwordRef}
         label="Пароль"
-        kind="password"
+        kind="new-password"
         icon={lockClosedOutline}
         value={fields.password}
         onChange={set('password')}

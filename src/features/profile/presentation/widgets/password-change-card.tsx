@@ -78,7 +78,7 @@ export function PasswordChangeCard({
           <AuthField
             testId="profile-new-password"
             label="Новый пароль"
-            kind="password"
+            kind="new-password"
             icon={keyOutline}
             value={fields.next}
             onChange={(next) => onFieldsChange({ ...fields, next })}
