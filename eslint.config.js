@@ -3,6 +3,98 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Import zones. Each zone's rule repeats the Capacitor one, since a later rule replaces an
+// earlier one for the files it covers.
+const capacitor = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+  message: 'Only src/platform/ imports Capacitor plugins: import platform ports.',
+};
+
+function restrictImports(...zones) {
+  return ['error', { patterns: [capacitor, ...zones] }];
+}
+
+/**
+ * The features a feature may import, as the wiring makes them meet (sign-in records the
+ * marketplace profile, the profile shows the marketplace section and the tracker's advice, the
+ * route and point screens share the route model and its API client, ...). Any other feature is
+ * out of reach.
+ */
+const featureReach = {
+  auth: ['marketplace'],
+  chat: ['route'],
+  delivery_point: ['route'],
+  gps: ['route'],
+  marketplace: ['auth', 'profile'],
+  profile: ['auth', 'gps', 'marketplace'],
+  route: ['gps', 'sos'],
+  sos: ['route'],
+};
+const features = Object.keys(featureReach);
+
+const featureZones = features.map((feature) => {
+  const barred = features.filter(
+    (other) => other !== feature && !featureReach[feature].includes(other),
+  );
+  return {
+    files: [`src/features/${feature}/**`],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': restrictImports({
+        group: barred.map((other) => `**/${other}/**`),
+        message: `${feature} does not import these features; go through the registry or a path.`,
+      }),
+    },
+  };
+});
+
+const zones = [
+  {
+    files: ['simulator/**'],
+    rules: {
+      'no-restricted-imports': restrictImports({
+        group: ['**/src/**'],
+        message: 'The simulator stands alone: nothing from src/.',
+      }),
+    },
+  },
+  {
+    files: ['src/core/**'],
+    // The registry wiring is the one place of the core that names features; tests wire real ones.
+    ignores: [
+      'src/core/di/setup-dependencies.ts',
+      'src/core/di/register-*.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': restrictImports({
+        group: ['**/features/**'],
+        message: 'The core imports no feature.',
+      }),
+    },
+  },
+  ...featureZones,
+  {
+    // A use case built over a data source names its type only (the registry hands it over).
+    files: ['src/features/*/domain/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/presentation/**', '**/data/**'],
+              message: 'The domain imports nothing from presentation/ or data/.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -29,21 +121,11 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/no-floating-promises': 'error',
-      // Only the platform layer may touch Capacitor plugins.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
-              message: 'Import platform ports, not Capacitor plugins.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictImports(),
     },
   },
   { files: ['**/*.mjs', '**/*.js'], ...tseslint.configs.disableTypeChecked },
+  ...zones,
   {
     files: ['src/platform/**', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },

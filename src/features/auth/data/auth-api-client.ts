@@ -8,7 +8,7 @@ import {
   type LoginRequest,
   type RevokeTokenRequest,
   type SetPasswordRequest,
-  type UpdatePasswordRequest,
+  UpdatePasswordRequest,
   type Verify2FARequest,
   type VerifyPinRequest,
 } from './auth-models';
@@ -34,7 +34,8 @@ export class AuthApiClient {
     await this._authDio.post('/Identity/revoke-token', request.toJson());
   }
 
-  async updatePassword(request: UpdatePasswordRequest): Promise<void> {
+  async updatePassword(currentPassword: string, newPassword: string): Promise<void> {
+    const request = new UpdatePasswordRequest(currentPassword, newPassword);
     await this._authDio.put('/Identity/update-password', request.toJson());
   }
 

@@ -1,5 +1,4 @@
 import type { AuthApiClient } from '../../data/auth-api-client';
-import { UpdatePasswordRequest } from '../../data/auth-models';
 import { AuthException } from '../auth-exception';
 
 export const MIN_NEW_PASSWORD_LENGTH = 6;
@@ -12,6 +11,6 @@ export class ChangePasswordUseCase {
     if ([...newPassword].length < MIN_NEW_PASSWORD_LENGTH) {
       throw new AuthException('Новый пароль должен содержать не менее 6 символов');
     }
-    await this._api.updatePassword(new UpdatePasswordRequest(currentPassword, newPassword));
+    await this._api.updatePassword(currentPassword, newPassword);
   }
 }
