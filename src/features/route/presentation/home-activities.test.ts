@@ -1,0 +1,185 @@
+import { firstValueFrom } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { driverSession } from '../../../test-support/driver-session';
+import { SecureStorage } from '../../../core/storage/secure-storage';
+import { SignalRService } from '../../../services/signalr-service';
+import { GpsTrackerService } from '../../gps/services/gps-tracker-service';
+import { RouteBloc } from './bloc/route-bloc';
+import {
+  AcceptRouteEvent,
+  LoadRoutesEvent,
+  RefreshRoutesEvent,
+  ReloadRouteEvent,
+} from './bloc/route-event';
+import type { RouteState } from './bloc/route-state';
+import { HomeActivities, ROUTE_REFRESH_MS } from './home-activities';
+
+const s = driverSession();
+let bloc: RouteBloc;
+let activities: HomeActivities;
+
+const hub = () => s.sim.registry.get(SignalRService);
+const tracker = () => s.sim.registry.get(GpsTrackerService);
+const WAIT = { timeout: 15_000, interval: 50 };
+
+beforeEach(() => {
+  bloc = s.sim.registry.get(RouteBloc);
+  activities = new HomeActivities({
+    bloc,
+    hub: hub(),
+    tracker: tracker(),
+    storage: s.sim.registry.get(SecureStorage),
+    lifecycle: s.sim.ports.appLifecycle,
+  });
+});
+afterEach(async () => {
+  activities.stop();
+  vi.useRealTimers();
+  await tracker().stopTracking();
+  await hub().disconnect();
+  await bloc.close();
+});
+
+/** Starts the activities and waits until the route hub is connected. */
+async function started(): Promise<void> {
+  activities.start();
+  await vi.waitFor(() => expect(hub().isConnected).toBe(true), WAIT);
+}
+
+/** Shows the route and waits until its group is joined. */
+async function shown(routeId: string): Promise<void> {
+  await bloc.add(new ReloadRouteEvent(routeId));
+  await vi.waitFor(() => expect(hub().isInRouteGroup(routeId)).toBe(true), WAIT);
+}
+
+/** How many connections a dispatcher message to the route reaches. */
+const reached = async (routeId: string, text = 'проверка') =>
+  (await s.sim.chat({ routeId, text })).delivered;
+
+describe('the hub group of the shown route', () => {
+  it('joins the shown route, moves to the next one, leaves on stop', async () => {
+    await started();
+    await shown('103');
+    expect(activities.joinedRoute).toBe('103');
+    expect(await reached('103')).toBe(1);
+
+    await shown('102');
+    expect(activities.joinedRoute).toBe('102');
+    await vi.waitFor(async () => expect(await reached('103')).toBe(0), WAIT);
+    expect(await reached('102')).toBe(1);
+
+    activities.stop();
+    expect(activities.joinedRoute).toBeNull();
+    await vi.waitFor(async () => expect(await reached('102')).toBe(0), WAIT);
+    // Stopping leaves the group, not the hub.
+    expect(hub().isConnected).toBe(true);
+  }, 30_000);
+
+  it('a route shown before the connection is up joins once it is', async () => {
+    activities.start();
+    await bloc.add(new ReloadRouteEvent('103'));
+    await vi.waitFor(() => expect(hub().isInRouteGroup('103')).toBe(true), WAIT);
+    expect(await reached('103')).toBe(1);
+  }, 30_000);
+
+  it('joins the group again after the hub connection is dropped and comes back', async () => {
+    await started();
+    await shown('103');
+    const join = vi.spyOn(hub(), 'joinRouteGroup');
+    await s.sim.clearRequests();
+    await s.sim.dropHubs({ hub: 'route' });
+    await vi.waitFor(() => expect(join).toHaveBeenCalledWith('103'), WAIT);
+    await join.mock.results.at(-1)!.value;
+    expect(hub().isInRouteGroup('103')).toBe(true);
+
+    const heard = firstValueFrom(hub().onChatMessage);
+    expect(await reached('103', 'снова на связи')).toBe(1);
+    expect((await heard).message).toBe('снова на связи');
+    expect(await s.sim.requests('/hubs/route/negotiate')).not.toHaveLength(0);
+  }, 40_000);
+
+  it('without a stored token connects to nothing', async () => {
+    await s.sim.storage.clearTokens();
+    activities.start();
+    await vi.waitFor(
+      () => expect(s.logged).toContain('[SignalR] No token found, skipping connect'),
+      WAIT,
+    );
+    expect(hub().isConnected).toBe(false);
+  });
+});
+
+describe('position tracking follows the shown route', () => {
+  it.each<[string, RouteState['kind'], () => Promise<void>]>([
+    ['the list is loaded', 'list', () => bloc.add(new LoadRoutesEvent())],
+    [
+      'an accepted route that has not departed is shown',
+      'loaded',
+      () => bloc.add(new ReloadRouteEvent('102')),
+    ],
+    [
+      'an action fails',
+      'error',
+      async () => {
+        await s.fault('/routes/101/accept', 409);
+        await bloc.add(new AcceptRouteEvent('101'));
+      },
+    ],
+  ])(
+    'tracks the departed route and stops when %s',
+    async (_case, last, next) => {
+      await started();
+      await bloc.add(new ReloadRouteEvent('103'));
+      await vi.waitFor(() => expect(tracker().proximity.currentRoute?.id).toBe('103'), WAIT);
+      expect(tracker().isTracking).toBe(true);
+      expect(s.logged).toContain('[GPS] Tracking started for route 103');
+
+      await next();
+      expect(bloc.state.kind).toBe(last);
+      await vi.waitFor(() => expect(tracker().isTracking).toBe(false), WAIT);
+    },
+    30_000,
+  );
+});
+
+describe('the quiet refresh and the return to the foreground', () => {
+  it('refreshes every 30 seconds until stopped', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const added = vi.spyOn(bloc, 'add');
+    const refreshes = () => added.mock.calls.filter(([e]) => e instanceof RefreshRoutesEvent);
+    // No waiting here: waiting polls would move the fake clock.
+    activities.start();
+    await s.sim.clearRequests();
+
+    vi.advanceTimersByTime(ROUTE_REFRESH_MS - 1);
+    expect(refreshes()).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(refreshes()).toHaveLength(1);
+    await added.mock.results.at(-1)!.value;
+    expect(await s.sim.requests('/api/driver/routes')).toHaveLength(1);
+    vi.advanceTimersByTime(ROUTE_REFRESH_MS);
+    expect(refreshes()).toHaveLength(2);
+
+    activities.stop();
+    vi.advanceTimersByTime(3 * ROUTE_REFRESH_MS);
+    expect(refreshes()).toHaveLength(2);
+  }, 30_000);
+
+  it('loads when the app comes back to the foreground, and not after stop', async () => {
+    const seen: RouteState['kind'][] = [];
+    bloc.stream.subscribe((state) => seen.push(state.kind));
+    const added = vi.spyOn(bloc, 'add');
+    const loads = () => added.mock.calls.filter(([e]) => e instanceof LoadRoutesEvent);
+    await started();
+
+    s.sim.ports.appLifecycle.setActive(false);
+    expect(loads()).toHaveLength(0);
+    s.sim.ports.appLifecycle.setActive(true);
+    expect(loads()).toHaveLength(1);
+    await vi.waitFor(() => expect(seen).toEqual(['loading', 'list']), WAIT);
+
+    activities.stop();
+    s.sim.ports.appLifecycle.setActive(true);
+    expect(loads()).toHaveLength(1);
+  }, 30_000);
+});
