@@ -140,6 +140,25 @@ describe('position tracking follows the shown route', () => {
     },
     30_000,
   );
+  it('a departed route left while its tracking starts leaves no route to the proximity check', async () => {
+    await started();
+    const location = s.sim.ports.location;
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    location.checkPermission = async () => {
+      await gate;
+      return 'granted';
+    };
+    const starts = vi.spyOn(tracker(), 'startTracking');
+    await bloc.add(new ReloadRouteEvent('103'));
+    await bloc.add(new LoadRoutesEvent());
+    release();
+    await starts.mock.results[0]!.value;
+    await vi.waitFor(() => expect(bloc.state.kind).toBe('list'), WAIT);
+    await Promise.resolve();
+    expect(tracker().isTracking).toBe(false);
+    expect(tracker().proximity.currentRoute).toBeNull();
+  }, 30_000);
 });
 
 describe('the quiet refresh and the return to the foreground', () => {

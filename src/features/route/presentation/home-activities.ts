@@ -30,6 +30,8 @@ export class HomeActivities {
   private _states: Subscription | null = null;
   private _unlisten: (() => void) | null = null;
   private _running = false;
+  /** Bumped by every tracking start or stop: an overtaken start hands on no route. */
+  private _trackTurn = 0;
 
   constructor(private readonly _deps: HomeActivitiesDependencies) {}
 
@@ -90,12 +92,14 @@ export class HomeActivities {
   private _onState(state: RouteState): void {
     const { tracker } = this._deps;
     if (state.kind === 'loaded') this._chooseGroup(state.route.id);
+    const turn = ++this._trackTurn;
     if (state.kind === 'loaded' && state.route.departedAt !== undefined) {
       const route = state.route;
       void tracker
         .startTracking(route.id)
         .then(() => {
-          tracker.proximity.currentRoute = route;
+          if (turn === this._trackTurn && tracker.isTracking)
+            tracker.proximity.currentRoute = route;
         })
         .catch((error: unknown) => log('[GPS]', `Tracking start failed: ${errorText(error)}`));
     } else {
