@@ -1,21 +1,13 @@
 import { useIonRouter } from '@ionic/react';
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { NavigationType, useLocation, useNavigationType } from 'react-router-dom';
 import { serviceRegistry } from '../di/service-registry';
 import { AppLifecycle } from '../../platform/ports';
 import { AppNavigation } from './app-navigation';
 import { navigationArguments, type ArrivalKind } from './navigation-arguments';
+import { NavigatorContext } from './navigator-context';
 import { appNavigatorKey, type AppNavigator } from './navigator-key';
 import { resolveStartLocation } from './start-location';
-
-const NavigatorContext = createContext<AppNavigator | null>(null);
-
-/** The navigator for screens (the same object as `appNavigatorKey.current`). */
-export function useAppNavigator(): AppNavigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useAppNavigator outside the router');
-  return navigator;
-}
 
 function arrivalKind(type: NavigationType): ArrivalKind {
   if (type === NavigationType.Push) return 'push';

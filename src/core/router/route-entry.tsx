@@ -1,7 +1,7 @@
 import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { createContext, Fragment, Suspense, useContext, useState, type ReactNode } from 'react';
 import { AppPaths } from './app-paths';
-import { useAppNavigator } from './navigation-host';
+import { useAppNavigator } from './navigator-context';
 import { ScreenErrorBoundary } from './screen-error-boundary';
 
 /** The history entry a screen belongs to. */

@@ -3,7 +3,7 @@ import { useLocation } from 'react-router-dom';
 import { AppErrorState } from '../widgets/app-error-state';
 import './router.css';
 import { AppPaths } from './app-paths';
-import { useAppNavigator } from './navigation-host';
+import { useAppNavigator } from './navigator-context';
 import { useRouteEntry } from './route-entry';
 
 /** A location that matches no path; the way out leads back to "/". */

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
-import { useAppNavigator } from './navigation-host';
+import { useAppNavigator } from './navigator-context';
 import { useRouteEntry } from './route-entry';
 import { markStartup } from '../utils/startup-marks';
 import { resolveStartLocation } from './start-location';

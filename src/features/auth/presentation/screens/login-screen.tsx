@@ -3,7 +3,7 @@ import { lockClosedOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { AppPaths } from '../../../../core/router/app-paths';
-import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { useAppNavigator } from '../../../../core/router/navigator-context';
 import appIcon from '../assets/app-icon.svg';
 import { validateEmail, validatePassword } from '../auth-validators';
 import { LoginEvent } from '../bloc/auth-event';

@@ -3,7 +3,7 @@ import { keypadOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { showSnackBar } from '../../../../core/widgets/snack-bar';
-import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { validateEmail, validatePin } from '../auth-validators';
 import { VerifyPinEvent } from '../bloc/auth-event';
 import { authScreenBloc } from '../auth-screen-bloc';

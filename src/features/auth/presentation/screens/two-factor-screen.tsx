@@ -2,7 +2,7 @@ import { shieldHalfOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { AppPaths } from '../../../../core/router/app-paths';
-import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { textArgument } from '../../../../core/router/route-arguments';
 import { useNavigationArgument } from '../../../../core/router/use-navigation-argument';
 import { validateCode } from '../auth-validators';

@@ -20,7 +20,7 @@ import { useParams } from 'react-router-dom';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { useHandedOverBloc } from '../../../../core/router/handed-over-bloc';
-import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { errorText } from '../../../../core/utils/log';
 import { YandexNavigator } from '../../../../core/utils/yandex-navigator';
 import { AppBadge } from '../../../../core/widgets/app-badge';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent }
 import { useBlocListener, useBlocState, useOwnedBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { AppPaths } from '../../../../core/router/app-paths';
-import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { confirmEmailArgument } from '../../../../core/router/route-arguments';
 import { useNavigationArgument } from '../../../../core/router/use-navigation-argument';
 import { AppTheme } from '../../../../core/theme/app-theme';

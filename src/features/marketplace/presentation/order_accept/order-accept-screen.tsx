@@ -24,7 +24,7 @@ import { useParams } from 'react-router-dom';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { AppPaths } from '../../../../core/router/app-paths';
-import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { AppBadge } from '../../../../core/widgets/app-badge';
 import { AppCard } from '../../../../core/widgets/app-card';
 import { AppErrorState } from '../../../../core/widgets/app-error-state';

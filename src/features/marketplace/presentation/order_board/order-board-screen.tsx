@@ -15,7 +15,7 @@ import type { IonContentCustomEvent, ScrollDetail } from '@ionic/core';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { AppPaths } from '../../../../core/router/app-paths';
-import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
 import { AppErrorState } from '../../../../core/widgets/app-error-state';
 import { AppLoading } from '../../../../core/widgets/app-loading';

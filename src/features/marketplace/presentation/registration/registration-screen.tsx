@@ -11,7 +11,7 @@ import { unreachable } from '../../../../core/bloc/bloc';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { AppPaths } from '../../../../core/router/app-paths';
-import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { emailHint } from '../../../auth/presentation/auth-validators';
 import { AuthField } from '../../../auth/presentation/widgets/auth-field';
 import { AuthFrame } from '../../../auth/presentation/widgets/auth-frame';

@@ -21,7 +21,7 @@ import { unreachable } from '../../../../core/bloc/bloc';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { AppPaths } from '../../../../core/router/app-paths';
-import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { DateTime } from '../../../../core/utils/date-time';
 import { AppBadge } from '../../../../core/widgets/app-badge';

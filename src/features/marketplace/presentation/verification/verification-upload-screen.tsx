@@ -19,7 +19,7 @@ import { useEffect, useState } from 'react';
 import { unreachable } from '../../../../core/bloc/bloc';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { AppPaths } from '../../../../core/router/app-paths';
-import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { AppCard } from '../../../../core/widgets/app-card';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import type { JsonMap } from '../../../../core/utils/json';

@@ -3,7 +3,7 @@ import { busOutline, starOutline, storefrontOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { AppPaths } from '../../../../core/router/app-paths';
-import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { AppTheme } from '../../../../core/theme/app-theme';
 import { AppBadge } from '../../../../core/widgets/app-badge';
 import { AppCard } from '../../../../core/widgets/app-card';

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
-import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { LogoutEvent } from '../../../auth/presentation/bloc/auth-event';
 import { authScreenBloc } from '../../../auth/presentation/auth-screen-bloc';
 

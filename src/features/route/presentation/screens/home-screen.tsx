@@ -28,7 +28,7 @@ import { unreachable } from '../../../../core/bloc/bloc';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { AppPaths } from '../../../../core/router/app-paths';
-import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { SecureStorage } from '../../../../core/storage/secure-storage';
 import { AppCard } from '../../../../core/widgets/app-card';
 import { AppEmptyState } from '../../../../core/widgets/app-empty-state';

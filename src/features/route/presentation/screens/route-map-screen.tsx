@@ -19,7 +19,7 @@ import { useBlocState } from '../../../../core/bloc/hooks';
 import { ApiConstants } from '../../../../core/constants/api-constants';
 import { AppPaths } from '../../../../core/router/app-paths';
 import { useHandedOverBloc } from '../../../../core/router/handed-over-bloc';
-import { useAppNavigator } from '../../../../core/router/navigation-host';
+import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { AppLoading } from '../../../../core/widgets/app-loading';
 import type { RouteExecution } from '../../domain/route-execution';
 import type { PointStatus } from '../../domain/route-status';
