@@ -32,21 +32,29 @@ const featureReach = {
 };
 const features = Object.keys(featureReach);
 
-const featureZones = features.map((feature) => {
+function featureZone(feature) {
   const barred = features.filter(
     (other) => other !== feature && !featureReach[feature].includes(other),
   );
   return {
-    files: [`src/features/${feature}/**`],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': restrictImports({
-        group: barred.map((other) => `**/${other}/**`),
-        message: `${feature} does not import these features; go through the registry or a path.`,
-      }),
-    },
+    group: barred.map((other) => `**/${other}/**`),
+    message: `${feature} does not import these features; go through the registry or a path.`,
   };
-});
+}
+
+const featureZones = features.map((feature) => ({
+  files: [`src/features/${feature}/**`],
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  rules: { 'no-restricted-imports': restrictImports(featureZone(feature)) },
+}));
+
+const coreZone = { group: ['**/features/**'], message: 'The core imports no feature.' };
+
+// The sign-in screens are drawn at start before Ionic has loaded, in plain DOM.
+const noIonic = {
+  group: ['@ionic/*', 'ionicons/components', 'ionicons/components/*'],
+  message: 'Shown before Ionic loads: plain DOM (ionicons/icons through AppIcon).',
+};
 
 const zones = [
   {
@@ -67,14 +75,21 @@ const zones = [
       '**/*.test.ts',
       '**/*.test.tsx',
     ],
-    rules: {
-      'no-restricted-imports': restrictImports({
-        group: ['**/features/**'],
-        message: 'The core imports no feature.',
-      }),
-    },
+    rules: { 'no-restricted-imports': restrictImports(coreZone) },
   },
   ...featureZones,
+  {
+    files: [
+      'src/features/auth/presentation/screens/**',
+      'src/features/auth/presentation/widgets/auth-*.tsx',
+    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': restrictImports(featureZone('auth'), noIonic) },
+  },
+  {
+    files: ['src/core/widgets/app-plain-card.tsx', 'src/core/widgets/app-icon.tsx'],
+    rules: { 'no-restricted-imports': restrictImports(coreZone, noIonic) },
+  },
   {
     // A use case built over a data source names its type only (the registry hands it over).
     files: ['src/features/*/domain/**'],

@@ -81,7 +81,7 @@ test.describe('sign-in', () => {
     const password = field(page, 'login-password');
     await password.fill(demoPassword);
     await password.press('Enter');
-    await expect(page.locator('ion-spinner')).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Войти' })).toBeVisible();
     await password.press('Enter');
     await expect(page).toHaveURL(/\/home$/);
     expect(await sim.requests('/auth/api/Identity/login')).toHaveLength(1);
@@ -131,14 +131,14 @@ test.describe('sign-in', () => {
       await expect(page.getByRole('button', { name })).toBeDisabled();
     }
     await expect(page.locator('.auth-submit')).toHaveAttribute('disabled');
-    await expect(page.locator('.auth-submit ion-spinner')).toBeVisible();
+    await expect(page.locator('.auth-submit').getByRole('progressbar')).toBeVisible();
     await shoot(page, 'auth-login-loading');
     answer();
     await expect(page).toHaveURL(/\/home$/);
   });
 
   test('a field label is muted at rest and brand violet once it floats', async ({ page }) => {
-    const label = (testId: string) => page.getByTestId(testId).locator('.label-text-wrapper');
+    const label = (testId: string) => page.getByTestId(testId).locator('label');
     await page.goto('/login');
     await expect(label('login-email')).toHaveCSS('color', 'rgb(107, 100, 120)');
     // One label floats because the field is filled, the other because it has the focus.
@@ -201,7 +201,7 @@ test.describe('two-factor sign-in', () => {
     await shoot(page, 'auth-two-factor');
 
     // Back (the bar's arrow) returns to the sign-in screen beneath, form as it was.
-    await page.locator('ion-back-button').last().click();
+    await page.getByRole('button', { name: 'Назад' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(field(page, 'login-email')).toHaveValue('2fa@kantrel.ru');
 
@@ -293,8 +293,192 @@ test.describe('first activation', () => {
     );
     expect(await sim.requests('/api/driver-invite/set-password')).toEqual([]);
     // Back leads to the PIN screen.
-    await page.locator('ion-back-button').last().click();
+    await page.getByRole('button', { name: 'Назад' }).click();
     await expect(page).toHaveURL(/\/onboarding$/);
+  });
+});
+
+/** The registration, reached the only way there is: the sign-in screen's link. */
+async function openRegistration(page: Page) {
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Зарегистрироваться как водитель' }).click();
+  await expect(page).toHaveURL(/\/marketplace\/register$/);
+}
+
+const openLogin = (page: Page) => page.goto('/login');
+
+test.describe('the fields and bar of the sign-in screens', () => {
+  for (const { screen, open, fields } of [
+    {
+      screen: 'sign-in',
+      open: openLogin,
+      fields: [
+        {
+          testId: 'login-email',
+          label: 'Email',
+          attributes: {
+            type: 'text',
+            inputmode: 'email',
+            autocomplete: 'email',
+            enterkeyhint: 'next',
+          },
+        },
+        {
+          testId: 'login-password',
+          label: 'Пароль',
+          attributes: { type: 'password', autocomplete: 'current-password', enterkeyhint: 'done' },
+        },
+      ],
+    },
+    {
+      screen: 'activation',
+      open: openOnboarding,
+      fields: [
+        {
+          testId: 'pin-code',
+          label: 'PIN-код (6 цифр)',
+          attributes: {
+            type: 'text',
+            inputmode: 'numeric',
+            autocomplete: 'one-time-code',
+            maxlength: '6',
+            enterkeyhint: 'done',
+          },
+        },
+      ],
+    },
+    {
+      screen: 'registration',
+      open: openRegistration,
+      fields: [
+        {
+          testId: 'register-phone',
+          label: 'Телефон',
+          attributes: { type: 'tel', inputmode: 'tel', autocomplete: 'tel', autocapitalize: 'off' },
+        },
+        {
+          testId: 'register-name',
+          label: 'Полное имя',
+          attributes: { type: 'text', autocomplete: 'name', autocapitalize: 'words' },
+        },
+        {
+          testId: 'register-password',
+          label: 'Пароль',
+          attributes: { type: 'password', autocomplete: 'new-password', enterkeyhint: 'done' },
+        },
+      ],
+    },
+  ]) {
+    test(`the ${screen} fields are named by their labels and set up the keyboard and autofill`, async ({
+      page,
+    }) => {
+      await open(page);
+      for (const { testId, label, attributes } of fields) {
+        const input = page.getByLabel(label, { exact: true });
+        await expect(input).toHaveCount(1);
+        expect(
+          await input.evaluate((el) => el.closest('[data-testid]')?.getAttribute('data-testid')),
+        ).toBe(testId);
+        await expect(input).toHaveAttribute('spellcheck', 'false');
+        for (const [name, value] of Object.entries(attributes)) {
+          await expect(input, `${testId} ${name}`).toHaveAttribute(name, value);
+        }
+      }
+    });
+  }
+
+  for (const { screen, open, testId, typed, errorField, errorText } of [
+    {
+      screen: 'sign-in',
+      open: openLogin,
+      testId: 'login-password',
+      typed: 'secret-1',
+      errorField: 'login-email',
+      errorText: 'Введите email',
+    },
+    {
+      screen: 'registration',
+      open: openRegistration,
+      testId: 'register-password',
+      typed: 'Road-runner-42',
+      errorField: 'register-email',
+      errorText: 'Введите email',
+    },
+    {
+      screen: 'set-password',
+      open: openSetPassword,
+      testId: 'new-password',
+      typed: '12345',
+      errorField: 'new-password',
+      errorText: 'Пароль должен содержать не менее 6 символов',
+    },
+  ]) {
+    test(`the ${screen} eye shows and hides the password, keeping the focus and the keyboard’s action`, async ({
+      page,
+      sim,
+    }) => {
+      await open(page);
+      const input = field(page, testId);
+      await input.fill(typed);
+      const sentBefore = (await sim.requests('/')).length;
+      const box = page.getByTestId(testId);
+      await box.getByRole('button', { name: 'Показать пароль' }).click();
+      await expect(input).toHaveAttribute('type', 'text');
+      await expect(input).toHaveValue(typed);
+      await expect(input).toBeFocused();
+      await box.getByRole('button', { name: 'Скрыть пароль' }).click();
+      await expect(input).toHaveAttribute('type', 'password');
+      await expect(input).toBeFocused();
+      // The eye is no submit button: only the keyboard's action sends the form.
+      expect(await sim.requests('/')).toHaveLength(sentBefore);
+      await input.press('Enter');
+      await expect(fieldError(page, errorField)).toHaveText(errorText);
+    });
+  }
+
+  for (const { screen, open, chain } of [
+    { screen: 'sign-in', open: openLogin, chain: ['login-email', 'login-password'] },
+    { screen: 'activation', open: openOnboarding, chain: ['pin-email', 'pin-code'] },
+    {
+      screen: 'registration',
+      open: openRegistration,
+      chain: ['register-email', 'register-phone', 'register-name', 'register-password'],
+    },
+  ]) {
+    test(`the keyboard’s "next" moves through the ${screen} fields`, async ({ page }) => {
+      await open(page);
+      await field(page, chain[0]!).focus();
+      for (const [index, testId] of chain.slice(1).entries()) {
+        await field(page, chain[index]!).press('Enter');
+        await expect(field(page, testId)).toBeFocused();
+      }
+    });
+  }
+
+  test('the back arrow leads to sign-in when nothing is beneath the screen', async ({ page }) => {
+    // The link replaces the stack: there is no screen to go back to, only the arrow's address.
+    await openRegistration(page);
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('.app-bar__title')).toHaveText('Вход');
+    await expect(page.getByRole('button', { name: 'Назад' })).toHaveCount(0);
+  });
+
+  test('on a short screen the card scrolls under a bar that stays', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 480 });
+    await page.goto('/login');
+    const title = page.getByRole('heading', { name: 'Вход' });
+    const before = await title.boundingBox();
+    await page
+      .getByRole('button', { name: 'Зарегистрироваться как водитель' })
+      .scrollIntoViewIfNeeded();
+    await expect(
+      page.getByRole('button', { name: 'Зарегистрироваться как водитель' }),
+    ).toBeInViewport();
+    await expect(page.locator('.auth-app-icon')).not.toBeInViewport();
+    expect(await title.boundingBox()).toEqual(before);
+    await page.getByRole('button', { name: 'Зарегистрироваться как водитель' }).click();
+    await expect(page).toHaveURL(/\/marketplace\/register$/);
   });
 });
 

@@ -2,13 +2,18 @@
 import type { Page } from '@playwright/test';
 import { demoPassword, expect, field, settled, signIn, test } from './fixtures';
 
-/** Waits for the screen on top to be the one with this title. */
+/** Waits for the screen on top to be the one with this title (the sign-in screens draw their own bar). */
 async function expectTitle(page: Page, text: string) {
   await settled(page);
   await expect(
-    page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title:visible'),
+    page.locator(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) :is(ion-title, .app-bar__title):visible',
+    ),
   ).toHaveText(text);
 }
+
+/** Every back arrow on the page, Ionic's and the sign-in screens' own. */
+const backArrows = (page: Page) => page.locator('ion-back-button, .app-bar__back');
 
 /** The marketplace home shows its four tabs, on "Заказы". */
 async function expectMarketplaceHome(page: Page) {
@@ -84,7 +89,7 @@ test('push and back; a replace leaves nothing to go back to', async ({ page }) =
   await expect(page).toHaveURL(/\/login$/);
   await settled(page);
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
-  await expect(page.locator('ion-back-button')).toHaveCount(0);
+  await expect(backArrows(page)).toHaveCount(0);
   expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(depth + 2);
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
@@ -107,7 +112,7 @@ for (const address of ['/home', '/login/2fa', '/marketplace/earnings', '/chat?ro
     await page.goto(address);
     await expect(page).toHaveURL(/\/login$/);
     await expectTitle(page, 'Вход');
-    await expect(page.locator('ion-back-button')).toHaveCount(0);
+    await expect(backArrows(page)).toHaveCount(0);
   });
 }
 

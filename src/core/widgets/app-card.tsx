@@ -1,54 +1,16 @@
 import { IonRippleEffect } from '@ionic/react';
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import './widgets.css';
+import type { KeyboardEvent } from 'react';
+import { AppPlainCard, cardLook, type AppPlainCardProps } from './app-plain-card';
 
-export interface AppCardProps {
-  children: ReactNode;
-  /** Inner padding in pixels (or any CSS padding). */
-  padding?: number | string;
+export interface AppCardProps extends AppPlainCardProps {
   /** Makes the whole card tappable, with a ripple clipped to its corners. */
   onTap?: () => void;
-  /** CSS background image used instead of white, e.g. a linear gradient. */
-  gradient?: string;
-  /** Hairline colour when absent. */
-  borderColor?: string;
-  radius?: number;
-  shadow?: boolean;
-  className?: string;
 }
 
 /** Full-width white panel with a 1-pixel border. */
-export function AppCard({
-  children,
-  padding = 16,
-  onTap,
-  gradient,
-  borderColor,
-  radius = 18,
-  shadow = false,
-  className,
-}: AppCardProps) {
-  const style: CSSProperties = {
-    padding,
-    borderRadius: radius,
-    ...(gradient ? { background: gradient } : {}),
-    ...(borderColor ? { borderColor } : {}),
-  };
-  const classes = [
-    'app-card',
-    shadow && 'app-card--shadow',
-    onTap && 'app-card--tappable ion-activatable',
-    className,
-  ]
-    .filter(Boolean)
-    .join(' ');
-  if (!onTap) {
-    return (
-      <div className={classes} style={style}>
-        {children}
-      </div>
-    );
-  }
+export function AppCard({ children, onTap, ...look }: AppCardProps) {
+  if (!onTap) return <AppPlainCard {...look}>{children}</AppPlainCard>;
+  const { className, style } = cardLook(look, ['app-card--tappable', 'ion-activatable']);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
@@ -57,7 +19,7 @@ export function AppCard({
   };
   return (
     <div
-      className={classes}
+      className={className}
       style={style}
       role="button"
       tabIndex={0}

@@ -11,7 +11,9 @@ let shown: HTMLIonToastElement | null = null;
  * another is open).
  */
 export async function showSnackBar(message: string, kind: SnackBarKind = 'info'): Promise<void> {
-  const { toastController, defineCustomElement } = await import('./toast-element');
+  const { toastController, defineCustomElement, ensureIonicConfig } =
+    await import('./toast-element');
+  ensureIonicConfig();
   defineCustomElement();
   const previous = shown;
   const toast = await toastController.create({

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
@@ -10,7 +9,7 @@ import { LoginEvent } from '../bloc/auth-event';
 import { authScreenBloc } from '../auth-screen-bloc';
 import { AuthField, EmailField } from '../widgets/auth-field';
 import { AuthFrame } from '../widgets/auth-frame';
-import { AuthSubmitButton } from '../widgets/auth-submit-button';
+import { AuthSubmitButton, AuthTextButton } from '../widgets/auth-submit-button';
 
 /** Sign-in with e-mail and password. */
 export function LoginScreen() {
@@ -21,7 +20,7 @@ export function LoginScreen() {
     email: null,
     password: null,
   });
-  const passwordRef = useRef<HTMLIonInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
   const { bloc, state } = useScreenBloc(authScreenBloc.create, {
     failureMessage: authScreenBloc.failureMessage,
     onState: (next) => authScreenBloc.navigate(navigator, next),
@@ -53,7 +52,7 @@ export function LoginScreen() {
         value={email}
         onChange={setEmail}
         error={errors.email}
-        onEnter={() => void passwordRef.current?.setFocus()}
+        onEnter={() => passwordRef.current?.focus()}
       />
       <AuthField
         testId="login-password"
@@ -69,20 +68,16 @@ export function LoginScreen() {
       />
       <AuthSubmitButton label="Войти" loading={loading} onSubmit={submit} />
       <div className="auth-card__links">
-        <IonButton
-          fill="clear"
+        <AuthTextButton
+          label="Первый вход? Активировать аккаунт"
           disabled={loading}
           onClick={() => navigator.go(AppPaths.onboarding)}
-        >
-          Первый вход? Активировать аккаунт
-        </IonButton>
-        <IonButton
-          fill="clear"
+        />
+        <AuthTextButton
+          label="Зарегистрироваться как водитель"
           disabled={loading}
           onClick={() => navigator.go(AppPaths.marketplaceRegister)}
-        >
-          Зарегистрироваться как водитель
-        </IonButton>
+        />
       </div>
     </AuthFrame>
   );

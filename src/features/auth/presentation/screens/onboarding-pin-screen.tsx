@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { keypadOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
@@ -10,7 +9,7 @@ import { authScreenBloc } from '../auth-screen-bloc';
 import { AuthField, EmailField } from '../widgets/auth-field';
 import { AuthFrame } from '../widgets/auth-frame';
 import { AuthIconHeader } from '../widgets/auth-icon-header';
-import { AuthSubmitButton } from '../widgets/auth-submit-button';
+import { AuthSubmitButton, AuthTextButton } from '../widgets/auth-submit-button';
 
 /** First activation of an invited driver: e-mail and the PIN from the manager. */
 export function OnboardingPinScreen() {
@@ -21,7 +20,7 @@ export function OnboardingPinScreen() {
     email: null,
     pin: null,
   });
-  const pinRef = useRef<HTMLIonInputElement>(null);
+  const pinRef = useRef<HTMLInputElement>(null);
   const { bloc, state } = useScreenBloc(authScreenBloc.create, {
     failureMessage: authScreenBloc.failureMessage,
     onState: (next) => authScreenBloc.navigate(navigator, next),
@@ -58,7 +57,7 @@ export function OnboardingPinScreen() {
         value={email}
         onChange={setEmail}
         error={errors.email}
-        onEnter={() => void pinRef.current?.setFocus()}
+        onEnter={() => pinRef.current?.focus()}
       />
       <AuthField
         testId="pin-code"
@@ -75,9 +74,7 @@ export function OnboardingPinScreen() {
       />
       <AuthSubmitButton label="Подтвердить" loading={loading} onSubmit={submit} />
       <div className="auth-card__links">
-        <IonButton fill="clear" disabled={loading} onClick={resendPin}>
-          Отправить PIN повторно
-        </IonButton>
+        <AuthTextButton label="Отправить PIN повторно" disabled={loading} onClick={resendPin} />
       </div>
     </AuthFrame>
   );

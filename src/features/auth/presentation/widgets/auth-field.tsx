@@ -1,7 +1,18 @@
-import { IonIcon, IonInput, IonInputPasswordToggle } from '@ionic/react';
-import type { KeyboardEvent, Ref } from 'react';
-import { mailOutline } from 'ionicons/icons';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+  type Ref,
+} from 'react';
+import { eye, eyeOff, mailOutline } from 'ionicons/icons';
+import { AppIcon } from '../../../../core/widgets/app-icon';
 import { digitsOnly, emailHint } from '../auth-validators';
+import './auth.css';
+import './auth-field.css';
 
 export interface AuthFieldProps {
   label: string;
@@ -21,7 +32,7 @@ export interface AuthFieldProps {
   enterKey: 'next' | 'done';
   onEnter: () => void;
   className?: string;
-  inputRef?: Ref<HTMLIonInputElement>;
+  inputRef?: Ref<HTMLInputElement>;
   testId?: string;
 }
 
@@ -53,7 +64,10 @@ function settingsOf(kind: AuthFieldProps['kind']): {
   }
 }
 
-/** One outlined input of the sign-in forms. */
+/**
+ * One outlined input of the sign-in forms, in plain DOM: the label rests over the empty input
+ * and floats into the outline once the field has the focus or a value.
+ */
 export function AuthField({
   label,
   value,
@@ -70,54 +84,115 @@ export function AuthField({
   inputRef,
   testId,
 }: AuthFieldProps) {
-  const onInput = (event: CustomEvent<{ value?: string | null }>) => {
-    const typed = event.detail.value ?? '';
+  const id = useId();
+  const [focused, setFocused] = useState(false);
+  const [shown, setShown] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const control = useRef<HTMLDivElement>(null);
+  // How far the floating label moves back from the input to the start of the outline: past the
+  // icon and the prefix, whose width follows the font (measured again once Inter has loaded).
+  const [shift, setShift] = useState(icon ? 36 : 0);
+  useLayoutEffect(() => {
+    const boxElement = box.current;
+    const controlElement = control.current;
+    if (!boxElement || !controlElement) return;
+    const measure = () => {
+      const start = parseFloat(getComputedStyle(boxElement).paddingInlineStart) || 0;
+      setShift(controlElement.offsetLeft - start);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(controlElement);
+    return () => observer.disconnect();
+  }, []);
+
+  const onInput = (event: ChangeEvent<HTMLInputElement>) => {
+    const typed = event.target.value;
     const kept = kind === 'digits' ? digitsOnly(typed, maxLength ?? Infinity) : typed;
     // A refused character must disappear from the field, not only from the state.
-    if (kept !== typed) (event.target as HTMLIonInputElement).value = kept;
+    if (kept !== typed) event.target.value = kept;
     onChange(kept);
   };
-  const onKeyDown = (event: KeyboardEvent<HTMLIonInputElement>) => {
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter') {
       event.preventDefault();
       onEnter();
     }
   };
-  const kindSettings = settingsOf(kind);
-  const classes = [className, error ? 'ion-invalid ion-touched' : 'ion-valid']
+  const settings = settingsOf(kind);
+  const secret = kind === 'password' || kind === 'new-password';
+  const floating = focused || value !== '';
+  const classes = [
+    'auth-field',
+    floating && 'auth-field--floating',
+    focused && 'auth-field--focused',
+    error && 'auth-field--invalid',
+    className,
+  ]
     .filter(Boolean)
     .join(' ');
+  const errorId = `${id}-error`;
   return (
-    <IonInput
-      ref={inputRef}
+    <div
       className={classes}
       data-testid={testId}
-      fill="outline"
-      labelPlacement="floating"
-      label={label}
-      value={value}
-      placeholder={placeholder}
-      type={kindSettings.type}
-      inputmode={kindSettings.inputmode}
-      autocomplete={kindSettings.autocomplete}
-      autocapitalize={kind === 'name' ? 'words' : 'off'}
-      spellcheck={false}
-      maxlength={maxLength}
-      enterkeyhint={enterKey}
-      errorText={error ?? undefined}
-      onIonInput={onInput}
-      onKeyDown={onKeyDown}
+      style={{ '--auth-field-shift': `${shift}px` } as CSSProperties}
     >
-      {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
-      {prefix && (
-        <span slot="start" className="auth-field__prefix" aria-hidden="true">
-          {prefix}
-        </span>
+      <div className="auth-field__box" ref={box}>
+        {icon && <AppIcon className="auth-field__icon" icon={icon} />}
+        {prefix && (
+          <span className="auth-field__prefix" aria-hidden="true">
+            {prefix}
+          </span>
+        )}
+        <div className="auth-field__control" ref={control}>
+          <label className="auth-field__label" htmlFor={id}>
+            {label}
+          </label>
+          <input
+            ref={inputRef}
+            id={id}
+            className="auth-field__input"
+            value={value}
+            placeholder={placeholder}
+            type={secret && shown ? 'text' : settings.type}
+            inputMode={settings.inputmode}
+            autoComplete={settings.autocomplete}
+            autoCapitalize={kind === 'name' ? 'words' : 'off'}
+            autoCorrect="off"
+            spellCheck={false}
+            maxLength={maxLength}
+            enterKeyHint={enterKey}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={error ? errorId : undefined}
+            onChange={onInput}
+            onKeyDown={onKeyDown}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+          />
+        </div>
+        {secret && (
+          <button
+            type="button"
+            className="auth-round-button auth-field__toggle"
+            aria-label={shown ? 'Скрыть пароль' : 'Показать пароль'}
+            aria-pressed={shown}
+            // Keeps the focus (and the keyboard with its action) in the input.
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => setShown((was) => !was)}
+          >
+            <AppIcon icon={shown ? eyeOff : eye} />
+          </button>
+        )}
+      </div>
+      {error && (
+        <div className="auth-field__bottom">
+          <div className="error-text" id={errorId}>
+            {error}
+          </div>
+        </div>
       )}
-      {(kind === 'password' || kind === 'new-password') && (
-        <IonInputPasswordToggle slot="end" color="medium" />
-      )}
-    </IonInput>
+    </div>
   );
 }
 

@@ -1,13 +1,8 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { arrowBackSharp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { AppCard } from '../../../../core/widgets/app-card';
+import { useAppNavigator } from '../../../../core/router/navigator-context';
+import { AppIcon } from '../../../../core/widgets/app-icon';
+import { AppPlainCard } from '../../../../core/widgets/app-plain-card';
 import './auth.css';
 
 export interface AuthFrameProps {
@@ -20,35 +15,49 @@ export interface AuthFrameProps {
   cardMaxWidth?: number;
 }
 
-/** The frame of every sign-in screen: soft violet backdrop, transparent bar, centred card. */
+/**
+ * The frame of every sign-in screen: soft violet backdrop, transparent bar, centred card. Plain
+ * DOM, so that the sign-in screen shows before Ionic has loaded; it fills its page wrapper.
+ */
 export function AuthFrame({ title, backHref, header, children, cardMaxWidth }: AuthFrameProps) {
   return (
-    <>
+    <div className="auth-frame">
       <div className="auth-backdrop" aria-hidden="true">
         <div className="auth-backdrop__glow auth-backdrop__glow--a" />
         <div className="auth-backdrop__glow auth-backdrop__glow--b" />
         <div className="auth-backdrop__glow auth-backdrop__glow--c" />
       </div>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          {backHref && (
-            <IonButtons slot="start">
-              <IonBackButton text="" defaultHref={backHref} />
-            </IonButtons>
-          )}
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
+      <header className="app-bar">
+        {backHref && <BackArrow to={backHref} />}
+        <h1 className="app-bar__title">{title}</h1>
+      </header>
+      <div className="auth-frame__content">
         <div className="auth-scroll">
           <div className="auth-card" style={cardMaxWidth ? { maxWidth: cardMaxWidth } : undefined}>
-            <AppCard padding={0} radius={20} shadow>
+            <AppPlainCard padding={0} radius={20} shadow>
               <div className="auth-card__header">{header}</div>
               <div className="auth-card__form">{children}</div>
-            </AppCard>
+            </AppPlainCard>
           </div>
         </div>
-      </IonContent>
-    </>
+      </div>
+    </div>
+  );
+}
+
+/** Back one screen, or to `to` when the screen was opened with nothing beneath it. */
+function BackArrow({ to }: { to: string }) {
+  const navigator = useAppNavigator();
+  return (
+    <button
+      type="button"
+      className="auth-round-button app-bar__back"
+      aria-label="Назад"
+      onClick={() => {
+        if (!navigator.pop()) navigator.go(to);
+      }}
+    >
+      <AppIcon icon={arrowBackSharp} />
+    </button>
   );
 }

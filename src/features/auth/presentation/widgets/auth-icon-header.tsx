@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../../../core/widgets/app-icon';
 
 /** The header of a sign-in card: an icon in a rounded tile, an optional title and a lead text. */
 export function AuthIconHeader({
@@ -13,7 +13,7 @@ export function AuthIconHeader({
   return (
     <>
       <div className="auth-icon-tile">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <AppIcon icon={icon} />
       </div>
       {title && <h1 className="app-text-headline-small">{title}</h1>}
       <p className="app-text-body-medium auth-card__lead">{text}</p>

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import './auth.css';
 
 /** The main button: a small white progress circle instead of the label while loading. */
 export function AuthSubmitButton({
@@ -11,13 +11,30 @@ export function AuthSubmitButton({
   onSubmit: () => void;
 }) {
   return (
-    <IonButton
+    <button
+      type="button"
       className={loading ? 'auth-submit auth-submit--loading' : 'auth-submit'}
-      expand="block"
       disabled={loading}
       onClick={onSubmit}
     >
-      {loading ? <IonSpinner name="crescent" aria-label={label} /> : label}
-    </IonButton>
+      {loading ? <span className="auth-spinner" role="progressbar" aria-label={label} /> : label}
+    </button>
+  );
+}
+
+/** A text button under the main one (another way in), unavailable while a request runs. */
+export function AuthTextButton({
+  label,
+  disabled = false,
+  onClick,
+}: {
+  label: string;
+  disabled?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className="auth-text-button" disabled={disabled} onClick={onClick}>
+      {label}
+    </button>
   );
 }

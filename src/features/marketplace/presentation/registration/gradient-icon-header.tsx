@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../../../../core/widgets/app-icon';
 import './registration.css';
 
 /** The header of the registration and confirmation cards: an icon on a violet gradient tile. */
@@ -14,7 +14,7 @@ export function GradientIconHeader({
   return (
     <>
       <div className="gradient-icon-tile">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <AppIcon icon={icon} />
       </div>
       <h1 className="app-text-headline-small">{title}</h1>
       <p className="app-text-body-medium auth-card__lead">{text}</p>

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import {
   busOutline,
   callOutline,
@@ -15,7 +14,10 @@ import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { emailHint } from '../../../auth/presentation/auth-validators';
 import { AuthField } from '../../../auth/presentation/widgets/auth-field';
 import { AuthFrame } from '../../../auth/presentation/widgets/auth-frame';
-import { AuthSubmitButton } from '../../../auth/presentation/widgets/auth-submit-button';
+import {
+  AuthSubmitButton,
+  AuthTextButton,
+} from '../../../auth/presentation/widgets/auth-submit-button';
 import { RegisterSubmitted, RegistrationBloc, type RegistrationState } from './registration-bloc';
 import {
   validateFullName,
@@ -41,9 +43,9 @@ export function RegistrationScreen() {
     password: '',
   });
   const [errors, setErrors] = useState<Errors>(noErrors);
-  const phoneRef = useRef<HTMLIonInputElement>(null);
-  const nameRef = useRef<HTMLIonInputElement>(null);
-  const passwordRef = useRef<HTMLIonInputElement>(null);
+  const phoneRef = useRef<HTMLInputElement>(null);
+  const nameRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
   const { bloc, state } = useScreenBloc(() => serviceRegistry.get(RegistrationBloc), {
     failureMessage: (next) => (next.kind === 'error' ? next.message : null),
     onState: (next: RegistrationState) => {
@@ -112,7 +114,7 @@ export function RegistrationScreen() {
         onChange={set('email')}
         error={errors.email}
         enterKey="next"
-        onEnter={() => void phoneRef.current?.setFocus()}
+        onEnter={() => phoneRef.current?.focus()}
       />
       <AuthField
         testId="register-phone"
@@ -125,7 +127,7 @@ export function RegistrationScreen() {
         onChange={set('phone')}
         error={errors.phone}
         enterKey="next"
-        onEnter={() => void nameRef.current?.setFocus()}
+        onEnter={() => nameRef.current?.focus()}
       />
       <AuthField
         testId="register-name"
@@ -137,7 +139,7 @@ export function RegistrationScreen() {
         onChange={set('fullName')}
         error={errors.fullName}
         enterKey="next"
-        onEnter={() => void passwordRef.current?.setFocus()}
+        onEnter={() => passwordRef.current?.focus()}
       />
       <AuthField
         testId="register-password"
@@ -153,9 +155,11 @@ export function RegistrationScreen() {
       />
       <AuthSubmitButton label="Зарегистрироваться" loading={loading} onSubmit={submit} />
       <div className="auth-card__links">
-        <IonButton fill="clear" disabled={loading} onClick={() => navigator.go(AppPaths.login)}>
-          Уже есть аккаунт? Войти
-        </IonButton>
+        <AuthTextButton
+          label="Уже есть аккаунт? Войти"
+          disabled={loading}
+          onClick={() => navigator.go(AppPaths.login)}
+        />
       </div>
     </AuthFrame>
   );
