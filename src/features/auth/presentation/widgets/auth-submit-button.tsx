@@ -17,7 +17,15 @@ export function AuthSubmitButton({
       disabled={loading}
       onClick={onSubmit}
     >
-      {loading ? <span className="auth-spinner" role="progressbar" aria-label={label} /> : label}
+      {loading ? (
+        <span className="auth-spinner" role="progressbar" aria-label={label}>
+          <svg viewBox="0 0 64 64" aria-hidden="true">
+            <circle cx="32" cy="32" r="26" />
+          </svg>
+        </span>
+      ) : (
+        label
+      )}
     </button>
   );
 }
