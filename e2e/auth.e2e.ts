@@ -151,18 +151,17 @@ test.describe('sign-in', () => {
   });
 
   test('a tappable card answers a touch with a 6% brand-violet splash', async ({ page }) => {
-    await page.goto('/login');
-    await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
-    // The card's markup inside the real theme; the wave is read at the end of its fade-in.
-    const splash = await page.evaluate(async () => {
-      const card = document.createElement('div');
-      card.className = 'app-card app-card--tappable ion-activatable';
-      const ripple = document.createElement('ion-ripple-effect') as unknown as HTMLElement & {
-        addRipple(x: number, y: number): Promise<() => void>;
-      };
-      card.append(ripple);
-      document.querySelector('.auth-card__form')?.append(card);
-      if (!customElements.get('ion-ripple-effect')) return null;
+    // A real tappable card (a route on the home screen); the sign-in screen has none.
+    await signIn(page, 'driver@kantrel.ru');
+    await expect(page).toHaveURL(/\/home$/);
+    const card = page.locator('.app-card--tappable').first();
+    await expect(card).toBeVisible();
+    // The wave is read at the end of its fade-in.
+    const splash = await card.evaluate(async (element) => {
+      await customElements.whenDefined('ion-ripple-effect');
+      const ripple = element.querySelector('ion-ripple-effect') as unknown as
+        (HTMLElement & { addRipple(x: number, y: number): Promise<() => void> }) | null;
+      if (!ripple) return null;
       await ripple.addRipple(4, 4);
       const wave = ripple.shadowRoot?.querySelector<HTMLElement>('.ripple-effect');
       if (!wave) return null;
