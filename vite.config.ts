@@ -23,6 +23,7 @@ export default defineConfig({
         /inter-(latin|cyrillic)-(400|600)-normal-[\w-]+\.woff2$/,
         /inter-latin-(500|700)-normal-[\w-]+\.woff2$/,
       ],
+      startModules: [/\/src\/start\.tsx$/],
     }),
   ],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },

@@ -85,14 +85,21 @@ export { expect };
 /** The password of the seeded drivers. */
 export const demoPassword = process.env['SIM_DEMO_PASSWORD'] || 'driver123';
 
+/**
+ * The screen on top: in Ionic's outlet, or the sign-in screen a start draws before the outlet
+ * has loaded.
+ */
+const shownScreen =
+  'ion-router-outlet > .ion-page:not(.ion-page-hidden), .app-first-stage > .ion-page';
+
 /** Waits until a page transition has finished, so that one screen shows. */
 export async function settled(page: Page) {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(page.locator(shownScreen)).toHaveCount(1);
 }
 
 /** The screen on top of the stack. */
 export function topScreen(page: Page) {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  return page.locator(shownScreen);
 }
 
 /** Waits for one screen, then saves a screenshot under test-results/. */

@@ -1,15 +1,11 @@
 // The navigation map in a real browser: the start redirect, replace and push, back, the error page.
 import type { Page } from '@playwright/test';
-import { demoPassword, expect, field, settled, signIn, test } from './fixtures';
+import { demoPassword, expect, field, settled, signIn, test, topScreen } from './fixtures';
 
 /** Waits for the screen on top to be the one with this title (the sign-in screens draw their own bar). */
 async function expectTitle(page: Page, text: string) {
   await settled(page);
-  await expect(
-    page.locator(
-      'ion-router-outlet > .ion-page:not(.ion-page-hidden) :is(ion-title, .app-bar__title):visible',
-    ),
-  ).toHaveText(text);
+  await expect(topScreen(page).locator(':is(ion-title, .app-bar__title):visible')).toHaveText(text);
 }
 
 /** Every back arrow on the page, Ionic's and the sign-in screens' own. */

@@ -1,8 +1,14 @@
-import { AppRouterView, lazyScreen, type AppRoute } from './core/router/app-router';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { AppRouterView, type AppRoute } from './core/router/app-router';
+import { lazyScreen } from './core/router/lazy-screen';
+import type { Handover } from './core/router/navigator-context';
 import { AppPaths } from './core/router/app-paths';
-import { appNavigatorKey } from './core/router/navigator-key';
 import { StartRedirect } from './core/router/start-redirect';
+import { AppTheme } from './core/theme/app-theme';
 import { LoginScreen } from './features/auth/presentation/screens/login-screen';
+
+// The Android back button is handled by the router through the lifecycle port, not by Ionic.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 /*
  * The map of the application's screens: one row per path. The sign-in screen comes with the
@@ -182,13 +188,14 @@ export const appRoutes: readonly AppRoute[] = [
   },
 ];
 
-function AppRouterOutlet() {
-  return <AppRouterView routes={appRoutes} />;
+/**
+ * Every screen with Ionic's frame and router. Loaded after the first screen when a start lands
+ * on the sign-in screen (which is drawn without Ionic), at once otherwise.
+ */
+export function FullAppRouter({ handover }: { handover: Handover | null }) {
+  return (
+    <IonApp className={AppTheme.light.className}>
+      <AppRouterView routes={appRoutes} handover={handover} />
+    </IonApp>
+  );
 }
-
-export const AppRouter = {
-  /** Through it code without a screen of its own (the token interceptor) reaches the router. */
-  navigatorKey: appNavigatorKey,
-  /** Installed by the root object. */
-  router: AppRouterOutlet,
-} as const;

@@ -1,4 +1,3 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -6,12 +5,27 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './core/theme/fonts';
 import './core/theme/app-theme.css';
-import { AppRouter } from './app-routes';
+import { AppPaths } from './core/router/app-paths';
+import { appNavigatorKey } from './core/router/navigator-key';
 import { ScreenErrorBoundary } from './core/router/screen-error-boundary';
+import { stagedRouter } from './core/router/staged-router';
 import { AppTheme } from './core/theme/app-theme';
+import { LoginScreen } from './features/auth/presentation/screens/login-screen';
 
-// The Android back button is handled by the router through the lifecycle port, not by Ionic.
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
+const staged = stagedRouter({
+  firstScreen: { path: AppPaths.login, screen: LoginScreen },
+  load: async () => (await import('./app-routes')).FullAppRouter,
+  themeClass: AppTheme.light.className,
+});
+
+export const AppRouter = {
+  /** Through it code without a screen of its own (the token interceptor) reaches the router. */
+  navigatorKey: appNavigatorKey,
+  /** Installed by the root object; decides the first screen. */
+  router: staged.Router,
+  /** Starts loading the screens' router ahead of a start that needs it at once. */
+  preload: staged.preload,
+} as const;
 
 const Router = AppRouter.router;
 
@@ -21,10 +35,8 @@ export function PelkoDriverApp() {
     document.title = 'Kantrel Driver';
   }, []);
   return (
-    <IonApp className={AppTheme.light.className}>
-      <ScreenErrorBoundary where="application" onBack={() => window.location.replace('/')}>
-        <Router />
-      </ScreenErrorBoundary>
-    </IonApp>
+    <ScreenErrorBoundary where="application" onBack={() => window.location.replace('/')}>
+      <Router />
+    </ScreenErrorBoundary>
   );
 }

@@ -20,15 +20,16 @@ import {
   NoCellInfoSource,
 } from './native-adapters';
 import { NativeBackgroundHttp, WebBackgroundHttp } from './native-http';
-import type { PlatformPorts } from './ports';
+import type { BoxStore, PlatformPorts } from './ports';
 import { browserSharedLock, LocalSharedLock } from './shared-lock';
 import { WebSecureStore } from './web-secure-store';
 
-export function createPlatformPorts(): PlatformPorts {
+/** The adapters of this platform; `boxStore` is one whose opening began earlier. */
+export function createPlatformPorts(boxStore: BoxStore = new IdbBoxStore()): PlatformPorts {
   const native = Capacitor.isNativePlatform();
   return {
     secureStore: native ? new KeystoreSecureStore() : new WebSecureStore(),
-    boxStore: new IdbBoxStore(),
+    boxStore,
     links: new CapacitorLinkMonitor(),
     location: native ? new BackgroundLocationService() : new CapacitorLocationService(),
     cellInfo: native ? new NativeCellInfoSource() : new NoCellInfoSource(),

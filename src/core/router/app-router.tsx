@@ -1,8 +1,10 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, useEffect, type ComponentType, type ReactElement } from 'react';
+import { useEffect, type ComponentType, type ReactElement } from 'react';
 import { Route } from 'react-router-dom';
+import { lazyScreen, prefetchLazyScreens } from './lazy-screen';
 import { NavigationHost } from './navigation-host';
+import type { Handover } from './navigator-context';
 import { RouteEntry } from './route-entry';
 import { RouterErrorPage } from './router-error-page';
 
@@ -28,57 +30,6 @@ export interface AppRoute {
   screen: ComponentType;
 }
 
-/**
- * A screen loaded on first visit, so that the first load carries only what "/login" needs:
- *
- *   { path: AppPaths.chat, screen: lazyScreen(() => import('./features/chat/…/chat-screen'), 'ChatScreen') },
- */
-export function lazyScreen<M, K extends keyof M>(
-  load: () => Promise<M>,
-  name: K,
-): M[K] extends ComponentType<infer P> ? ComponentType<P> : never {
-  let loading: Promise<M> | null = null;
-  const loadOnce = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
-  lazyScreenLoads.push(loadOnce);
-  const Lazy = lazy(async () => ({ default: (await loadOnce())[name] as ComponentType<object> }));
-  return Lazy as unknown as M[K] extends ComponentType<infer P> ? ComponentType<P> : never;
-}
-
-/** Every lazy screen's load, in the order of the table. */
-const lazyScreenLoads: Array<() => Promise<unknown>> = [];
-
-function whenIdle(step: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 2000 });
-  else setTimeout(step, 50);
-}
-
-/**
- * Fetches the lazy screens in the background, one at a time in idle moments, so that opening
- * one later does not wait for the network. A screen that fails to load here is loaded again
- * when it is opened.
- */
-function prefetchLazyScreens(): () => void {
-  let stopped = false;
-  const next = (index: number) => {
-    if (stopped || index >= lazyScreenLoads.length) return;
-    void lazyScreenLoads[index]!()
-      .catch(() => undefined)
-      .finally(() => whenIdle(() => next(index + 1)));
-  };
-  // Once the first screen has been drawn.
-  const frame = requestAnimationFrame(() => whenIdle(() => next(0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    stopped = true;
-  };
-}
-
 const LazyPlaceholder = lazyScreen(() => import('./placeholder-screen'), 'PlaceholderScreen');
 
 /** Stands in for a screen that is not built yet: its title. */
@@ -89,12 +40,19 @@ export function placeholder(title: string): ComponentType {
 }
 
 /** The router: Ionic's outlet over the browser history, with the navigator bound to it. */
-export function AppRouterView({ routes }: { routes: readonly AppRoute[] }): ReactElement {
+export function AppRouterView({
+  routes,
+  handover = null,
+}: {
+  routes: readonly AppRoute[];
+  /** A move asked for on the screen drawn before this router had loaded. */
+  handover?: Handover | null;
+}): ReactElement {
   // After the first screen has been committed: the rest of the screens come in the background.
   useEffect(() => prefetchLazyScreens(), []);
   return (
     <IonReactRouter>
-      <NavigationHost>
+      <NavigationHost handover={handover}>
         <IonRouterOutlet>
           {routes.map(({ path, screen: Screen }) => (
             <Route

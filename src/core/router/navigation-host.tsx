@@ -1,12 +1,14 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { NavigationType, useLocation, useNavigationType } from 'react-router-dom';
-import { serviceRegistry } from '../di/service-registry';
-import { AppLifecycle } from '../../platform/ports';
 import { AppNavigation } from './app-navigation';
 import { navigationArguments, type ArrivalKind } from './navigation-arguments';
-import { NavigatorContext } from './navigator-context';
-import { appNavigatorKey, type AppNavigator } from './navigator-key';
+import {
+  holdHandover,
+  NavigatorContext,
+  usePublishedNavigator,
+  type Handover,
+} from './navigator-context';
 import { resolveStartLocation } from './start-location';
 
 function arrivalKind(type: NavigationType): ArrivalKind {
@@ -20,7 +22,13 @@ function arrivalKind(type: NavigationType): ArrivalKind {
  * are): it forwards every arrival, publishes the navigator to screens and to
  * `appNavigatorKey`, and hands the Android back button to it.
  */
-export function NavigationHost({ children }: { children: ReactNode }) {
+export function NavigationHost({
+  children,
+  handover = null,
+}: {
+  children: ReactNode;
+  handover?: Handover | null;
+}) {
   const ionRouter = useIonRouter();
   const location = useLocation();
   const navigationType = useNavigationType();
@@ -54,28 +62,11 @@ export function NavigationHost({ children }: { children: ReactNode }) {
     );
   }, [location, navigationType, navigator]);
 
-  useEffect(() => {
-    appNavigatorKey.current = navigator;
-    const forTests = window as { kantrelBrowserTests?: { navigator?: AppNavigator | null } };
-    // Browser tests open inner screens the way a link of the app would; only a page they
-    // prepared carries the hook.
-    if (forTests.kantrelBrowserTests) forTests.kantrelBrowserTests.navigator = navigator;
-    return () => {
-      if (appNavigatorKey.current === navigator) appNavigatorKey.current = null;
-      if (forTests.kantrelBrowserTests?.navigator === navigator) {
-        forTests.kantrelBrowserTests.navigator = null;
-      }
-    };
-  }, [navigator]);
+  // The move asked for before this router was loaded: made by the page it began with once
+  // that page has entered, so that the way back leads to it.
+  useState(() => handover && holdHandover(navigator, handover));
 
-  useEffect(() => {
-    if (!serviceRegistry.isRegistered(AppLifecycle)) return undefined;
-    const lifecycle = serviceRegistry.get(AppLifecycle);
-    // At the bottom of the stack the back button leaves the app, as Android does by default.
-    return lifecycle.onBackButton(() => {
-      if (!navigator.pop()) void lifecycle.exitApp();
-    });
-  }, [navigator]);
+  usePublishedNavigator(navigator);
 
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }

@@ -1,5 +1,7 @@
-import { createContext, useContext } from 'react';
-import type { AppNavigator } from './navigator-key';
+import { createContext, useContext, useEffect } from 'react';
+import { AppLifecycle } from '../../platform/ports';
+import { serviceRegistry } from '../di/service-registry';
+import { appNavigatorKey, type AppNavigator } from './navigator-key';
 
 /**
  * The navigator of the screens below. Kept apart from the router's binding so that a screen
@@ -12,4 +14,56 @@ export function useAppNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useAppNavigator outside the router');
   return navigator;
+}
+
+/** A navigation asked for before the router had loaded; the router makes it once it is up. */
+export interface Handover {
+  kind: 'go' | 'push';
+  path: string;
+  argument: unknown;
+}
+
+const heldHandovers = new WeakMap<AppNavigator, Handover>();
+
+/** Keeps the move for the router's first page to make (`takeHandover`). */
+export function holdHandover(navigator: AppNavigator, move: Handover): void {
+  heldHandovers.set(navigator, move);
+}
+
+/** Called by a page that has entered: makes the move held for its router, once. */
+export function takeHandover(navigator: AppNavigator): void {
+  const move = heldHandovers.get(navigator);
+  if (!move) return;
+  heldHandovers.delete(navigator);
+  if (move.kind === 'go') navigator.go(move.path, move.argument);
+  else navigator.push(move.path, move.argument);
+}
+
+/**
+ * While mounted, the navigator is the application's (`appNavigatorKey`, which code without a
+ * screen uses) and takes the Android back button: at the bottom of the stack the button leaves
+ * the app, as Android does by default.
+ */
+export function usePublishedNavigator(navigator: AppNavigator): void {
+  useEffect(() => {
+    appNavigatorKey.current = navigator;
+    const forTests = window as { kantrelBrowserTests?: { navigator?: AppNavigator | null } };
+    // Browser tests open inner screens the way a link of the app would; only a page they
+    // prepared carries the hook.
+    if (forTests.kantrelBrowserTests) forTests.kantrelBrowserTests.navigator = navigator;
+    return () => {
+      if (appNavigatorKey.current === navigator) appNavigatorKey.current = null;
+      if (forTests.kantrelBrowserTests?.navigator === navigator) {
+        forTests.kantrelBrowserTests.navigator = null;
+      }
+    };
+  }, [navigator]);
+
+  useEffect(() => {
+    if (!serviceRegistry.isRegistered(AppLifecycle)) return undefined;
+    const lifecycle = serviceRegistry.get(AppLifecycle);
+    return lifecycle.onBackButton(() => {
+      if (!navigator.pop()) void lifecycle.exitApp();
+    });
+  }, [navigator]);
 }

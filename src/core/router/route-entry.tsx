@@ -1,7 +1,7 @@
-import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillEnter } from '@ionic/react';
 import { createContext, Fragment, Suspense, useContext, useState, type ReactNode } from 'react';
 import { AppPaths } from './app-paths';
-import { useAppNavigator } from './navigator-context';
+import { takeHandover, useAppNavigator } from './navigator-context';
 import { ScreenErrorBoundary } from './screen-error-boundary';
 
 /** The history entry a screen belongs to. */
@@ -43,6 +43,7 @@ export function RouteEntry({ children }: { children: ReactNode }) {
     const next = currentEntry();
     setEntry((shown) => (shown.key === next.key ? shown : next));
   });
+  useIonViewDidEnter(() => takeHandover(navigator));
   return (
     <IonPage>
       <RouteEntryContext.Provider value={entry}>

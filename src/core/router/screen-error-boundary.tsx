@@ -1,8 +1,10 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, Suspense, type ErrorInfo, type ReactNode } from 'react';
 import { errorText } from '../utils/log';
-import { AppErrorState } from '../widgets/app-error-state';
-import './router.css';
+
+// The view comes with the screens' toolkit, which the first screen is drawn without.
+const ScreenErrorView = lazy(async () => ({
+  default: (await import('./screen-error-view')).ScreenErrorView,
+}));
 
 interface Props {
   /** Named in the log line: which screen, or the whole application. */
@@ -31,22 +33,9 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <>
-        <IonHeader className="ion-no-border">
-          <IonToolbar>
-            <IonTitle>Ошибка</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>
-          <div className="router-error-page">
-            <AppErrorState
-              message="Не удалось показать экран"
-              onRetry={this.props.onBack}
-              retryLabel="На главную"
-            />
-          </div>
-        </IonContent>
-      </>
+      <Suspense fallback={null}>
+        <ScreenErrorView onBack={this.props.onBack} />
+      </Suspense>
     );
   }
 }

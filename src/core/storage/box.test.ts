@@ -71,6 +71,29 @@ describe('HiveStorage and Box', () => {
     expect(HiveStorage.routeCacheBox).toBe(cache);
   });
 
+  it('an init while the same store is still opening waits for that opening', async () => {
+    // The entry begins the opening; the start awaits it again: one box per name, not two.
+    HiveStorage.resetForTests();
+    const fresh = new FakeBoxStore();
+    const [first, again] = [HiveStorage.init(fresh), HiveStorage.init(fresh)];
+    expect(again).toBe(first);
+    await again;
+    expect(fresh.backends.size).toBe(3);
+    const queue = HiveStorage.offlineQueueBox;
+    await HiveStorage.init(fresh);
+    expect(HiveStorage.offlineQueueBox).toBe(queue);
+  });
+
+  it('an opening that failed is tried anew by the next init', async () => {
+    HiveStorage.resetForTests();
+    const fresh = new FakeBoxStore();
+    fresh.failOpen = true;
+    await expect(HiveStorage.init(fresh)).rejects.toThrow(/cannot open/);
+    fresh.failOpen = false;
+    await HiveStorage.init(fresh);
+    expect(HiveStorage.routeCacheBox.name).toBe('route_cache');
+  });
+
   it('fails init when a box cannot be opened, leaving no box open', async () => {
     HiveStorage.resetForTests();
     store.failOpen = true;

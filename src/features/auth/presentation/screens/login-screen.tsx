@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { AppPaths } from '../../../../core/router/app-paths';
 import { useAppNavigator } from '../../../../core/router/navigator-context';
+import { useCarriedState } from '../../../../core/router/staged-router';
 import appIcon from '../assets/app-icon.svg';
 import { validateEmail, validatePassword } from '../auth-validators';
 import { LoginEvent } from '../bloc/auth-event';
@@ -14,8 +15,8 @@ import { AuthSubmitButton, AuthTextButton } from '../widgets/auth-submit-button'
 /** Sign-in with e-mail and password. */
 export function LoginScreen() {
   const navigator = useAppNavigator();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const [email, setEmail] = useCarriedState('login-email', '');
+  const [password, setPassword] = useCarriedState('login-password', '');
   const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
     email: null,
     password: null,

@@ -1,0 +1,57 @@
+import { lazy, type ComponentType } from 'react';
+
+/**
+ * A screen loaded on first visit, so that the first load carries only what "/login" needs:
+ *
+ *   { path: AppPaths.chat, screen: lazyScreen(() => import('./features/chat/…/chat-screen'), 'ChatScreen') },
+ */
+export function lazyScreen<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): M[K] extends ComponentType<infer P> ? ComponentType<P> : never {
+  const loadOnce = loadedOnce(load);
+  lazyScreenLoads.push(loadOnce);
+  const Lazy = lazy(async () => ({ default: (await loadOnce())[name] as ComponentType<object> }));
+  return Lazy as unknown as M[K] extends ComponentType<infer P> ? ComponentType<P> : never;
+}
+
+/** One load shared by every caller; a failed load is tried again by the next caller. */
+export function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+/** Every lazy screen's load, in the order of the table. */
+const lazyScreenLoads: Array<() => Promise<unknown>> = [];
+
+export function whenIdle(step: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 2000 });
+  else setTimeout(step, 50);
+}
+
+/**
+ * Fetches the lazy screens in the background, one at a time in idle moments, so that opening
+ * one later does not wait for the network. A screen that fails to load here is loaded again
+ * when it is opened.
+ */
+export function prefetchLazyScreens(): () => void {
+  let stopped = false;
+  const next = (index: number) => {
+    if (stopped || index >= lazyScreenLoads.length) return;
+    void lazyScreenLoads[index]!()
+      .catch(() => undefined)
+      .finally(() => whenIdle(() => next(index + 1)));
+  };
+  // Once the first screen has been drawn.
+  const frame = requestAnimationFrame(() => whenIdle(() => next(0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    stopped = true;
+  };
+}

@@ -1,0 +1,231 @@
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+import { errorText } from '../utils/log';
+import type { AppRoute } from './app-router';
+import { AppPaths, parentPathOf, pathnameOf } from './app-paths';
+import { navigationArguments } from './navigation-arguments';
+import { resolveStartLocation } from './start-location';
+import { loadedOnce, whenIdle } from './lazy-screen';
+import { NavigatorContext, usePublishedNavigator, type Handover } from './navigator-context';
+import type { AppNavigator } from './navigator-key';
+import { ScreenErrorBoundary } from './screen-error-boundary';
+import './router.css';
+
+/** The router with the screens' toolkit, given the move to make once it is up. */
+export type FullRouter = ComponentType<{ handover: Handover | null }>;
+
+export interface StagedRouterParts {
+  /** The screen a start without a session lands on, drawn before the toolkit has loaded. */
+  firstScreen: AppRoute;
+  /** The router of every screen, with the toolkit (Ionic) it is drawn with. */
+  load: () => Promise<FullRouter>;
+  /** The theme's class, on the frame of the first screen as on the toolkit's. */
+  themeClass: string;
+}
+
+type Stage =
+  | { readonly kind: 'first' }
+  | { readonly kind: 'full'; readonly Router: FullRouter; readonly handover: Handover | null };
+
+/**
+ * The router of the application, in two stages. A start that lands on the sign-in screen draws
+ * it at once, in a plain frame, without the screens' toolkit; the full router loads in the
+ * background meanwhile, and the first navigation from that screen moves on to it (the full
+ * router begins where the page is and then makes that navigation). Any other start loads the
+ * full router straight away.
+ */
+export function stagedRouter(parts: StagedRouterParts): {
+  Router: ComponentType;
+  preload: () => Promise<FullRouter>;
+} {
+  const load = loadedOnce(parts.load);
+  const LazyFull = lazy(async () => {
+    const Full = await load();
+    return { default: () => <Full handover={null} /> };
+  });
+
+  function Router(): ReactElement {
+    const [stage, setStage] = useState<Stage | null>(() =>
+      window.location.pathname === parts.firstScreen.path ? { kind: 'first' } : null,
+    );
+    if (!stage) {
+      return (
+        <Suspense fallback={null}>
+          <LazyFull />
+        </Suspense>
+      );
+    }
+    if (stage.kind === 'full') return <stage.Router handover={stage.handover} />;
+    return (
+      <FirstScreenStage
+        parts={parts}
+        load={load}
+        moveOn={(Full, start) => {
+          beginAt(start);
+          setStage({ kind: 'full', Router: Full, handover: start.handover });
+        }}
+      />
+    );
+  }
+
+  return { Router, preload: load };
+}
+
+/** The address (and its argument) the full router finds when it mounts: a new stack. */
+function beginAt({ begin, argument }: FullStart): void {
+  if (begin === window.location.pathname + window.location.search) return;
+  navigationArguments.resetStack();
+  navigationArguments.expect(pathnameOf(begin), argument);
+  window.history.replaceState(null, '', begin);
+}
+
+function FirstScreenStage({
+  parts,
+  load,
+  moveOn,
+}: {
+  parts: StagedRouterParts;
+  load: () => Promise<FullRouter>;
+  moveOn: (Full: FullRouter, start: FullStart) => void;
+}): ReactElement {
+  const [navigator] = useState(
+    () => new FirstScreenNavigator(parts.firstScreen.path, load, moveOn),
+  );
+  usePublishedNavigator(navigator);
+  useEffect(() => {
+    // Once the first screen is up: what its first navigation will need.
+    let stopped = false;
+    const frame = requestAnimationFrame(() =>
+      whenIdle(() => {
+        if (!stopped) load().catch(() => undefined);
+      }),
+    );
+    return () => {
+      stopped = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [load]);
+  const { path, screen: Screen } = parts.firstScreen;
+  return (
+    <div className={`app-first-stage ${parts.themeClass}`}>
+      <div className="ion-page">
+        <NavigatorContext.Provider value={navigator}>
+          <FirstStageContext.Provider value={true}>
+            <ScreenErrorBoundary where={`screen ${path}`} onBack={() => navigator.go('/')}>
+              <Screen />
+            </ScreenErrorBoundary>
+          </FirstStageContext.Provider>
+        </NavigatorContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** Where the full router begins, and the move it then makes (none when it begins there). */
+export interface FullStart {
+  begin: string;
+  argument: unknown;
+  handover: Handover | null;
+}
+
+/**
+ * The navigator of the first screen: any move loads the full router and has it begin where
+ * the move leads, so that the first screen is not drawn a second time. A screen nested under
+ * the first one (and a push) instead begins at the first screen, which the move then covers, so
+ * that the way back leads to it. The last move asked for wins; nothing lies beneath the first
+ * screen.
+ */
+export class FirstScreenNavigator implements AppNavigator {
+  private _asked: Handover | null = null;
+
+  constructor(
+    private readonly _firstPath: string,
+    private readonly _load: () => Promise<FullRouter>,
+    private readonly _moveOn: (Full: FullRouter, start: FullStart) => void,
+    private readonly _resolveStart: () => Promise<string> = resolveStartLocation,
+  ) {}
+
+  go(path: string, argument?: unknown): void {
+    // Already the whole stack (the token interceptor sends a refused sign-in here).
+    if (path === this._firstPath && argument === undefined) return;
+    this._ask({ kind: 'go', path, argument });
+  }
+
+  push(path: string, argument?: unknown): void {
+    this._ask({ kind: 'push', path, argument });
+  }
+
+  pop(): boolean {
+    return false;
+  }
+
+  private _ask(move: Handover): void {
+    const waiting = this._asked !== null;
+    this._asked = move;
+    if (waiting) return;
+    void this._moveWhenLoaded();
+  }
+
+  private async _moveWhenLoaded(): Promise<void> {
+    try {
+      const Full = await this._load();
+      let asked = this._asked!;
+      if (asked.kind === 'go' && pathnameOf(asked.path) === AppPaths.start) {
+        // "/" only decides where the driver lands.
+        const target = await this._resolveStart();
+        if (this._asked !== asked) asked = this._asked!;
+        else asked = { kind: 'go', path: target, argument: undefined };
+      }
+      this._asked = null;
+      this._moveOn(Full, this._startOf(asked));
+    } catch (error) {
+      this._asked = null;
+      console.error(`[APP] screens could not be loaded: ${errorText(error)}`);
+    }
+  }
+
+  private _startOf(move: Handover): FullStart {
+    if (move.kind === 'push' || parentPathOf(move.path) === this._firstPath) {
+      return { begin: this._firstPath, argument: undefined, handover: move };
+    }
+    return { begin: move.path, argument: move.argument, handover: null };
+  }
+}
+
+const FirstStageContext = createContext(false);
+
+/** What the first screen's form holds, for the same screen in the full router. */
+const carried = new Map<string, unknown>();
+
+/**
+ * State of the first screen that its successor takes over: the full router begins by showing
+ * the same screen anew (beneath a pushed screen, the way back leads to it), which finds what was
+ * typed still there. Elsewhere it is plain state.
+ */
+export function useCarriedState<T>(key: string, initial: T): [T, (next: T) => void] {
+  const first = useContext(FirstStageContext);
+  const [value, setValue] = useState<T>(() =>
+    carried.has(key) ? (carried.get(key) as T) : initial,
+  );
+  useEffect(() => {
+    // Taken over once; a later visit starts empty.
+    if (!first) carried.delete(key);
+  }, [first, key]);
+  const set = useCallback(
+    (next: T) => {
+      setValue(next);
+      if (first) carried.set(key, next);
+    },
+    [first, key],
+  );
+  return [value, set];
+}

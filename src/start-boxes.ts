@@ -1,0 +1,12 @@
+// Imported first by the entry: the local boxes begin opening before the rest of the
+// application's code is evaluated, so that the database's work overlaps it.
+import { HiveStorage } from './core/storage/hive-storage';
+import { markStartup } from './core/utils/startup-marks';
+import { IdbBoxStore } from './platform/idb-box-store';
+
+markStartup('boxes opening');
+export const startBoxStore = new IdbBoxStore();
+
+/** The opening the start awaits (a failure fails the start there). */
+export const boxesOpening: Promise<void> = HiveStorage.init(startBoxStore);
+boxesOpening.catch(() => undefined);

@@ -1,0 +1,34 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRouter, PelkoDriverApp } from './app';
+import { AppPaths } from './core/router/app-paths';
+import { beginAtStart, settleStartAddress } from './core/router/start-location';
+import type { BoxStore } from './platform/ports';
+import { createPlatformPorts } from './platform/platform';
+import { startApplication } from './startup';
+
+/** The start-up, over the box store whose opening the entry began. */
+export async function start(boxStore: BoxStore): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  // Whatever screen's address was loaded, the start goes through "/" and its decision.
+  beginAtStart();
+  await startApplication(createPlatformPorts(boxStore), {
+    beforeMount: async () => {
+      await settleStartAddress();
+      // The sign-in screen is drawn without the screens' router; every other first screen
+      // needs it, so its loading starts with the decision.
+      if (window.location.pathname !== AppPaths.login) void AppRouter.preload().catch(() => {});
+    },
+    // Strict mode runs every effect twice in development (`npm run dev`), which keeps the
+    // screens' close rule honest; a production build ignores it.
+    mount: () => {
+      // The error boundaries log their own one line; React's default would add a second.
+      createRoot(container, { onCaughtError: () => undefined }).render(
+        <StrictMode>
+          <PelkoDriverApp />
+        </StrictMode>,
+      );
+    },
+  });
+}
