@@ -101,6 +101,40 @@ test.describe('sign-in', () => {
     await expect(field(page, 'login-password')).toHaveValue('wrong-pass');
   });
 
+  test('a failure before Ionic’s router has loaded is the same red snack bar', async ({ page }) => {
+    // The router (and with it Ionic's components) is held back: the sign-in screen stays the
+    // plain one drawn at start, with no ion-app around it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/app-routes-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/login');
+    await field(page, 'login-email').fill('driver@kantrel.ru');
+    await field(page, 'login-password').fill('wrong-pass');
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await expect(snackBar(page)).toContainText(/Неверный email или пароль|Неверные учётные данные/);
+    await expect(page.locator('ion-app')).toHaveCount(0);
+    const look = await snackBar(page).evaluate((toast) => {
+      const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+      if (!wrapper) return null;
+      const box = wrapper.getBoundingClientRect();
+      return {
+        background: getComputedStyle(wrapper).backgroundColor,
+        color: getComputedStyle(wrapper).color,
+        atBottom: box.bottom > window.innerHeight - 40,
+      };
+    });
+    expect(look).toEqual({
+      background: 'rgb(229, 72, 77)',
+      color: 'rgb(255, 255, 255)',
+      atBottom: true,
+    });
+    await shoot(page, 'auth-login-failure-first-stage');
+    release();
+  });
+
   test('validators show their texts and send nothing', async ({ page, sim }) => {
     await page.goto('/login');
     await page.getByRole('button', { name: 'Войти' }).click();
