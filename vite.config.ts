@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { startChunkName } from './scripts/first-load-chunks';
 import { firstLoadPlugin } from './scripts/first-load-plugin';
 import { oneByOnePlugin } from './scripts/one-by-one-plugin';
 
@@ -33,6 +34,22 @@ export default defineConfig({
     // Ionic's core and React make one large start chunk; the bundle benchmark watches its size.
     chunkSizeWarningLimit: 1000,
     rollupOptions: {
+      output: {
+        codeSplitting: {
+          // Only the modules named: their dependencies in the entry's own graph stay there.
+          includeDependenciesRecursively: false,
+          groups: [
+            {
+              name: startChunkName(
+                'src/main.tsx',
+                'src/start.tsx',
+                /node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/,
+              ),
+              debugName: 'start',
+            },
+          ],
+        },
+      },
       // Ionic ships every component eagerly; these modules only register custom elements.
       treeshake: {
         manualPureFunctions: ['createForwardRef', 'createReactComponent'],

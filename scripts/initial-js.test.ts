@@ -1,33 +1,64 @@
-// The sign-in route's initial JavaScript stays within its budget: a screen that lands later
-// must come as a lazy chunk, not in the first load.
+// The sign-in route's first load: within its budget (a screen that lands later must come as a
+// lazy chunk), fetched with the page (no module found only once another has run), and drawn
+// without the screens' toolkit.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
-import { describe, expect, it } from 'vitest';
-import { initialJs, kib, signInBudgetBytes, signInModules } from './initial-js';
+import { build, type Rollup } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { initialJs, kib, signInBudgetBytes, signInModules, type InitialJs } from './initial-js';
 
 describe('the first load', () => {
-  it(`carries at most ${kib(signInBudgetBytes)} of JavaScript (gzip) for the sign-in route`, async () => {
-    const outDir = await mkdtemp(join(tmpdir(), 'kantrel-size-'));
+  let outDir = '';
+  let chunks = new Map<string, Rollup.OutputChunk>();
+  let first: InitialJs;
+
+  beforeAll(async () => {
+    outDir = await mkdtemp(join(tmpdir(), 'kantrel-size-'));
     // The test runner's NODE_ENV would make the build pick React's development bundles.
     const nodeEnv = process.env['NODE_ENV'];
     process.env['NODE_ENV'] = 'production';
     try {
-      await build({
+      const output = (await build({
         configFile: 'vite.config.ts',
         logLevel: 'silent',
         build: { outDir, emptyOutDir: true, manifest: true },
-      });
-      const { gzipBytes, files } = await initialJs(outDir, signInModules);
-      expect(files.length).toBeGreaterThan(0);
-      expect(
-        gzipBytes,
-        `sign-in route: ${kib(gzipBytes)} in ${files.length} files`,
-      ).toBeLessThanOrEqual(signInBudgetBytes);
+      })) as Rollup.RollupOutput;
+      chunks = new Map(
+        output.output
+          .filter((file): file is Rollup.OutputChunk => file.type === 'chunk')
+          .map((chunk) => [chunk.fileName, chunk]),
+      );
     } finally {
       process.env['NODE_ENV'] = nodeEnv;
-      await rm(outDir, { recursive: true, force: true });
     }
+    first = await initialJs(outDir, signInModules);
   }, 120_000);
+
+  afterAll(() => rm(outDir, { recursive: true, force: true }));
+
+  it(`carries at most ${kib(signInBudgetBytes)} of JavaScript (gzip) for the sign-in route`, () => {
+    expect(first.files.length).toBeGreaterThan(0);
+    expect(
+      first.gzipBytes,
+      `sign-in route: ${kib(first.gzipBytes)} in ${first.files.length} files`,
+    ).toBeLessThanOrEqual(signInBudgetBytes);
+  });
+
+  it('names every module it imports in the page, so that all are fetched at once', () => {
+    const named = new Set(first.files);
+    const missing = first.files.flatMap((file) =>
+      (chunks.get(file)?.imports ?? []).filter((imported) => !named.has(imported)),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it('holds nothing of Ionic, which the sign-in screen is drawn without', () => {
+    const ionic = first.files.flatMap((file) =>
+      (chunks.get(file)?.moduleIds ?? []).filter((id) =>
+        /node_modules[\\/](@ionic|@stencil|ionicons[\\/]components)[\\/]/.test(id),
+      ),
+    );
+    expect(ionic).toEqual([]);
+  });
 });

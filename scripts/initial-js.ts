@@ -10,11 +10,10 @@ import { gzipSync } from 'node:zlib';
 export const signInModules = ['src/features/auth/presentation/screens/login-screen.tsx'];
 
 /**
- * Initial JavaScript budget of the sign-in route, gzip. The aim is 200 KiB; the registry's
- * feature wiring (every feature's data and domain code) and axios still come with the first
- * load, so the line is held just above where the first load stands, to be lowered as they leave.
+ * Initial JavaScript budget of the sign-in route, gzip: React, the start-up (boxes, registry,
+ * the "/" decision) and the sign-in screen, drawn before Ionic loads.
  */
-export const signInBudgetBytes = 264 * 1024;
+export const signInBudgetBytes = 200 * 1024;
 
 interface ManifestChunk {
   file: string;

@@ -1,4 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+
 import { AppRouterView, type AppRoute } from './core/router/app-router';
 import { lazyScreen } from './core/router/lazy-screen';
 import type { Handover } from './core/router/navigator-context';

@@ -1,8 +1,4 @@
 import { useEffect } from 'react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
 import './core/theme/fonts';
 import './core/theme/app-theme.css';
 import { AppPaths } from './core/router/app-paths';
@@ -18,13 +14,25 @@ const staged = stagedRouter({
   themeClass: AppTheme.light.className,
 });
 
+/*
+ * The screens a start lands on besides sign-in: their code is fetched together with the router
+ * once the start has decided, not after the router has been evaluated (the same modules as
+ * their rows of the route table).
+ */
+const landingScreens: Readonly<Record<string, () => Promise<unknown>>> = {
+  [AppPaths.home]: () => import('./features/route/presentation/screens/home-screen'),
+  [AppPaths.marketplaceHome]: () =>
+    import('./features/marketplace/presentation/shell/marketplace-shell-screen'),
+};
+
 export const AppRouter = {
   /** Through it code without a screen of its own (the token interceptor) reaches the router. */
   navigatorKey: appNavigatorKey,
   /** Installed by the root object; decides the first screen. */
   router: staged.Router,
-  /** Starts loading the screens' router ahead of a start that needs it at once. */
-  preload: staged.preload,
+  /** Starts loading the screens' router, and the screen at `path`, for a start that lands there. */
+  preload: (path: string): Promise<unknown> =>
+    Promise.all([staged.preload(), landingScreens[path]?.()]),
 } as const;
 
 const Router = AppRouter.router;

@@ -18,7 +18,8 @@ export async function start(boxStore: BoxStore): Promise<void> {
       await settleStartAddress();
       // The sign-in screen is drawn without the screens' router; every other first screen
       // needs it, so its loading starts with the decision.
-      if (window.location.pathname !== AppPaths.login) void AppRouter.preload().catch(() => {});
+      const landing = window.location.pathname;
+      if (landing !== AppPaths.login) void AppRouter.preload(landing).catch(() => {});
     },
     // Strict mode runs every effect twice in development (`npm run dev`), which keeps the
     // screens' close rule honest; a production build ignores it.

@@ -19,13 +19,21 @@ export function lazyScreen<M, K extends keyof M>(
 export function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
   return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
+    if (!loading) {
+      loading = load().catch((error: unknown) => {
+        loading = null;
+        throw error;
+      });
+      const started = loading;
+      inFlight.add(started);
+      void started.catch(() => undefined).finally(() => inFlight.delete(started));
+    }
     return loading;
   };
 }
+
+/** Loads under way: the background fetching of screens waits for them. */
+const inFlight = new Set<Promise<unknown>>();
 
 /** Every lazy screen's load, in the order of the table. */
 const lazyScreenLoads: Array<() => Promise<unknown>> = [];
@@ -48,8 +56,12 @@ export function prefetchLazyScreens(): () => void {
       .catch(() => undefined)
       .finally(() => whenIdle(() => next(index + 1)));
   };
-  // Once the first screen has been drawn.
-  const frame = requestAnimationFrame(() => whenIdle(() => next(0)));
+  // Once the first screen's own code has come (a lazily loaded first screen waits for it) and
+  // the screen has been drawn: before that, the background would compete with it.
+  let frame = 0;
+  void Promise.allSettled([...inFlight]).then(() => {
+    if (!stopped) frame = requestAnimationFrame(() => whenIdle(() => next(0)));
+  });
   return () => {
     cancelAnimationFrame(frame);
     stopped = true;

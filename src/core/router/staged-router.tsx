@@ -14,7 +14,7 @@ import type { AppRoute } from './app-router';
 import { AppPaths, parentPathOf, pathnameOf } from './app-paths';
 import { navigationArguments } from './navigation-arguments';
 import { resolveStartLocation } from './start-location';
-import { loadedOnce, whenIdle } from './lazy-screen';
+import { loadedOnce, prefetchLazyScreens, whenIdle } from './lazy-screen';
 import { NavigatorContext, usePublishedNavigator, type Handover } from './navigator-context';
 import type { AppNavigator } from './navigator-key';
 import { ScreenErrorBoundary } from './screen-error-boundary';
@@ -102,16 +102,24 @@ function FirstScreenStage({
   );
   usePublishedNavigator(navigator);
   useEffect(() => {
-    // Once the first screen is up: what its first navigation will need.
+    // Once the first screen is up: what its first navigation will need, then the screens.
     let stopped = false;
+    let stopPrefetch = () => {};
     const frame = requestAnimationFrame(() =>
       whenIdle(() => {
-        if (!stopped) load().catch(() => undefined);
+        if (stopped) return;
+        load().then(
+          () => {
+            if (!stopped) stopPrefetch = prefetchLazyScreens();
+          },
+          () => undefined,
+        );
       }),
     );
     return () => {
       stopped = true;
       cancelAnimationFrame(frame);
+      stopPrefetch();
     };
   }, [load]);
   const { path, screen: Screen } = parts.firstScreen;

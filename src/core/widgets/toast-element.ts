@@ -1,5 +1,8 @@
 // Ionic's toast, loaded with the first snack bar rather than with the first screen.
 import { initialize } from '@ionic/core/components';
+// Its colour classes ("danger", "success") come with Ionic's core styles, which the first
+// screen is drawn without.
+import '@ionic/react/css/core.css';
 
 export { toastController } from '@ionic/core/components';
 export { defineCustomElement } from '@ionic/core/components/ion-toast.js';

@@ -1,6 +1,6 @@
 import {
   useId,
-  useLayoutEffect,
+  useEffect,
   useRef,
   useState,
   type ChangeEvent,
@@ -92,7 +92,7 @@ export function AuthField({
   // How far the floating label moves back from the input to the start of the outline: past the
   // icon and the prefix, whose width follows the font (measured again once Inter has loaded).
   const [shift, setShift] = useState(icon ? 36 : 0);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const boxElement = box.current;
     const controlElement = control.current;
     if (!boxElement || !controlElement) return;
@@ -100,7 +100,8 @@ export function AuthField({
       const start = parseFloat(getComputedStyle(boxElement).paddingInlineStart) || 0;
       setShift(controlElement.offsetLeft - start);
     };
-    measure();
+    // First read by the observer's own first report, after the page's layout: measuring here
+    // would lay out the whole first screen once more before it can be drawn.
     const observer = new ResizeObserver(measure);
     observer.observe(controlElement);
     return () => observer.disconnect();
