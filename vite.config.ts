@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { startChunkName } from './scripts/first-load-chunks';
 import { firstLoadPlugin } from './scripts/first-load-plugin';
+import { preloadBoxesScript } from './src/platform/box-preload';
+import { boxDatabaseName, boxSchemaVersion, boxStoreNames } from './src/platform/idb-box-store';
 import { oneByOnePlugin } from './scripts/one-by-one-plugin';
 
 const { version } = JSON.parse(
@@ -25,6 +27,7 @@ export default defineConfig({
         /inter-latin-(500|700)-normal-[\w-]+\.woff2$/,
       ],
       startModules: [/\/src\/start\.tsx$/],
+      headScript: preloadBoxesScript(boxDatabaseName, boxSchemaVersion, boxStoreNames),
     }),
   ],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },

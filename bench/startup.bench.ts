@@ -1,7 +1,9 @@
 // Cold start in real Chromium on a slow phone's CPU: the built app served by the simulator,
 // opened at "/" until the sign-in button is visible, against a bare React page (bench/bare)
-// that shows the same button, loads taking turns. Then the signed-in start to the first screen
-// of "/home" against the same bare page.
+// that shows the same button, loads taking turns. Each of those loads is a first start (fresh
+// storage: the browser creates the app's databases). Then a later start, whose storage an
+// earlier visit left, and the signed-in start to the first screen of "/home", against the same
+// bare page.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -135,14 +137,21 @@ async function coldLoad(browser: Browser, url: string, target: Target): Promise<
   }
 }
 
-/** A load in a context whose storage holds a signed-in session; the cache stays off. */
-async function signedInLoad(context: BrowserContext, url: string): Promise<Load> {
+/** A load in a context whose storage an earlier visit left (a session, the boxes); the cache stays off. */
+async function laterLoad(context: BrowserContext, url: string, target: Target): Promise<Load> {
   const page = await context.newPage();
   try {
-    return await measure(page, url, 'homeScreen');
+    return await measure(page, url, target);
   } finally {
     await page.close();
   }
+}
+
+/** A context that has visited the app once, signed out: its databases exist, as after a first start. */
+async function visitedOnce(browser: Browser, origin: string): Promise<BrowserContext> {
+  const context = await browser.newContext(phone);
+  await laterLoad(context, `${origin}/`, 'signInButton');
+  return context;
 }
 
 async function signIn(browser: Browser, origin: string): Promise<BrowserContext> {
@@ -242,9 +251,15 @@ export const startupBenchmark: Benchmark = {
         () => coldLoad(b, `${app.origin}/`, 'signInButton'),
         () => coldLoad(b, `${bare.origin}/`, 'signInButton'),
       );
+      const visited = await visitedOnce(b, app.origin);
+      const laterStart = await alternate(
+        () => laterLoad(visited, `${app.origin}/`, 'signInButton'),
+        () => coldLoad(b, `${bare.origin}/`, 'signInButton'),
+      );
+      await visited.close();
       const session = await signIn(b, app.origin);
       const homeStart = await alternate(
-        () => signedInLoad(session, `${app.origin}/`),
+        () => laterLoad(session, `${app.origin}/`, 'homeScreen'),
         () => coldLoad(b, `${bare.origin}/`, 'signInButton'),
       );
       await session.close();
@@ -253,11 +268,15 @@ export const startupBenchmark: Benchmark = {
       const lines = [
         `sign-in button: app ${ms(signInStart.appMs)}, bare page ${ms(signInStart.bareMs)}, ratio ${signInStart.ratio.toFixed(2)} (target <= ${targetRatio}; ratio of medians ${(signInStart.appMs / signInStart.bareMs).toFixed(2)})`,
         `initial JS (gzip): app sign-in route ${kib(appJs.gzipBytes)} in ${appJs.files.length} files (budget ${kib(signInBudgetBytes)}), bare page ${kib(bareJs.gzipBytes)}`,
+        `later start to the sign-in button (the app's storage kept from a first start, cache still off): app ${ms(laterStart.appMs)}, bare page ${ms(laterStart.bareMs)}, ratio ${laterStart.ratio.toFixed(2)}`,
         `signed-in start to the first screen of "/home": app ${ms(homeStart.appMs)}, bare page ${ms(homeStart.bareMs)}, ratio ${homeStart.ratio.toFixed(2)}`,
         `medians of ${pairs} alternating pairs after a warm-up pair (ratio: median per pair); each load in a fresh context, the signed-in ones in one context holding the session`,
         'steps of the cold start to the sign-in button (median ms from navigation start):',
         ...signInStart.steps.map(([name, at]) => `  ${at.toFixed(0).padStart(6)}  ${name}`),
         `  ${signInStart.appMs.toFixed(0).padStart(6)}  sign-in button visible`,
+        'steps of the later start to the sign-in button:',
+        ...laterStart.steps.map(([name, at]) => `  ${at.toFixed(0).padStart(6)}  ${name}`),
+        `  ${laterStart.appMs.toFixed(0).padStart(6)}  sign-in button visible`,
         'steps of the signed-in start:',
         ...homeStart.steps.map(([name, at]) => `  ${at.toFixed(0).padStart(6)}  ${name}`),
         `  ${homeStart.appMs.toFixed(0).padStart(6)}  first screen of "/home" visible`,

@@ -10,6 +10,8 @@ export interface FirstLoadOptions {
   fonts: RegExp[];
   /** Modules (by source path) the entry imports dynamically at once: their chunks. */
   startModules?: RegExp[];
+  /** A script for the top of the page's head, run before anything else is fetched. */
+  headScript?: string;
 }
 
 interface ChunkLike {
@@ -82,7 +84,10 @@ export function firstLoadPlugin(options: FirstLoadOptions): Plugin {
             attrs: { rel: 'stylesheet', crossorigin: '', href: base + fileName },
             injectTo: 'head' as const,
           }));
-        return [...modules, ...styles, ...fonts];
+        const head = options.headScript
+          ? [{ tag: 'script', children: options.headScript, injectTo: 'head-prepend' as const }]
+          : [];
+        return [...head, ...modules, ...styles, ...fonts];
       },
     },
   };

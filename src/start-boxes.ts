@@ -2,10 +2,12 @@
 // application's code is evaluated, so that the database's work overlaps it.
 import { HiveStorage } from './core/storage/hive-storage';
 import { markStartup } from './core/utils/startup-marks';
-import { IdbBoxStore } from './platform/idb-box-store';
+import { takePreloadedBoxes } from './platform/box-preload';
+import { boxDatabaseName, IdbBoxStore } from './platform/idb-box-store';
 
 markStartup('boxes opening');
-export const startBoxStore = new IdbBoxStore();
+// The page's head script began opening them even earlier, when there is one.
+export const startBoxStore = new IdbBoxStore(boxDatabaseName, takePreloadedBoxes());
 
 /** The opening the start awaits (a failure fails the start there). */
 export const boxesOpening: Promise<void> = HiveStorage.init(startBoxStore);

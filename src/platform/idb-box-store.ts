@@ -1,10 +1,11 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, wrap, type DBSchema, type IDBPDatabase } from 'idb';
+import type { PreloadedBoxes } from './box-preload';
 import { BoxStore, type BoxBackend, type BoxKey } from './ports';
 
 export const boxDatabaseName = 'kantrel_boxes';
-const boxStoreNames = ['route_cache', 'offline_queue', 'gps_buffer'] as const;
+export const boxStoreNames = ['route_cache', 'offline_queue', 'gps_buffer'] as const;
 type BoxName = (typeof boxStoreNames)[number];
-const schemaVersion = 1;
+export const boxSchemaVersion = 1;
 
 type BoxObjectStore = { key: BoxKey; value: string };
 interface BoxSchema extends DBSchema {
@@ -57,12 +58,16 @@ class IdbBoxBackend implements BoxBackend {
   constructor(
     private readonly _db: BoxDb,
     private readonly _name: BoxName,
+    /** The store's records as the page's head script read them, for the first load. */
+    private _preloaded: unknown[] | null = null,
   ) {}
 
   async loadAll(): Promise<Array<[BoxKey, string]>> {
     // IndexedDB orders numbers before texts, each ascending: the order boxes promise.
     let entries: Array<[BoxKey, string]> = [];
-    for (const text of await this._db.getAll(this._name)) {
+    const texts = this._preloaded ?? (await this._db.getAll(this._name));
+    this._preloaded = null;
+    for (const text of texts) {
       const entry = decodeEntry(text);
       if (!entry) {
         entries = await this._loadByKeys();
@@ -124,8 +129,13 @@ class IdbBoxBackend implements BoxBackend {
 /** The boxes in one IndexedDB database, one object store per box. */
 export class IdbBoxStore extends BoxStore {
   private _db: Promise<BoxDb> | null = null;
+  private _preloadedRecords: Record<string, unknown[]> = {};
 
-  constructor(private readonly _databaseName = boxDatabaseName) {
+  /** `preloaded`: the page's head script's opening of the same database, when there was one. */
+  constructor(
+    private readonly _databaseName = boxDatabaseName,
+    private _preloaded: Promise<PreloadedBoxes> | null = null,
+  ) {
     super();
   }
 
@@ -142,7 +152,10 @@ export class IdbBoxStore extends BoxStore {
 
   async openBackend(name: string): Promise<BoxBackend> {
     if (!isBoxName(name)) throw new Error(`unknown box "${name}"`);
-    return new IdbBoxBackend(await this._open(), name);
+    const db = await this._open();
+    const records = this._preloadedRecords[name] ?? null;
+    delete this._preloadedRecords[name];
+    return new IdbBoxBackend(db, name, records);
   }
 
   /** Closes the database connection (tests and benchmarks that reopen the same database). */
@@ -153,7 +166,26 @@ export class IdbBoxStore extends BoxStore {
   }
 
   private _open(): Promise<BoxDb> {
-    this._db ??= openDB<BoxSchema>(this._databaseName, schemaVersion, {
+    const preloaded = this._preloaded;
+    this._preloaded = null;
+    if (!this._db && preloaded) {
+      this._db = preloaded.then(
+        ({ db, records }) => {
+          this._preloadedRecords = records;
+          return wrap(db) as unknown as BoxDb;
+        },
+        // Opened the usual way instead: a database that cannot be opened fails there.
+        () => {
+          this._db = null;
+          return this._openDb();
+        },
+      );
+    }
+    return this._openDb();
+  }
+
+  private _openDb(): Promise<BoxDb> {
+    this._db ??= openDB<BoxSchema>(this._databaseName, boxSchemaVersion, {
       upgrade(db) {
         for (const name of boxStoreNames) {
           if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);

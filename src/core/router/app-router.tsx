@@ -1,11 +1,11 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, type ComponentType, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Route } from 'react-router-dom';
 import { lazyScreen, prefetchLazyScreens } from './lazy-screen';
 import { NavigationHost } from './navigation-host';
 import type { Handover } from './navigator-context';
-import { RouteEntry } from './route-entry';
+import { PageEnteredContext, RouteEntry } from './route-entry';
 import { RouterErrorPage } from './router-error-page';
 
 /*
@@ -48,33 +48,38 @@ export function AppRouterView({
   /** A move asked for on the screen drawn before this router had loaded. */
   handover?: Handover | null;
 }): ReactElement {
-  // After the first screen has been committed: the rest of the screens come in the background.
-  useEffect(() => prefetchLazyScreens(), []);
+  // Once the first page has entered (its screen drawn): the rest of the screens come in the
+  // background, where they no longer compete with it.
+  const [entered, setEntered] = useState(false);
+  const markEntered = useCallback(() => setEntered(true), []);
+  useEffect(() => (entered ? prefetchLazyScreens() : undefined), [entered]);
   return (
     <IonReactRouter>
-      <NavigationHost handover={handover}>
-        <IonRouterOutlet>
-          {routes.map(({ path, screen: Screen }) => (
+      <PageEnteredContext.Provider value={markEntered}>
+        <NavigationHost handover={handover}>
+          <IonRouterOutlet>
+            {routes.map(({ path, screen: Screen }) => (
+              <Route
+                key={path}
+                path={path}
+                element={
+                  <RouteEntry>
+                    <Screen />
+                  </RouteEntry>
+                }
+              />
+            ))}
             <Route
-              key={path}
-              path={path}
+              path="*"
               element={
                 <RouteEntry>
-                  <Screen />
+                  <RouterErrorPage />
                 </RouteEntry>
               }
             />
-          ))}
-          <Route
-            path="*"
-            element={
-              <RouteEntry>
-                <RouterErrorPage />
-              </RouteEntry>
-            }
-          />
-        </IonRouterOutlet>
-      </NavigationHost>
+          </IonRouterOutlet>
+        </NavigationHost>
+      </PageEnteredContext.Provider>
     </IonReactRouter>
   );
 }

@@ -24,6 +24,9 @@ function currentEntry(): RouteEntryInfo {
 
 const RouteEntryContext = createContext<RouteEntryInfo | null>(null);
 
+/** Told by every page that has entered (the router starts its background work after the first). */
+export const PageEnteredContext = createContext<() => void>(() => undefined);
+
 /** The entry of the screen being rendered, or null outside a routed screen. */
 export function useRouteEntry(): RouteEntryInfo | null {
   return useContext(RouteEntryContext);
@@ -43,7 +46,11 @@ export function RouteEntry({ children }: { children: ReactNode }) {
     const next = currentEntry();
     setEntry((shown) => (shown.key === next.key ? shown : next));
   });
-  useIonViewDidEnter(() => takeHandover(navigator));
+  const entered = useContext(PageEnteredContext);
+  useIonViewDidEnter(() => {
+    entered();
+    takeHandover(navigator);
+  });
   return (
     <IonPage>
       <RouteEntryContext.Provider value={entry}>
