@@ -33,9 +33,9 @@ export async function initChatNotifications(registry: ServiceRegistry): Promise<
 /**
  * The start-up sequence, each step awaited: the boxes, the registry, the first screen. Nothing
  * awaited here touches the network, so a start without one completes. A box that cannot be
- * opened fails the start before any screen is shown. Once the screen is up, a stored freelance
- * session connects the marketplace hub in the background, and queued point actions are replayed
- * whenever the device is connected.
+ * opened fails the start before any screen is shown. Once the screen has been drawn, a stored
+ * freelance session connects the marketplace hub in the background, and queued point actions
+ * are replayed whenever the device is connected.
  */
 export async function startApplication(
   ports: PlatformPorts,
@@ -52,13 +52,17 @@ export async function startApplication(
   markStartup('first screen settled');
   hooks.mount();
   markStartup('mounted');
-  void MarketplaceSignalRLifecycle.connectStoredSession(registry);
-  // Point actions recorded offline, in this run or an earlier one, go out once connected.
-  registry
-    .get(OfflineQueueService)
-    .start(registry.get(ConnectivityService), () => registry.get(PelkoApiClient));
   const afterFirstFrame = hooks.afterFirstFrame?.bind(hooks) ?? initChatNotifications;
-  requestFrame(() => void runAfterFirstFrame(afterFirstFrame, registry));
+  // The background work of the run begins once the first screen has been drawn, so that none
+  // of it (the hub, the connectivity listener and the plugins they load) delays that screen.
+  requestFrame(() => {
+    void MarketplaceSignalRLifecycle.connectStoredSession(registry);
+    // Point actions recorded offline, in this run or an earlier one, go out once connected.
+    registry
+      .get(OfflineQueueService)
+      .start(registry.get(ConnectivityService), () => registry.get(PelkoApiClient));
+    void runAfterFirstFrame(afterFirstFrame, registry);
+  });
 }
 
 async function runAfterFirstFrame(

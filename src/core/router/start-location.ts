@@ -1,4 +1,5 @@
 import { serviceRegistry } from '../di/service-registry';
+import { writeLandingHint } from '../../platform/landing-hint';
 import { SecureStorage } from '../storage/secure-storage';
 import { AppPaths, isAppPath } from './app-paths';
 
@@ -10,12 +11,14 @@ export async function startLocation(storage: SecureStorage): Promise<string> {
 
 /** `startLocation` of the registry's store; a store that cannot be read means nobody is signed in. */
 export async function resolveStartLocation(): Promise<string> {
+  let target: string = AppPaths.login;
   try {
-    return await startLocation(serviceRegistry.get(SecureStorage));
+    target = await startLocation(serviceRegistry.get(SecureStorage));
   } catch (error) {
     console.error(error);
-    return AppPaths.login;
   }
+  writeLandingHint(target);
+  return target;
 }
 
 /**
