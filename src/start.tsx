@@ -4,7 +4,6 @@ import { AppRouter, PelkoDriverApp } from './app';
 import { AppPaths } from './core/router/app-paths';
 import { beginAtStart, settleStartAddress } from './core/router/start-location';
 import type { BoxStore } from './platform/ports';
-import { readLandingHint } from './platform/landing-hint';
 import { createPlatformPorts } from './platform/platform';
 import { startApplication } from './startup';
 
@@ -14,9 +13,6 @@ export async function start(boxStore: BoxStore): Promise<void> {
   if (!container) throw new Error('no #root element');
   // Whatever screen's address was loaded, the start goes through "/" and its decision.
   beginAtStart();
-  // Where the last start led: that screen's code comes while this start opens and decides.
-  const hinted = readLandingHint();
-  if (hinted && hinted !== AppPaths.login) void AppRouter.preload(hinted).catch(() => {});
   await startApplication(createPlatformPorts(boxStore), {
     beforeMount: async () => {
       await settleStartAddress();

@@ -1,5 +1,4 @@
 import { serviceRegistry } from '../di/service-registry';
-import { writeLandingHint } from '../../platform/landing-hint';
 import { SecureStorage } from '../storage/secure-storage';
 import { AppPaths, isAppPath } from './app-paths';
 
@@ -11,14 +10,12 @@ export async function startLocation(storage: SecureStorage): Promise<string> {
 
 /** `startLocation` of the registry's store; a store that cannot be read means nobody is signed in. */
 export async function resolveStartLocation(): Promise<string> {
-  let target: string = AppPaths.login;
   try {
-    target = await startLocation(serviceRegistry.get(SecureStorage));
+    return await startLocation(serviceRegistry.get(SecureStorage));
   } catch (error) {
     console.error(error);
+    return AppPaths.login;
   }
-  writeLandingHint(target);
-  return target;
 }
 
 /**
