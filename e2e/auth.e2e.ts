@@ -1,6 +1,6 @@
 // The sign-in screens as a driver uses them, against the simulator.
 import type { Page } from '@playwright/test';
-import { demoPassword, expect, field, settled, signIn, test } from './fixtures';
+import { demoPassword, expect, field, openInApp, settled, signIn, test } from './fixtures';
 
 /** Watches every address the page shows and every console line, to check no secret leaks. */
 function watchLeaks(page: Page): { urls: string[]; console: string[] } {
@@ -213,8 +213,15 @@ test.describe('sign-in', () => {
 
   test('the links lead to activation and registration', async ({ page }) => {
     await page.goto('/login');
+    await field(page, 'login-email').fill('driver@kantrel.ru');
+    await field(page, 'login-password').fill('typed-before');
     await page.getByRole('button', { name: 'Первый вход? Активировать аккаунт' }).click();
     await expect(page).toHaveURL(/\/onboarding$/);
+    // The sign-in screen left behind keeps nothing of what was typed on it.
+    await openInApp(page, '/login');
+    await settled(page);
+    await expect(field(page, 'login-email')).toHaveValue('');
+    await expect(field(page, 'login-password')).toHaveValue('');
     await page.goto('/login');
     await page.getByRole('button', { name: 'Зарегистрироваться как водитель' }).click();
     await expect(page).toHaveURL(/\/marketplace\/register$/);

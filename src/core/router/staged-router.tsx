@@ -70,6 +70,8 @@ export function stagedRouter(parts: StagedRouterParts): {
         parts={parts}
         load={load}
         moveOn={(Full, start) => {
+          // Left for a screen of its own, the first one is gone: so is what was typed there.
+          if (start.begin !== parts.firstScreen.path) carried.clear();
           beginAt(start);
           setStage({ kind: 'full', Router: Full, handover: start.handover });
         }}
