@@ -39,9 +39,9 @@ type Stage =
 /**
  * The router of the application, in two stages. A start that lands on the sign-in screen draws
  * it at once, in a plain frame, without the screens' toolkit; the full router loads in the
- * background meanwhile, and the first navigation from that screen moves on to it (the full
- * router begins where the page is and then makes that navigation). Any other start loads the
- * full router straight away.
+ * background meanwhile, and the first navigation from that screen moves on to it (see
+ * `FirstScreenNavigator` for where the full router then begins). Any other start loads the full
+ * router straight away.
  */
 export function stagedRouter(parts: StagedRouterParts): {
   Router: ComponentType;
