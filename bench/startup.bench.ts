@@ -4,14 +4,13 @@
 // storage: the browser creates the app's databases). Then a later start, whose storage an
 // earlier visit left, and the signed-in start to the first screen of "/home", against the same
 // bare page.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { requireChromium } from '../scripts/ensure-deps.mjs';
 import { initialJs, kib, signInBudgetBytes, signInModules } from '../scripts/initial-js';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
 import type { Benchmark } from './benchmark';
@@ -29,20 +28,6 @@ interface Load {
   visibleMs: number;
   /** Start-up marks, navigation milestones and resource finishes, by name. */
   steps: Map<string, number>;
-}
-
-function chromiumPath(): string {
-  const fromSetting = process.env['CHROMIUM_PATH'];
-  if (fromSetting && existsSync(fromSetting)) return fromSetting;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
 /**
@@ -244,7 +229,7 @@ export const startupBenchmark: Benchmark = {
       servers.push(app);
       const bare = await startSimulator({ port: 0, distDir: bareOut, quiet: true });
       servers.push(bare);
-      browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+      browser = await chromium.launch({ executablePath: requireChromium(), headless: true });
       const b = browser;
 
       const signInStart = await alternate(

@@ -26,6 +26,15 @@ export function findChromium() {
   return onPath('chromium') ?? onPath('chromium-browser');
 }
 
+/** The chromium found, for the browser tests and the benchmarks, which install nothing. */
+export function requireChromium() {
+  const found = findChromium();
+  if (!found) {
+    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  }
+  return found;
+}
+
 export function ensureChromium() {
   let found = findChromium();
   if (found) return found;
@@ -39,12 +48,8 @@ export function ensureChromium() {
         stdio: 'inherit',
       },
     );
-    found = findChromium();
   }
-  if (!found) {
-    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-  }
-  return found;
+  return requireChromium();
 }
 
 /** javac and java (17 or later) for the Android source checks; Debian's JDK where missing. */
