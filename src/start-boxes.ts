@@ -9,6 +9,6 @@ markStartup('boxes opening');
 // The page's head script began opening them even earlier, when there is one.
 export const startBoxStore = new IdbBoxStore(boxDatabaseName, takePreloadedBoxes());
 
-/** The opening the start awaits (a failure fails the start there). */
-export const boxesOpening: Promise<void> = HiveStorage.init(startBoxStore);
-boxesOpening.catch(() => undefined);
+// The start's own `HiveStorage.init` of this store waits for this same opening, and a failure
+// fails the start there.
+HiveStorage.init(startBoxStore).catch(() => undefined);
