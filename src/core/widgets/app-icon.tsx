@@ -1,33 +1,32 @@
-import type { CSSProperties } from 'react';
 import './app-icon.css';
 
-const dataPrefix = 'data:image/svg+xml;utf8,';
+// The shape of every string in `ionicons/icons`: an SVG document as a utf8 data URL.
+const iconPattern =
+  /^data:image\/svg\+xml;utf8,<svg\b[^>]*?\bviewBox='([\d .]+)'[^>]*>(.*)<\/svg>$/s;
 
-// ion-icon paints its SVGs with these rules from its shadow styles; a mask needs them inside the
-// image. Only the root carries fill and stroke, so a shape's own attributes still win.
-const iconRules =
-  'svg{fill:black}.ionicon{stroke:black}.ionicon-fill-none{fill:none}' +
-  '.ionicon-stroke-width{stroke-width:32px}';
-
-/** The CSS mask image of an `ionicons/icons` data string, painted as ion-icon would paint it. */
-export function iconMask(icon: string): string {
-  const svg = icon.startsWith(dataPrefix) ? icon.slice(dataPrefix.length) : icon;
-  const styled = svg.replace(/<svg([^>]*)>/, `<svg$1><style>${iconRules}</style>`);
-  return `url("data:image/svg+xml,${encodeURIComponent(styled)}")`;
+/** The viewBox and inner markup of an `ionicons/icons` string; null for anything else. */
+export function iconShapes(icon: string): { viewBox: string; markup: string } | null {
+  const found = iconPattern.exec(icon);
+  return found ? { viewBox: found[1]!, markup: found[2]! } : null;
 }
 
 /**
  * An `ionicons/icons` icon without Ionic's web component: a 1em square in the current text
- * colour, sized by font-size like ion-icon. Decorative: hidden from assistive technology.
+ * colour, sized by font-size like ion-icon. Drawn as inline SVG: an icon as an image (a mask or
+ * an `<img>`) costs the page a separate SVG document each, which slowed the first screen. Only
+ * the library's own constant strings are drawn; anything else draws nothing. Decorative:
+ * hidden from assistive technology.
  */
 export function AppIcon({ icon, className }: { icon: string; className?: string }) {
-  const mask = iconMask(icon);
-  const style: CSSProperties = { WebkitMaskImage: mask, maskImage: mask };
+  const shapes = iconShapes(icon);
+  if (!shapes) return null;
   return (
-    <span
+    <svg
       className={className ? `app-icon ${className}` : 'app-icon'}
-      style={style}
+      viewBox={shapes.viewBox}
       aria-hidden="true"
+      focusable="false"
+      dangerouslySetInnerHTML={{ __html: shapes.markup }}
     />
   );
 }

@@ -1,10 +1,12 @@
 import { createElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
+import * as icons from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { AppBadge } from './app-badge';
 import { AppCard } from './app-card';
 import { AppEmptyState } from './app-empty-state';
 import { AppErrorState } from './app-error-state';
+import { AppIcon } from './app-icon';
 
 const noop = () => undefined;
 
@@ -50,5 +52,26 @@ describe('shared components', () => {
     const html = renderToStaticMarkup(element);
     for (const part of present) expect(html).toContain(part);
     for (const part of absent) expect(html).not.toContain(part);
+  });
+});
+
+describe('AppIcon', () => {
+  it('draws every icon of the library as inline SVG with its own viewBox', () => {
+    const failing = Object.entries(icons).filter(([, icon]) => {
+      const html = renderToStaticMarkup(createElement(AppIcon, { icon }));
+      return (
+        !/^<svg class="app-icon" viewBox="\d[\d .]*"/.test(html) ||
+        !/<(path|rect|circle|ellipse|polygon|polyline|line)\b/.test(html)
+      );
+    });
+    expect(failing.map(([name]) => name)).toEqual([]);
+  });
+
+  it.each([
+    ['an empty string', ''],
+    ['a web address', 'https://example.com/icon.svg'],
+    ['markup that is not an SVG data string', "<svg viewBox='0 0 1 1'><script>x()</script></svg>"],
+  ])('draws nothing for %s', (_name, icon) => {
+    expect(renderToStaticMarkup(createElement(AppIcon, { icon }))).toBe('');
   });
 });

@@ -4,11 +4,11 @@ import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { AppPaths } from '../../../../core/router/app-paths';
 import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { useCarriedState } from '../../../../core/router/staged-router';
-import appIcon from '../assets/app-icon.svg';
 import { validateEmail, validatePassword } from '../auth-validators';
 import { LoginEvent } from '../bloc/auth-event';
 import { authScreenBloc } from '../auth-screen-bloc';
 import { AuthField, EmailField } from '../widgets/auth-field';
+import { AppLogo } from '../widgets/app-logo';
 import { AuthFrame } from '../widgets/auth-frame';
 import { AuthSubmitButton, AuthTextButton } from '../widgets/auth-submit-button';
 
@@ -42,7 +42,7 @@ export function LoginScreen() {
       title="Вход"
       header={
         <>
-          <img className="auth-app-icon" src={appIcon} width={76} height={76} alt="" />
+          <AppLogo size={76} />
           <h1 className="app-text-headline-large">Kantrel Driver</h1>
           <p className="app-text-body-medium auth-card__lead">Войдите в свой аккаунт</p>
         </>

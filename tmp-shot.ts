@@ -1,0 +1,12 @@
+import { chromium } from '@playwright/test';
+import { startSimulator } from './simulator/server';
+const sim = await startSimulator({ port: 0, distDir: process.argv[2]!, quiet: true });
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, locale: 'ru-RU' });
+const page = await ctx.newPage();
+await page.goto(sim.origin + process.argv[4]!);
+await page.waitForTimeout(1500);
+if (process.argv[5]) await page.click(process.argv[5]);
+await page.waitForTimeout(500);
+await page.screenshot({ path: process.argv[3]! });
+await browser.close(); await sim.close();
