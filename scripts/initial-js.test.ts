@@ -1,6 +1,6 @@
 // The sign-in route's first load: within its budget (a screen that lands later must come as a
 // lazy chunk), fetched with the page (no module found only once another has run), and drawn
-// without the screens' toolkit.
+// without the screens' toolkit or the HTTP library.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,12 +53,19 @@ describe('the first load', () => {
     expect(missing).toEqual([]);
   });
 
-  it('holds nothing of Ionic, which the sign-in screen is drawn without', () => {
-    const ionic = first.files.flatMap((file) =>
-      (chunks.get(file)?.moduleIds ?? []).filter((id) =>
-        /node_modules[\\/](@ionic|@stencil|ionicons[\\/]components)[\\/]/.test(id),
-      ),
+  it.each([
+    [
+      "Ionic's components, which the sign-in screen is drawn without",
+      /node_modules[\\/](@ionic|@stencil|ionicons[\\/]components)[\\/]/,
+    ],
+    [
+      'axios, which loads with the HTTP clients on the first request',
+      /node_modules[\\/]axios[\\/]/,
+    ],
+  ])('holds nothing of %s', (_name, pattern) => {
+    const found = first.files.flatMap((file) =>
+      (chunks.get(file)?.moduleIds ?? []).filter((id) => pattern.test(id)),
     );
-    expect(ionic).toEqual([]);
+    expect(found).toEqual([]);
   });
 });

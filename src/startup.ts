@@ -1,5 +1,6 @@
 import { setupDependencies } from './core/di/setup-dependencies';
 import { serviceRegistry, type ServiceRegistry } from './core/di/service-registry';
+import { DioClient } from './core/network/dio-client';
 import { HiveStorage } from './core/storage/hive-storage';
 import { errorText, log } from './core/utils/log';
 import { markStartup } from './core/utils/startup-marks';
@@ -56,6 +57,11 @@ export async function startApplication(
   // The background work of the run begins once the first screen has been drawn, so that none
   // of it (the hub, the connectivity listener and the plugins they load) delays that screen.
   requestFrame(() => {
+    // The HTTP clients load with axios now, so that the first request does not wait for them.
+    registry
+      .get(DioClient)
+      .load()
+      .catch((error: unknown) => log('[APP]', `HTTP clients not loaded: ${errorText(error)}`));
     void MarketplaceSignalRLifecycle.connectStoredSession(registry);
     // Point actions recorded offline, in this run or an earlier one, go out once connected.
     registry

@@ -14,7 +14,7 @@ import {
   watchSecrets,
   type SimSession,
 } from '../test-support/sim-session';
-import { nativeHttpAdapter } from './native-http';
+import { nativeHttpAdapter } from './native-http-adapter';
 
 const USER_AGENT = 'Mozilla/5.0 (Linux; Android 14) Chrome/131 com.kantrel.driver_app';
 

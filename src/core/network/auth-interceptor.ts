@@ -4,7 +4,8 @@ import { ApiConstants } from '../constants/api-constants';
 import type { NavigatorKey } from '../router/navigator-key';
 import type { SecureStorage } from '../storage/secure-storage';
 import { log } from '../utils/log';
-import { HttpError } from './http-error';
+import type { HttpError } from './http-error';
+import { httpErrorOf } from './axios-errors';
 import { createHttpClient } from './http-client';
 
 const REFRESH_PATH = '/Identity/refresh-token';
@@ -145,7 +146,7 @@ export class AuthInterceptor {
         adapter: request.adapter,
       });
     } catch (repeatError) {
-      throw HttpError.fromAxiosError(repeatError);
+      throw httpErrorOf(repeatError);
     }
   }
 

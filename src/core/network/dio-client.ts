@@ -1,45 +1,54 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import type { BackgroundHttp, SharedLock } from '../../platform/ports';
-import { ApiConstants } from '../constants/api-constants';
 import type { NavigatorKey } from '../router/navigator-key';
 import type { SecureStorage } from '../storage/secure-storage';
-import { AuthInterceptor } from './auth-interceptor';
-import { HttpError } from './http-error';
-import { createHttpClient } from './http-client';
+import type { HttpStack } from './http-stack';
 
-/** Requests that must go on while the app is in the background: the position uploads. */
-const BACKGROUND_PATH = /^\/routes\/[^/]+\/location$/;
+/** The requests the API clients make, as an axios instance makes them. */
+export type HttpClient = Pick<AxiosInstance, 'get' | 'post' | 'put' | 'delete'>;
 
-/** Owns the two long-lived clients; every failure they raise is an `HttpError`. */
+/**
+ * Owns the two long-lived clients; every failure they raise is an `HttpError`. The clients and
+ * axios beneath them are loaded on the first request, not with the first screen (the sign-in
+ * screen sends nothing until the driver submits): the interceptor and both clients are built
+ * then, once, in that order.
+ */
 export class DioClient {
-  readonly interceptor: AuthInterceptor;
   /** Authentication API (sign-in, two-factor, revocation, password update). */
-  readonly authDio: AxiosInstance;
+  readonly authDio: HttpClient;
   /** Driver and marketplace API, driver invitation requests. */
-  readonly pelkoDio: AxiosInstance;
+  readonly pelkoDio: HttpClient;
+  private _stack: Promise<HttpStack> | null = null;
 
   constructor(
-    navigatorKey: NavigatorKey,
-    secureStorage: SecureStorage,
-    lock: SharedLock,
-    backgroundHttp: BackgroundHttp,
+    private readonly _navigatorKey: NavigatorKey,
+    private readonly _secureStorage: SecureStorage,
+    private readonly _lock: SharedLock,
+    private readonly _backgroundHttp: BackgroundHttp,
   ) {
-    this.interceptor = new AuthInterceptor(secureStorage, navigatorKey, lock);
-    this.authDio = this._buildClient(ApiConstants.authBaseUrl);
-    this.pelkoDio = this._buildClient(ApiConstants.pelkoBaseUrl);
-    // Behind the same interceptors, only the way out differs.
-    const own = axios.getAdapter(this.pelkoDio.defaults.adapter);
-    const background = backgroundHttp.adapter(own);
-    this.pelkoDio.defaults.adapter = (config) =>
-      (BACKGROUND_PATH.test(config.url ?? '') ? background : own)(config);
+    this.authDio = deferredClient(() => this.load().then((stack) => stack.authDio));
+    this.pelkoDio = deferredClient(() => this.load().then((stack) => stack.pelkoDio));
   }
 
-  private _buildClient(baseUrl: string): AxiosInstance {
-    const client = createHttpClient(baseUrl);
-    client.interceptors.request.use((request) => this.interceptor.onRequest(request));
-    client.interceptors.response.use(undefined, (error: unknown) =>
-      this.interceptor.onError(HttpError.fromAxiosError(error)),
+  /** The interceptor and the axios clients, built on the first call; a failed load is retried. */
+  load(): Promise<HttpStack> {
+    this._stack ??= import('./http-stack').then(
+      (m) =>
+        m.buildHttpStack(this._navigatorKey, this._secureStorage, this._lock, this._backgroundHttp),
+      (error: unknown) => {
+        this._stack = null;
+        throw error;
+      },
     );
-    return client;
+    return this._stack;
   }
+}
+
+function deferredClient(client: () => Promise<AxiosInstance>): HttpClient {
+  return {
+    get: (url, config) => client().then((c) => c.get(url, config)),
+    post: (url, data, config) => client().then((c) => c.post(url, data, config)),
+    put: (url, data, config) => client().then((c) => c.put(url, data, config)),
+    delete: (url, config) => client().then((c) => c.delete(url, config)),
+  };
 }

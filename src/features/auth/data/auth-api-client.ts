@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../../core/network/dio-client';
 import type { AuthTokens } from '../domain/auth-tokens';
 import {
   authTokensFromJson,
@@ -16,8 +16,8 @@ import {
 /** One method per request. Sign-in requests go to the auth API, invitation requests to the driver API. */
 export class AuthApiClient {
   constructor(
-    private readonly _authDio: AxiosInstance,
-    private readonly _pelkoDio: AxiosInstance,
+    private readonly _authDio: HttpClient,
+    private readonly _pelkoDio: HttpClient,
   ) {}
 
   async login(request: LoginRequest): Promise<LoginResponse> {

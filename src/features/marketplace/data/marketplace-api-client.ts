@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../../core/network/dio-client';
 import { pathSegment } from '../../../core/network/path-segment';
 import type { DateTime } from '../../../core/utils/date-time';
 import {
@@ -60,7 +60,7 @@ function objectsOf(body: unknown, what: string): JsonMap[] {
  * goes into its path as exactly one segment.
  */
 export class MarketplaceApiClient {
-  constructor(private readonly _dio: AxiosInstance) {}
+  constructor(private readonly _dio: HttpClient) {}
 
   async getOrderBoard(q: OrderBoardRequest): Promise<PagedResult<MarketplaceOrderModel>> {
     const params = query([

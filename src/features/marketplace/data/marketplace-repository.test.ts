@@ -31,7 +31,7 @@ afterAll(() => sim.close());
 beforeEach(async () => {
   await sim.reset();
   sent = [];
-  const dio = sim.registry.get(DioClient).pelkoDio;
+  const { pelkoDio: dio } = await sim.registry.get(DioClient).load();
   dio.interceptors.request.use((config) => {
     sent.push(dio.getUri(config));
     return config;
@@ -114,7 +114,7 @@ describe('failures', () => {
   });
 
   it('a receive time-out means no connection, whatever the request', async () => {
-    sim.registry.get(DioClient).pelkoDio.defaults.timeout = 150;
+    (await sim.registry.get(DioClient).load()).pelkoDio.defaults.timeout = 150;
     await sim.latency(1500, `${API}/drivers`);
     const error = await failure(repository().getVerificationStatus());
     expect(error.message).toBe(NO_CONNECTION);

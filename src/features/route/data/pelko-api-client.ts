@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../../core/network/dio-client';
 import { HttpError } from '../../../core/network/http-error';
 import { pathSegment } from '../../../core/network/path-segment';
 import { asJsonMap, JsonFormatError, readString, type JsonMap } from '../../../core/utils/json';
@@ -72,7 +72,7 @@ const route = (body: unknown): RouteExecution => RouteExecution.fromJson(asJsonM
  * (404) is an answer of its own.
  */
 export class PelkoApiClient {
-  constructor(private readonly _dio: AxiosInstance) {}
+  constructor(private readonly _dio: HttpClient) {}
 
   async getActiveRoute(): Promise<RouteExecution | null> {
     let body: unknown;

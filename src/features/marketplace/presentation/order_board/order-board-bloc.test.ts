@@ -35,7 +35,7 @@ afterAll(() => sim.close());
 beforeEach(async () => {
   await sim.reset();
   queries = [];
-  const dio = sim.registry.get(DioClient).pelkoDio;
+  const { pelkoDio: dio } = await sim.registry.get(DioClient).load();
   dio.interceptors.request.use((config) => {
     const uri = decodeURIComponent(dio.getUri(config));
     if (uri.includes('/marketplace/board?')) queries.push(uri.slice(uri.indexOf('?') + 1));

@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders, CanceledError, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { UNDER_WAY, HttpError } from './http-error';
+import { httpErrorOf } from './axios-errors';
+import { UNDER_WAY } from './http-error';
 
 function config(answerStarted = false): InternalAxiosRequestConfig {
   return {
@@ -10,7 +11,7 @@ function config(answerStarted = false): InternalAxiosRequestConfig {
   } as InternalAxiosRequestConfig;
 }
 
-describe('HttpError.fromAxiosError', () => {
+describe('httpErrorOf', () => {
   it.each([
     [
       'timeout before any answer',
@@ -44,7 +45,7 @@ describe('HttpError.fromAxiosError', () => {
     ],
     ['cancelled', new CanceledError(undefined, config()), 'cancel'],
   ])('%s -> %s', (_name, error, kind) => {
-    const httpError = HttpError.fromAxiosError(error);
+    const httpError = httpErrorOf(error);
     expect(httpError.kind).toBe(kind);
     expect(httpError.requestPath).toBe('/driver/routes/active');
     expect(httpError.statusCode).toBeUndefined();
@@ -66,7 +67,7 @@ describe('HttpError.fromAxiosError', () => {
       null,
       response,
     );
-    expect(HttpError.fromAxiosError(error)).toMatchObject({
+    expect(httpErrorOf(error)).toMatchObject({
       kind: 'badResponse',
       statusCode: 404,
       body: { title: 'x' },
