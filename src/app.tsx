@@ -38,10 +38,12 @@ export const AppRouter = {
 const Router = AppRouter.router;
 
 /** The root object: title, light theme and the router, which also decides the first screen. */
-export function PelkoDriverApp() {
+export function PelkoDriverApp({ onShown }: { onShown?: () => void } = {}) {
   useEffect(() => {
     document.title = 'Kantrel Driver';
-  }, []);
+    // Once the first screen is on the page: the start-up's background work waits for it.
+    onShown?.();
+  }, [onShown]);
   return (
     <ScreenErrorBoundary where="application" onBack={() => window.location.replace('/')}>
       <Router />

@@ -23,13 +23,14 @@ export async function start(boxStore: BoxStore): Promise<void> {
     },
     // Strict mode runs every effect twice in development (`npm run dev`), which keeps the
     // screens' close rule honest; a production build ignores it.
-    mount: () => {
-      // The error boundaries log their own one line; React's default would add a second.
-      createRoot(container, { onCaughtError: () => undefined }).render(
-        <StrictMode>
-          <PelkoDriverApp />
-        </StrictMode>,
-      );
-    },
+    mount: () =>
+      new Promise<void>((shown) => {
+        // The error boundaries log their own one line; React's default would add a second.
+        createRoot(container, { onCaughtError: () => undefined }).render(
+          <StrictMode>
+            <PelkoDriverApp onShown={shown} />
+          </StrictMode>,
+        );
+      }),
   });
 }

@@ -40,7 +40,9 @@ describe('startApplication', () => {
           // Who is signed in is read from the store before anything is shown.
           order.push(`signed in: ${await r.get(SecureStorage).hasTokens()}`);
         },
-        mount: () => order.push('mount'),
+        mount: () => {
+          order.push('mount');
+        },
       },
       registry,
     );
@@ -64,7 +66,9 @@ describe('startApplication', () => {
     await startApplication(
       fakePorts(),
       {
-        mount: () => order.push('mount'),
+        mount: () => {
+          order.push('mount');
+        },
         afterFirstFrame: () => {
           order.push('after');
           done();
@@ -75,6 +79,20 @@ describe('startApplication', () => {
     );
     await ran;
     expect(order).toEqual(['mount', 'after']);
+  });
+
+  it('waits for the first screen to be on the page before the after-first-frame step', async () => {
+    let shown!: () => void;
+    const after = vi.fn(() => Promise.resolve());
+    await startApplication(
+      fakePorts(),
+      { mount: () => new Promise<void>((resolve) => (shown = resolve)), afterFirstFrame: after },
+      new ServiceRegistry(),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(after).not.toHaveBeenCalled();
+    shown();
+    await vi.waitFor(() => expect(after).toHaveBeenCalledOnce());
   });
 
   it.each([

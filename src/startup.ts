@@ -15,8 +15,11 @@ import { SignalRService } from './services/signalr-service';
 export interface StartupHooks {
   /** Settles what the first screen will be, once the registry is filled. */
   beforeMount?(registry: ServiceRegistry): Promise<void>;
-  /** Shows the first screen. */
-  mount(): void;
+  /**
+   * Shows the first screen; where it returns a promise, that settles once the screen is on the
+   * page, and the background work waits for it.
+   */
+  mount(): void | Promise<void>;
   /**
    * Runs once after the first frame has been drawn; by default it turns on chat notifications
    * (`initChatNotifications`). A failure is logged and the application runs on without them.
@@ -51,24 +54,33 @@ export async function startApplication(
   registry.get(NotificationService);
   await hooks.beforeMount?.(registry);
   markStartup('first screen settled');
-  hooks.mount();
+  const shown = hooks.mount();
   markStartup('mounted');
   const afterFirstFrame = hooks.afterFirstFrame?.bind(hooks) ?? initChatNotifications;
   // The background work of the run begins once the first screen has been drawn, so that none
-  // of it (the hub, the connectivity listener and the plugins they load) delays that screen.
-  requestFrame(() => {
-    // The HTTP clients load with axios now, so that the first request does not wait for them.
-    registry
-      .get(DioClient)
-      .load()
-      .catch((error: unknown) => log('[APP]', `HTTP clients not loaded: ${errorText(error)}`));
-    void MarketplaceSignalRLifecycle.connectStoredSession(registry);
-    // Point actions recorded offline, in this run or an earlier one, go out once connected.
-    registry
-      .get(OfflineQueueService)
-      .start(registry.get(ConnectivityService), () => registry.get(PelkoApiClient));
-    void runAfterFirstFrame(afterFirstFrame, registry);
-  });
+  // of it (the HTTP clients, the hub, the connectivity listener and the plugins they load)
+  // delays that screen. It waits for the screen to be on the page first: a frame that comes
+  // between the mount and the screen's render would otherwise run it before the render.
+  void Promise.resolve(shown).then(() =>
+    requestFrame(() => startBackgroundWork(registry, afterFirstFrame)),
+  );
+}
+
+function startBackgroundWork(
+  registry: ServiceRegistry,
+  afterFirstFrame: (registry: ServiceRegistry) => Promise<void>,
+): void {
+  // Loaded now, so that the first request does not wait for the HTTP clients and axios.
+  registry
+    .get(DioClient)
+    .load()
+    .catch((error: unknown) => log('[APP]', `HTTP clients not loaded: ${errorText(error)}`));
+  void MarketplaceSignalRLifecycle.connectStoredSession(registry);
+  // Point actions recorded offline, in this run or an earlier one, go out once connected.
+  registry
+    .get(OfflineQueueService)
+    .start(registry.get(ConnectivityService), () => registry.get(PelkoApiClient));
+  void runAfterFirstFrame(afterFirstFrame, registry);
 }
 
 async function runAfterFirstFrame(
