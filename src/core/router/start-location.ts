@@ -4,8 +4,12 @@ import { AppPaths, isAppPath } from './app-paths';
 
 /** Where "/" leads: sign-in without both tokens, else the home the last sign-in recorded. */
 export async function startLocation(storage: SecureStorage): Promise<string> {
-  if (!(await storage.hasTokens())) return AppPaths.login;
-  return (await storage.isFreelanceDriver()) ? AppPaths.marketplaceHome : AppPaths.home;
+  const [signedIn, freelance] = await Promise.all([
+    storage.hasTokens(),
+    storage.isFreelanceDriver(),
+  ]);
+  if (!signedIn) return AppPaths.login;
+  return freelance ? AppPaths.marketplaceHome : AppPaths.home;
 }
 
 /** `startLocation` of the registry's store; a store that cannot be read means nobody is signed in. */

@@ -29,8 +29,8 @@ export class SecureStorage {
   }
 
   async hasTokens(): Promise<boolean> {
-    const access = await this.getAccessToken();
-    const refresh = await this.getRefreshToken();
+    // Read together: the start-up's decision waits for this.
+    const [access, refresh] = await Promise.all([this.getAccessToken(), this.getRefreshToken()]);
     return !!access && !!refresh;
   }
 
