@@ -43,6 +43,14 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             {
+              // React in a chunk of its own, evaluated before the rest of the start-up code (see
+              // the entry): between the two, the boxes' database gets the page's thread.
+              name: (id) =>
+                /node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id) ? 'react' : null,
+              priority: 2,
+            },
+            {
+              priority: 1,
               name: startChunkName(
                 'src/main.tsx',
                 'src/start.tsx',
