@@ -2,7 +2,8 @@
 // fetched together with the scripts, instead of when that text is first laid out, after every
 // script has run; and the modules the entry loads at once (its start-up code, imported
 // dynamically so that the entry's own work begins before they are evaluated) are fetched with
-// the page, with their styles, not after the entry has run.
+// the page, with their styles, not after the entry has run; and all of that code is compiled as
+// it loads.
 import type { Plugin, ResolvedConfig } from 'vite';
 
 export interface FirstLoadOptions {
@@ -17,9 +18,48 @@ export interface FirstLoadOptions {
 interface ChunkLike {
   type: 'chunk';
   fileName: string;
+  isEntry: boolean;
   moduleIds: string[];
   imports: string[];
+  code: string;
   viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * V8's explicit compile hint: every function of the file is compiled as the file is loaded, on
+ * a background thread, instead of on the page's thread when it is first called (nearly all the
+ * first load's code runs before the first screen shows). Engines without it read a comment.
+ */
+const compileEverythingHint = '//# allFunctionsCalledOnLoad\n';
+
+/** The chunks of the first load: those holding a start module or the entry, and their imports. */
+function firstLoadChunks(
+  chunks: Map<string, ChunkLike>,
+  startModules: RegExp[],
+  withEntry: boolean,
+): Set<string> {
+  const wanted = new Set<string>();
+  const visit = (fileName: string) => {
+    const chunk = chunks.get(fileName);
+    if (!chunk || wanted.has(fileName)) return;
+    wanted.add(fileName);
+    chunk.imports.forEach(visit);
+  };
+  for (const chunk of chunks.values()) {
+    const ids = chunk.moduleIds.map((id) => id.replace(/\\/g, '/'));
+    if ((withEntry && chunk.isEntry) || ids.some((id) => startModules.some((p) => p.test(id)))) {
+      visit(chunk.fileName);
+    }
+  }
+  return wanted;
+}
+
+function chunksOf(files: Iterable<{ type: string }>): Map<string, ChunkLike> {
+  return new Map(
+    [...files]
+      .filter((file): file is ChunkLike => file.type === 'chunk')
+      .map((chunk) => [chunk.fileName, chunk]),
+  );
 }
 
 export function firstLoadPlugin(options: FirstLoadOptions): Plugin {
@@ -49,24 +89,8 @@ export function firstLoadPlugin(options: FirstLoadOptions): Plugin {
             },
             injectTo: 'head' as const,
           }));
-        const chunks = new Map(
-          files
-            .filter((file): file is typeof file & ChunkLike => file.type === 'chunk')
-            .map((chunk) => [chunk.fileName, chunk]),
-        );
-        const wanted = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = chunks.get(fileName);
-          if (!chunk || wanted.has(fileName)) return;
-          wanted.add(fileName);
-          chunk.imports.forEach(visit);
-        };
-        for (const chunk of chunks.values()) {
-          const ids = chunk.moduleIds.map((id) => id.replace(/\\/g, '/'));
-          if (ids.some((id) => options.startModules?.some((p) => p.test(id)))) {
-            visit(chunk.fileName);
-          }
-        }
+        const chunks = chunksOf(files);
+        const wanted = firstLoadChunks(chunks, options.startModules ?? [], false);
         const modules = [...wanted]
           .filter((fileName) => !html.includes(`${base}${fileName}"`))
           .map((fileName) => ({
@@ -88,6 +112,19 @@ export function firstLoadPlugin(options: FirstLoadOptions): Plugin {
           ? [{ tag: 'script', children: options.headScript, injectTo: 'head-prepend' as const }]
           : [];
         return [...head, ...modules, ...styles, ...fonts];
+      },
+    },
+    // After minification, which would drop the comment, and after the page has been written.
+    generateBundle: {
+      order: 'post',
+      handler(_output, bundle) {
+        const chunks = chunksOf(Object.values(bundle));
+        for (const fileName of firstLoadChunks(chunks, options.startModules ?? [], true)) {
+          const chunk = chunks.get(fileName)!;
+          if (!chunk.code.startsWith(compileEverythingHint)) {
+            chunk.code = compileEverythingHint + chunk.code;
+          }
+        }
       },
     },
   };

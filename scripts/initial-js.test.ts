@@ -1,7 +1,7 @@
 // The sign-in route's first load: within its budget (a screen that lands later must come as a
 // lazy chunk), fetched with the page (no module found only once another has run), and drawn
-// without the screens' toolkit or the HTTP library.
-import { mkdtemp, rm } from 'node:fs/promises';
+// without the screens' toolkit or the HTTP library, and compiled as it loads.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Rollup } from 'vite';
@@ -51,6 +51,15 @@ describe('the first load', () => {
       (chunks.get(file)?.imports ?? []).filter((imported) => !named.has(imported)),
     );
     expect(missing).toEqual([]);
+  });
+
+  it('has every one of its files compiled as it loads, and no chunk loaded later', async () => {
+    const hinted = async (file: string) =>
+      (await readFile(join(outDir, file), 'utf8')).startsWith('//# allFunctionsCalledOnLoad\n');
+    const later = [...chunks.keys()].filter((file) => !first.files.includes(file));
+    expect(later.length).toBeGreaterThan(0);
+    expect(await Promise.all(first.files.map(hinted))).not.toContain(false);
+    expect(await Promise.all(later.map(hinted))).not.toContain(true);
   });
 
   it.each([
