@@ -14,7 +14,7 @@ import {
   watchSecrets,
   type SimSession,
 } from '../test-support/sim-session';
-import { nativeHttpAdapter } from './native-http-adapter';
+import { NativeBackgroundHttp } from './native-http';
 
 const USER_AGENT = 'Mozilla/5.0 (Linux; Android 14) Chrome/131 com.kantrel.driver_app';
 
@@ -37,7 +37,8 @@ beforeEach(async () => {
       return CapacitorHttp.request(options);
     },
   };
-  sim.ports.backgroundHttp.replacement = nativeHttpAdapter(recording, USER_AGENT);
+  // The Android port's own adapter, which loads the native one on its first request.
+  sim.ports.backgroundHttp.replacement = new NativeBackgroundHttp(recording, USER_AGENT).adapter();
   await sim.registry.get(LoginUseCase).call('driver@kantrel.ru', DEMO_PASSWORD);
   await sim.clearRequests();
 });
@@ -121,7 +122,10 @@ describe('position uploads through native HTTP', () => {
     const unreachable = {
       request: () => Promise.reject(new Error('Failed to connect to /10.0.2.2:8080')),
     };
-    sim.ports.backgroundHttp.replacement = nativeHttpAdapter(unreachable, USER_AGENT);
+    sim.ports.backgroundHttp.replacement = new NativeBackgroundHttp(
+      unreachable,
+      USER_AGENT,
+    ).adapter();
     const error = await failure(api().sendLocation('103', [point(55.7)]));
     expect(error).toBeInstanceOf(HttpError);
     expect(error?.kind).toBe('connectionError');
