@@ -15,11 +15,17 @@ export class NativeBackgroundHttp extends BackgroundHttp {
   }
 
   adapter(): AxiosAdapter {
-    // With axios and the clients: the start-up does not need it.
-    const adapter = import('./native-http-adapter').then((m) =>
-      m.nativeHttpAdapter(this._http, this._userAgent),
-    );
-    return async (config) => (await adapter)(config);
+    // With axios and the clients: the start-up does not need it. A failed load is tried again
+    // by the next upload.
+    let adapter: Promise<AxiosAdapter> | null = null;
+    const load = () =>
+      (adapter ??= import('./native-http-adapter')
+        .then((m) => m.nativeHttpAdapter(this._http, this._userAgent))
+        .catch((error: unknown) => {
+          adapter = null;
+          throw error;
+        }));
+    return async (config) => (await load())(config);
   }
 }
 

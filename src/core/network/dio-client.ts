@@ -32,14 +32,14 @@ export class DioClient {
 
   /** The interceptor and the axios clients, built on the first call; a failed load is retried. */
   load(): Promise<HttpStack> {
-    this._stack ??= import('./http-stack').then(
-      (m) =>
+    this._stack ??= import('./http-stack')
+      .then((m) =>
         m.buildHttpStack(this._navigatorKey, this._secureStorage, this._lock, this._backgroundHttp),
-      (error: unknown) => {
+      )
+      .catch((error: unknown) => {
         this._stack = null;
         throw error;
-      },
-    );
+      });
     return this._stack;
   }
 }
