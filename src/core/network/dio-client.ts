@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import type { BackgroundHttp, SharedLock } from '../../platform/ports';
 import type { NavigatorKey } from '../router/navigator-key';
 import type { SecureStorage } from '../storage/secure-storage';
+import { sharedLoad } from '../utils/shared-load';
 import type { HttpStack } from './http-stack';
 
 /** The requests the API clients make, as an axios instance makes them. */
@@ -18,29 +19,25 @@ export class DioClient {
   readonly authDio: HttpClient;
   /** Driver and marketplace API, driver invitation requests. */
   readonly pelkoDio: HttpClient;
-  private _stack: Promise<HttpStack> | null = null;
+  /** The interceptor and the axios clients, built on the first call; a failed load is retried. */
+  readonly load: () => Promise<HttpStack>;
 
   constructor(
-    private readonly _navigatorKey: NavigatorKey,
-    private readonly _secureStorage: SecureStorage,
-    private readonly _lock: SharedLock,
-    private readonly _backgroundHttp: BackgroundHttp,
+    navigatorKey: NavigatorKey,
+    secureStorage: SecureStorage,
+    lock: SharedLock,
+    backgroundHttp: BackgroundHttp,
   ) {
+    this.load = sharedLoad(async () =>
+      (await import('./http-stack')).buildHttpStack(
+        navigatorKey,
+        secureStorage,
+        lock,
+        backgroundHttp,
+      ),
+    );
     this.authDio = deferredClient(() => this.load().then((stack) => stack.authDio));
     this.pelkoDio = deferredClient(() => this.load().then((stack) => stack.pelkoDio));
-  }
-
-  /** The interceptor and the axios clients, built on the first call; a failed load is retried. */
-  load(): Promise<HttpStack> {
-    this._stack ??= import('./http-stack')
-      .then((m) =>
-        m.buildHttpStack(this._navigatorKey, this._secureStorage, this._lock, this._backgroundHttp),
-      )
-      .catch((error: unknown) => {
-        this._stack = null;
-        throw error;
-      });
-    return this._stack;
   }
 }
 

@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { sharedLoad } from '../utils/shared-load';
 
 /**
  * A screen loaded on first visit, so that the first load carries only what "/login" needs:
@@ -15,21 +16,17 @@ export function lazyScreen<M, K extends keyof M>(
   return Lazy as unknown as M[K] extends ComponentType<infer P> ? ComponentType<P> : never;
 }
 
-/** One load shared by every caller; a failed load is tried again by the next caller. */
+/**
+ * One load shared by every caller, tried again after a failure (`sharedLoad`); while it is under
+ * way, the background fetching of screens waits for it.
+ */
 export function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    if (!loading) {
-      loading = load().catch((error: unknown) => {
-        loading = null;
-        throw error;
-      });
-      const started = loading;
-      inFlight.add(started);
-      void started.catch(() => undefined).finally(() => inFlight.delete(started));
-    }
-    return loading;
-  };
+  return sharedLoad(() => {
+    const started = load();
+    inFlight.add(started);
+    void started.catch(() => undefined).finally(() => inFlight.delete(started));
+    return started;
+  });
 }
 
 /** Loads under way: the background fetching of screens waits for them. */
