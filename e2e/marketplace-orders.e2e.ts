@@ -113,6 +113,30 @@ test('an order pushed by the company comes first and raises the count', async ({
   await expect(first).toContainText('12 500 ₽');
 });
 
+test('pushed orders go on top and the cards already shown stay as they are', async ({
+  page,
+  sim,
+}) => {
+  await openBoard(page);
+  const shown = await cards(page).evaluateAll((all) =>
+    all.slice(0, 3).map((card) => {
+      (card as HTMLElement & { keptMark?: true }).keptMark = true;
+      return card.getAttribute('data-order-id')!;
+    }),
+  );
+  const pushed: string[] = [];
+  for (let i = 0; i < 5; i++) pushed.push(((await sim.pushOrder()) as { id: string }).id);
+  await expect(top(page).getByText('Найдено заказов: 50')).toBeVisible();
+  const ids = await cards(page).evaluateAll((all) =>
+    all.slice(0, 8).map((card) => card.getAttribute('data-order-id')),
+  );
+  expect(ids).toEqual([...pushed].reverse().concat(shown));
+  const kept = await cards(page).evaluateAll((all) =>
+    all.slice(5, 8).map((card) => (card as HTMLElement & { keptMark?: true }).keptMark === true),
+  );
+  expect(kept).toEqual([true, true, true]);
+});
+
 test('a driver opens an order, responds and withdraws the response', async ({ page }) => {
   await openBoard(page);
   const card = cards(page).nth(2);

@@ -1,15 +1,34 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { FrameCoalescer } from '../utils/frame-coalescer';
 import { showSnackBar } from '../widgets/snack-bar';
 import type { StateStreamable } from './bloc';
 import { ScreenBlocHolder, type ClosableBloc } from './screen-bloc-holder';
 
-/** Renders the machine's current state. */
-export function useBlocState<State>(bloc: StateStreamable<State>): State {
-  return useSyncExternalStore(
-    (onChange) => {
-      const sub = bloc.stream.subscribe(onChange);
-      return () => sub.unsubscribe();
+/**
+ * Renders the machine's current state. With `perFrame`, the states emitted during one frame
+ * (hub pushes that arrive together) are drawn in one render, the last of them.
+ */
+export function useBlocState<State>(
+  bloc: StateStreamable<State>,
+  { perFrame = false }: { perFrame?: boolean } = {},
+): State {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!perFrame) {
+        const sub = bloc.stream.subscribe(onChange);
+        return () => sub.unsubscribe();
+      }
+      const frames = new FrameCoalescer(onChange);
+      const sub = bloc.stream.subscribe(() => frames.request());
+      return () => {
+        sub.unsubscribe();
+        frames.dispose();
+      };
     },
+    [bloc, perFrame],
+  );
+  return useSyncExternalStore(
+    subscribe,
     () => bloc.state,
     () => bloc.state,
   );
@@ -54,6 +73,8 @@ export interface ScreenBlocOptions<B, State> {
   onState?: (state: State) => void;
   /** The message of a failure state, shown as a red snack bar; null for any other state. */
   failureMessage?: (state: State) => string | null;
+  /** Draws the states emitted during a frame in one render (see `useBlocState`). */
+  perFrame?: boolean;
 }
 
 /**
@@ -77,7 +98,7 @@ export function useScreenBloc<B extends StateStreamable<StateOf<B>>>(
   options: ScreenBlocOptions<B, StateOf<B>> = {},
 ): { bloc: B; state: StateOf<B> } {
   const bloc = useHeldBloc(create, options.handedOver ?? null);
-  const state = useBlocState(bloc);
+  const state = useBlocState(bloc, { perFrame: options.perFrame ?? false });
   const { onState, failureMessage } = options;
   useBlocListener(bloc, (next) => {
     const failure = failureMessage?.(next) ?? null;

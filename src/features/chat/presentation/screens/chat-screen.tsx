@@ -14,6 +14,7 @@ import { unreachable } from '../../../../core/bloc/bloc';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { SecureStorage } from '../../../../core/storage/secure-storage';
+import { rowKeys } from '../../../../core/utils/row-keys';
 import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
 import { AppErrorState } from '../../../../core/widgets/app-error-state';
 import { AppLoading } from '../../../../core/widgets/app-loading';
@@ -64,8 +65,11 @@ function ChatContent({ state, onRetry }: { state: ChatState; onRetry: () => void
       }
       return (
         <div className="chat-list" data-testid="chat-list">
-          {state.messages.map((message, i) => (
-            <ChatBubble key={i} message={message} />
+          {rowKeys(
+            state.messages.map((message) => message.id),
+            'end',
+          ).map((key, i) => (
+            <ChatBubble key={key} message={state.messages[i]!} />
           ))}
         </div>
       );
@@ -78,11 +82,15 @@ function ChatContent({ state, onRetry }: { state: ChatState; onRetry: () => void
 export function ChatScreen() {
   const location = useLocation();
   const [routeId] = useState(() => new URLSearchParams(location.search).get('routeId') ?? '');
-  const { bloc, state } = useScreenBloc(() => {
-    const created = serviceRegistry.get(ChatBloc);
-    void created.add(new LoadChatHistoryEvent(routeId));
-    return created;
-  });
+  const { bloc, state } = useScreenBloc(
+    () => {
+      const created = serviceRegistry.get(ChatBloc);
+      void created.add(new LoadChatHistoryEvent(routeId));
+      return created;
+    },
+    // Messages the hub delivers together are drawn in one render.
+    { perFrame: true },
+  );
   const content = useRef<HTMLIonContentElement>(null);
   useRouteChatFeed(bloc, routeId);
 

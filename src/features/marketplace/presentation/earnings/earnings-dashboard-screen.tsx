@@ -15,6 +15,7 @@ import { unreachable } from '../../../../core/bloc/bloc';
 import { useBlocState, useOwnedBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { DateTime } from '../../../../core/utils/date-time';
+import { rowKeys } from '../../../../core/utils/row-keys';
 import { AppCard } from '../../../../core/widgets/app-card';
 import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
 import { AppErrorState } from '../../../../core/widgets/app-error-state';
@@ -116,8 +117,11 @@ function Body({
           <DateFilter period={period} onChange={onPeriodChange} onApply={onApply} />
           <AppSectionHeader title="История заработка" subtitle="Завершённые заказы и выплаты" />
           <ul className="earnings-history" aria-label="История заработка">
-            {state.entries.map((entry, index) => (
-              <HistoryItem key={`${entry.orderId}-${index}`} entry={entry} />
+            {rowKeys(
+              state.entries.map((entry) => entry.orderId),
+              'end',
+            ).map((key, index) => (
+              <HistoryItem key={key} entry={state.entries[index]!} />
             ))}
           </ul>
           {state.hasMore && (

@@ -15,6 +15,7 @@ import type { IonContentCustomEvent, ScrollDetail } from '@ionic/core';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { AppPaths } from '../../../../core/router/app-paths';
+import { rowKeys } from '../../../../core/utils/row-keys';
 import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
 import { AppErrorState } from '../../../../core/widgets/app-error-state';
@@ -43,6 +44,11 @@ function createBloc(): OrderBoardBloc {
 
 function OrderList({ state }: { state: OrderBoardLoaded }) {
   const navigator = useAppNavigator();
+  // Pushed orders come first, and the same order may be pushed twice.
+  const keys = rowKeys(
+    state.orders.map((order) => order.id),
+    'start',
+  );
   return (
     <>
       <div className="mkt-list-header">
@@ -51,8 +57,7 @@ function OrderList({ state }: { state: OrderBoardLoaded }) {
       </div>
       {state.orders.map((order, index) => (
         <OrderCard
-          // The same order may be pushed twice.
-          key={`${order.id}-${index}`}
+          key={keys[index]}
           order={order}
           onTap={() => navigator.push(AppPaths.marketplaceOrder.replace(':orderId', order.id))}
         />
@@ -101,7 +106,8 @@ function StateView({ state, bloc }: { state: OrderBoardState; bloc: OrderBoardBl
 
 /** The board of open orders: the filter panel above the list, live through the hub. */
 export function OrderBoardScreen() {
-  const { bloc, state } = useScreenBloc(createBloc);
+  // Orders pushed together are drawn in one render.
+  const { bloc, state } = useScreenBloc(createBloc, { perFrame: true });
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     // Ends once the reload has been applied, also when it changed nothing.
