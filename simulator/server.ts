@@ -34,7 +34,7 @@ import { routeFromOrder } from './order-route';
 import { RouteStore } from './route-store';
 import { Router } from './router';
 import { demoPassword, seedAccounts, seedRoutes } from './seed';
-import { serveApp } from './static-files';
+import { AppFiles } from './static-files';
 import { FileStore, receivedLimitSetting } from './limits';
 import { tileResponse } from './tiles';
 import { TokenService } from './tokens';
@@ -228,6 +228,7 @@ class Simulator implements SimCore {
   readonly uploads = new FileStore<UploadedFile>();
   private readonly api = new Router();
   private readonly control = new Router();
+  private readonly appFiles: AppFiles | null;
   private ownOrigin = '';
 
   constructor(private readonly options: SimulatorOptions) {
@@ -246,6 +247,7 @@ class Simulator implements SimCore {
     this.marketplace = createMarketplaceModule(this.host());
     this.api.mount(this, authRoutes).mount<SimCore>(this, driverRoutes);
     this.control.mount<SimCore>(this, controlRoutes);
+    this.appFiles = options.distDir ? new AppFiles(options.distDir) : null;
   }
 
   origin(): string {
@@ -370,8 +372,8 @@ class Simulator implements SimCore {
       send(response, method === 'HEAD' ? { ...tile, body: undefined } : tile, {});
       return;
     }
-    if ((method === 'GET' || method === 'HEAD') && this.options.distDir) {
-      const found = await serveApp(this.options.distDir, path);
+    if ((method === 'GET' || method === 'HEAD') && this.appFiles) {
+      const found = await this.appFiles.serve(path, request.headers['accept-encoding']);
       if (found) {
         send(response, method === 'HEAD' ? { ...found, body: undefined } : found, {});
         return;
