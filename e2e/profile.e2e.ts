@@ -86,3 +86,50 @@ test('the password change: validators, a refused current password, then a real c
   await page.getByRole('button', { name: 'Войти' }).click();
   await expect(page).toHaveURL(/\/home$/);
 });
+
+test('after the token expired, a refused password change and a failed refresh keep the driver signed in', async ({
+  page,
+  sim,
+}) => {
+  const identityCalls = async () =>
+    (await sim.requests('/auth/api/Identity/')).map(
+      (r) => `${r.path.split('/').pop()} ${r.status}`,
+    );
+  await openProfileFromHome(page, 'driver@kantrel.ru');
+  await page.getByRole('button', { name: /Сменить пароль/ }).click();
+  const submit = top(page).getByRole('button', { name: 'Сменить пароль', exact: true });
+  await field(page, 'profile-current-password').fill('not-the-password');
+  await field(page, 'profile-new-password').fill('fresh-pass-7');
+
+  // The silent refresh succeeds, the repeated request is refused as the request it is.
+  await sim.control('DELETE', '/requests');
+  await sim.control('POST', '/tokens/expire-all');
+  await submit.click();
+  // Its wording is the profile's own; what counts here is that it is this screen's failure.
+  await expect(snackBar(page)).toHaveClass(/ion-color-danger/);
+  await expect
+    .poll(identityCalls)
+    .toEqual(['update-password 401', 'refresh-token 200', 'update-password 400']);
+  await expect(page).toHaveURL(/\/profile$/);
+
+  // A refresh the server fails: this attempt fails, the next one refreshes again.
+  await sim.control('DELETE', '/requests');
+  await sim.control('POST', '/tokens/expire-all');
+  await sim.control('POST', '/faults', { path: '/auth/api/Identity/refresh-token', status: 500 });
+  await submit.click();
+  await expect.poll(identityCalls).toEqual(['update-password 401', 'refresh-token 500']);
+  await expect(snackBar(page)).toHaveClass(/ion-color-danger/);
+  await expect(page).toHaveURL(/\/profile$/);
+  await field(page, 'profile-current-password').fill(demoPassword);
+  await submit.click();
+  await expect(snackBar(page)).toContainText('Пароль успешно изменён');
+  expect(await identityCalls()).toEqual([
+    'update-password 401',
+    'refresh-token 500',
+    'update-password 401',
+    'refresh-token 200',
+    'update-password 200',
+  ]);
+  await expect(page).toHaveURL(/\/profile$/);
+  await shoot(page, 'profile-password-after-expiry');
+});

@@ -155,8 +155,8 @@ describe('AuthInterceptor', () => {
     it.each([
       ['the refresh token is revoked', () => sim.control('POST', '/tokens/revoke-refresh')],
       [
-        'the refresh answers 500',
-        () => sim.control('POST', '/faults', { path: REFRESH, status: 500 }),
+        'the refresh is answered 400',
+        () => sim.control('POST', '/faults', { path: REFRESH, status: 400 }),
       ],
     ])('%s: one refresh, every caller gets its 401, signed out once', async (_name, arrange) => {
       await signIn();
@@ -178,6 +178,58 @@ describe('AuthInterceptor', () => {
       expect(navigator.go).toHaveBeenCalledWith('/login');
       expect(await sim.storage.hasTokens()).toBe(false);
     });
+
+    it.each([
+      [
+        'answered 500',
+        () => sim.control('POST', '/faults', { path: REFRESH, status: 500 }),
+        (e: HttpError) => e.statusCode === 500,
+      ],
+      [
+        'answered 503',
+        () => sim.control('POST', '/faults', { path: REFRESH, status: 503 }),
+        (e: HttpError) => e.statusCode === 503,
+      ],
+      [
+        'dropped on the way',
+        // The calls' first 401s are held back, so that the refused connection is the refresh.
+        async () => {
+          await sim.control('POST', '/latency', { ms: 300, path: '/api' + ROUTES });
+          return 'refuse-after-first';
+        },
+        (e: HttpError) => e.kind === 'connectionError' && e.statusCode === undefined,
+      ],
+    ])(
+      'a refresh %s: every caller gets that failure, the session stands, the next call refreshes',
+      async (_name, arrange, isThatFailure) => {
+        await signIn();
+        await sim.control('POST', '/tokens/expire-all');
+        const mode = await arrange();
+        const clearTokens = vi.spyOn(sim.storage, 'clearTokens');
+
+        const pending = Promise.allSettled(
+          Array.from({ length: CALLS }, () => pelko().get(ROUTES)),
+        );
+        if (mode === 'refuse-after-first') {
+          await vi.waitFor(async () =>
+            expect(await sim.requests('/api' + ROUTES)).toHaveLength(CALLS),
+          );
+          await sim.control('POST', '/refuse', { count: 1 });
+        }
+        const outcomes = await pending;
+
+        const failures = outcomes.map((o): unknown => (o.status === 'rejected' ? o.reason : null));
+        expect(failures.every((f) => f instanceof HttpError && isThatFailure(f))).toBe(true);
+        expect(await sim.requests(REFRESH)).toHaveLength(1);
+        expect(clearTokens).not.toHaveBeenCalled();
+        expect(navigator.go).not.toHaveBeenCalled();
+        expect(await sim.storage.hasTokens()).toBe(true);
+
+        await sim.control('POST', '/latency', { ms: 0, path: '/api' + ROUTES });
+        expect((await pelko().get(ROUTES)).status).toBe(200);
+        expect((await sim.requests(REFRESH)).map((r) => r.status).slice(-1)).toEqual([200]);
+      },
+    );
 
     it('a 401 arriving after a failed refresh signed out: no second sign-out', async () => {
       await signIn();
@@ -237,23 +289,66 @@ describe('AuthInterceptor', () => {
     for (const secret of secrets) expect(inspect(error, { depth: 8 })).not.toContain(secret);
   });
 
-  it('a repeat answered 500 after a good refresh: signed out, the caller sees the first 401', async () => {
-    await signIn();
-    await sim.control('POST', '/tokens/expire-all');
-    await sim.control('POST', '/latency', { ms: 300, path: REFRESH });
+  describe('a repeat refused after a good refresh', () => {
+    /** Expires the token and lets the refresh through, the repeat answered with `status`. */
+    async function repeatAnswered(status: number, call: () => Promise<unknown>) {
+      await signIn();
+      await sim.control('POST', '/tokens/expire-all');
+      await sim.control('POST', '/latency', { ms: 300, path: REFRESH });
+      const pending = call().catch((e: unknown) => e);
+      // The refresh has been received and is held back: the next request is the repeat.
+      await vi.waitFor(async () => expect(await sim.requests(REFRESH)).toHaveLength(1));
+      if (status !== 0) await sim.control('POST', '/faults', { path: '/api' + ROUTES, status });
+      return (await pending) as HttpError;
+    }
 
-    const pending = pelko()
-      .get(ROUTES)
-      .catch((e: unknown) => e);
-    // The refresh has been received and is held back: the next routes request is the repeat.
-    await vi.waitFor(async () => expect(await sim.requests(REFRESH)).toHaveLength(1));
-    await sim.control('POST', '/faults', { path: '/api' + ROUTES, status: 500 });
-    const error = (await pending) as HttpError;
+    it.each([400, 409, 500])(
+      'answered %i: the caller gets that failure and the driver stays signed in',
+      async (status) => {
+        const error = await repeatAnswered(status, () => pelko().get(ROUTES));
 
-    expect(error.statusCode).toBe(401);
-    expect((await sim.requests('/api' + ROUTES)).map((r) => r.status)).toEqual([401, 500]);
-    expect(await sim.storage.hasTokens()).toBe(false);
-    expect(navigator.go).toHaveBeenCalledWith('/login');
+        expect(error).toBeInstanceOf(HttpError);
+        expect(error.statusCode).toBe(status);
+        expect((await sim.requests('/api' + ROUTES)).map((r) => r.status)).toEqual([401, status]);
+        expect(await sim.storage.hasTokens()).toBe(true);
+        expect(navigator.go).not.toHaveBeenCalled();
+      },
+    );
+
+    it('answered 401: signed out once, the caller sees the first 401', async () => {
+      const error = await repeatAnswered(401, () => pelko().get(ROUTES));
+
+      expect(error.statusCode).toBe(401);
+      expect((await sim.requests('/api' + ROUTES)).map((r) => r.status)).toEqual([401, 401]);
+      expect(await sim.storage.hasTokens()).toBe(false);
+      expect(navigator.go).toHaveBeenCalledOnce();
+      expect(navigator.go).toHaveBeenCalledWith('/login');
+    });
+
+    it('a wrong current password after expiry: the 400 and its message reach the caller', async () => {
+      await signIn();
+      await sim.control('POST', '/tokens/expire-all');
+      const error = (await sim.registry
+        .get(DioClient)
+        .authDio.put('/Identity/update-password', {
+          CurrentPassword: 'not-the-password',
+          NewPassword: 'NewPassword1!',
+          ConfirmPassword: 'NewPassword1!',
+        })
+        .catch((e: unknown) => e)) as HttpError;
+
+      expect(error.statusCode).toBe(400);
+      expect(error.body).toMatchObject({ message: 'Неверный текущий пароль' });
+      expect(
+        (await sim.requests('/auth/api/Identity/')).map((r) => [r.path.split('/').pop(), r.status]),
+      ).toEqual([
+        ['update-password', 401],
+        ['refresh-token', 200],
+        ['update-password', 400],
+      ]);
+      expect(await sim.storage.hasTokens()).toBe(true);
+      expect(navigator.go).not.toHaveBeenCalled();
+    });
   });
 
   it('a shared lock that cannot be taken: the caller gets its 401, nothing else changes', async () => {

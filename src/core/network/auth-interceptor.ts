@@ -4,7 +4,7 @@ import { ApiConstants } from '../constants/api-constants';
 import type { NavigatorKey } from '../router/navigator-key';
 import type { SecureStorage } from '../storage/secure-storage';
 import { log } from '../utils/log';
-import type { HttpError } from './http-error';
+import { HttpError } from './http-error';
 import { httpErrorOf } from './axios-errors';
 import { createHttpClient } from './http-client';
 
@@ -19,8 +19,13 @@ type TaggedRequest = InternalAxiosRequestConfig & { [SIGN_OUTS_BEFORE]?: number 
 
 /** How a 401 is settled once no refresh stands in its way. */
 type Renewal =
-  | { readonly kind: 'renewed'; readonly token: string; readonly refreshed: boolean }
-  | { readonly kind: 'signedOut' };
+  | { readonly kind: 'renewed'; readonly token: string }
+  | { readonly kind: 'signedOut' }
+  /** The refresh could not be made (a server fault, no network): the session stands. */
+  | { readonly kind: 'notReached'; readonly error: HttpError };
+
+/** The back end's refusal of a refresh token: the session is over. */
+const REFUSED_REFRESH = new Set([400, 401]);
 
 function bearerOf(request: InternalAxiosRequestConfig): string | null {
   const value = AxiosHeaders.from(request.headers).get('Authorization');
@@ -35,11 +40,18 @@ function bearerOf(request: InternalAxiosRequestConfig): string | null {
  * a 401 for a request sent with an older token than the stored one is repeated once with the
  * stored token, without a refresh. Without this, each refresh's late 401s would start the next
  * refresh and reach their callers as bad credentials while the session was still valid.
+ *
+ * Only the back end's word ends the session: a refused refresh token, or a 401 to a request
+ * repeated with the new token. A refresh that fails on the way (5xx, no network) hands its
+ * error to every waiting caller and the next 401 tries again; a repeated request refused for
+ * any other reason is that request's own failure.
  */
 export class AuthInterceptor {
   /** The renewal under way in this process, shared by every 401 that arrives meanwhile. */
   private _renewal: Promise<Renewal> | null = null;
   private _signOuts = 0;
+  /** The access token the session was last ended for, so that its late 401s end it once. */
+  private _endedFor: string | null = null;
 
   constructor(
     private readonly _secureStorage: SecureStorage,
@@ -58,7 +70,6 @@ export class AuthInterceptor {
   async onError(error: HttpError): Promise<AxiosResponse> {
     const request = error.request as TaggedRequest | undefined;
     if (error.statusCode !== 401 || !request) throw error;
-    const started = this._renewal === null;
     const renewal = await (this._renewal ??= this._renew(request)
       // The lock itself failing (or a sign-out that could not be written) leaves the caller
       // with its own 401, as every failure here does.
@@ -69,14 +80,19 @@ export class AuthInterceptor {
     switch (renewal.kind) {
       case 'signedOut':
         throw error;
+      case 'notReached':
+        throw renewal.error;
       case 'renewed':
-        if (!(started && renewal.refreshed)) return this._repeat(request, renewal.token);
-        // The request that led to the refresh: when its repeat fails, the new pair is not
-        // trusted either.
         try {
           return await this._repeat(request, renewal.token);
-        } catch {
-          await this._signOut();
+        } catch (repeatError) {
+          const failure = httpErrorOf(repeatError);
+          if (failure.statusCode !== 401) throw failure;
+          // The new token itself is refused: the pair is not trusted either.
+          if (this._endedFor !== renewal.token) {
+            this._endedFor = renewal.token;
+            await this._signOut();
+          }
           throw error;
         }
       default: {
@@ -92,7 +108,7 @@ export class AuthInterceptor {
     return this._lock.run(REFRESH_LOCK_NAME, async (): Promise<Renewal> => {
       const stored = await this._secureStorage.getAccessToken();
       // Renewed since the request went out, by a refresh here or in another tab.
-      if (stored && stored !== sent) return { kind: 'renewed', token: stored, refreshed: false };
+      if (stored && stored !== sent) return { kind: 'renewed', token: stored };
       // Sent before a sign-out of ours that emptied the store: that one already sent the driver on.
       const signOutsBefore = request[SIGN_OUTS_BEFORE] ?? this._signOuts;
       if (!stored && sent && signOutsBefore < this._signOuts) return { kind: 'signedOut' };
@@ -100,10 +116,17 @@ export class AuthInterceptor {
       let token: string | null;
       try {
         token = await this._tryRefreshToken();
-      } catch {
+      } catch (refreshError) {
+        if (
+          refreshError instanceof HttpError &&
+          !REFUSED_REFRESH.has(refreshError.statusCode ?? 0)
+        ) {
+          log('[API]', `Token refresh not reached: ${refreshError.message}`);
+          return { kind: 'notReached', error: refreshError };
+        }
         token = null;
       }
-      if (token) return { kind: 'renewed', token, refreshed: true };
+      if (token) return { kind: 'renewed', token };
       await this._signOut();
       return { kind: 'signedOut' };
     });
@@ -113,9 +136,11 @@ export class AuthInterceptor {
   private async _tryRefreshToken(): Promise<string | null> {
     const refreshToken = await this._secureStorage.getRefreshToken();
     if (!refreshToken) return null;
-    const answer = await createHttpClient(ApiConstants.authBaseUrl).post<unknown>(REFRESH_PATH, {
-      refreshToken,
-    });
+    const answer = await createHttpClient(ApiConstants.authBaseUrl)
+      .post<unknown>(REFRESH_PATH, { refreshToken })
+      .catch((refreshError: unknown) => {
+        throw httpErrorOf(refreshError);
+      });
     const body = answer.data;
     if (typeof body !== 'object' || body === null) return null;
     const { accessToken, refreshToken: newRefreshToken } = body as Record<string, unknown>;
