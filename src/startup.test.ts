@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from './core/di/service-registry';
 import { HiveStorage } from './core/storage/hive-storage';
 import { SecureStorage } from './core/storage/secure-storage';
-import { startApplication } from './startup';
+import { startApplication, stopApplications } from './test-support/app-runs';
 import { fakePorts } from './test-support/fake-ports';
 
-afterEach(() => {
+afterEach(async () => {
+  await stopApplications();
   HiveStorage.resetForTests();
   vi.restoreAllMocks();
 });
@@ -123,5 +124,42 @@ describe('startApplication', () => {
 
     expect(mount).toHaveBeenCalledOnce();
     expect(lines).toEqual([`[NOTIFICATIONS] init error: ${text}`]);
+  });
+
+  it('stopped before the first frame, starts no background work', async () => {
+    const after = vi.fn(() => Promise.resolve());
+    const run = await startApplication(
+      fakePorts(),
+      { mount: vi.fn(), afterFirstFrame: after },
+      new ServiceRegistry(),
+    );
+    await run.stop();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(after).not.toHaveBeenCalled();
+  });
+
+  it('stop waits for the background work, so that nothing it logs comes later', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => lines.push(String(line)));
+    let began!: () => void;
+    const beganStep = new Promise<void>((resolve) => (began = resolve));
+    const run = await startApplication(
+      fakePorts(),
+      {
+        mount: vi.fn(),
+        afterFirstFrame: async () => {
+          began();
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          throw new Error('late');
+        },
+      },
+      new ServiceRegistry(),
+    );
+    await beganStep;
+    await run.stop();
+    const seen = [...lines];
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(lines).toEqual(seen);
+    expect(seen).toContain('[NOTIFICATIONS] init error: late');
   });
 });

@@ -8,6 +8,7 @@ import type { PlatformPorts } from './platform/ports';
 import { ConnectivityService } from './core/utils/connectivity-service';
 import { PelkoApiClient } from './features/route/data/pelko-api-client';
 import { MarketplaceSignalRLifecycle } from './services/marketplace-signalr-lifecycle';
+import { MarketplaceSignalRService } from './services/marketplace-signalr-service';
 import { OfflineQueueService } from './services/offline-queue-service';
 import { NotificationService } from './services/notification-service';
 import { SignalRService } from './services/signalr-service';
@@ -34,6 +35,16 @@ export async function initChatNotifications(registry: ServiceRegistry): Promise<
   notifications.listenTo(registry.get(SignalRService).onChatMessage);
 }
 
+/** A started run: what the start left running in the background, and the way to end it. */
+export interface RunningApplication {
+  /**
+   * Ends the run's background work: a frame not yet reached never starts it; otherwise the
+   * offline queue stops watching connectivity, the steps already begun are waited for and the
+   * marketplace hub is disconnected.
+   */
+  stop(): Promise<void>;
+}
+
 /**
  * The start-up sequence, each step awaited: the boxes, the registry, the first screen. Nothing
  * awaited here touches the network, so a start without one completes. A box that cannot be
@@ -45,7 +56,7 @@ export async function startApplication(
   ports: PlatformPorts,
   hooks: StartupHooks,
   registry: ServiceRegistry = serviceRegistry,
-): Promise<void> {
+): Promise<RunningApplication> {
   markStartup('begin');
   await HiveStorage.init(ports.boxStore);
   markStartup('boxes open');
@@ -57,30 +68,56 @@ export async function startApplication(
   const shown = hooks.mount();
   markStartup('mounted');
   const afterFirstFrame = hooks.afterFirstFrame?.bind(hooks) ?? initChatNotifications;
+  let stopped = false;
+  let cancelFrame: (() => void) | null = null;
+  let background: Promise<void> | null = null;
   // The background work of the run begins once the first screen has been drawn, so that none
   // of it (the HTTP clients, the hub, the connectivity listener and the plugins they load)
   // delays that screen. It waits for the screen to be on the page first: a frame that comes
   // between the mount and the screen's render would otherwise run it before the render.
-  void Promise.resolve(shown).then(() =>
-    requestFrame(() => startBackgroundWork(registry, afterFirstFrame)),
-  );
+  void Promise.resolve(shown).then(() => {
+    if (stopped) return;
+    cancelFrame = requestFrame(() => {
+      cancelFrame = null;
+      background = startBackgroundWork(registry, afterFirstFrame);
+    });
+  });
+  return {
+    stop: async () => {
+      stopped = true;
+      cancelFrame?.();
+      cancelFrame = null;
+      if (background === null) return;
+      registry.get(OfflineQueueService).stop();
+      await background;
+      // A hub the run connected would otherwise go on reconnecting after it.
+      if (registry.isBuilt(MarketplaceSignalRService)) {
+        await registry
+          .get(MarketplaceSignalRService)
+          .disconnect()
+          .catch(() => undefined);
+      }
+    },
+  };
 }
 
+/** Starts the run's background steps; settles once each has settled (none of them rejects). */
 function startBackgroundWork(
   registry: ServiceRegistry,
   afterFirstFrame: (registry: ServiceRegistry) => Promise<void>,
-): void {
+): Promise<void> {
   // Loaded now, so that the first request does not wait for the HTTP clients and axios.
-  registry
+  const clients = registry
     .get(DioClient)
     .load()
     .catch((error: unknown) => log('[APP]', `HTTP clients not loaded: ${errorText(error)}`));
-  void MarketplaceSignalRLifecycle.connectStoredSession(registry);
+  const hub = MarketplaceSignalRLifecycle.connectStoredSession(registry);
   // Point actions recorded offline, in this run or an earlier one, go out once connected.
   registry
     .get(OfflineQueueService)
     .start(registry.get(ConnectivityService), () => registry.get(PelkoApiClient));
-  void runAfterFirstFrame(afterFirstFrame, registry);
+  const notifications = runAfterFirstFrame(afterFirstFrame, registry);
+  return Promise.all([clients, hub, notifications]).then(() => undefined);
 }
 
 async function runAfterFirstFrame(
@@ -94,11 +131,17 @@ async function runAfterFirstFrame(
   }
 }
 
-function requestFrame(callback: () => void): void {
+/** Runs the callback once the next frame has been drawn; the returned function cancels it. */
+function requestFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   if (typeof requestAnimationFrame === 'function') {
     // The frame callback runs before painting; the timeout after it runs once it is drawn.
-    requestAnimationFrame(() => setTimeout(callback, 0));
-  } else {
-    setTimeout(callback, 0);
+    const frame = requestAnimationFrame(() => (timer = setTimeout(callback, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }
+  timer = setTimeout(callback, 0);
+  return () => clearTimeout(timer);
 }

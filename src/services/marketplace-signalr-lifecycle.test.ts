@@ -4,7 +4,7 @@ import { ServiceRegistry } from '../core/di/service-registry';
 import { startSimSession, type SimSession } from '../test-support/sim-session';
 import { HiveStorage } from '../core/storage/hive-storage';
 import { signIn } from '../../simulator/test-client';
-import { startApplication } from '../startup';
+import { startApplication, stopApplications } from '../test-support/app-runs';
 import { fakePorts } from '../test-support/fake-ports';
 import { MarketplaceSignalRLifecycle } from './marketplace-signalr-lifecycle';
 import { MarketplaceSignalRService } from './marketplace-signalr-service';
@@ -21,6 +21,7 @@ beforeEach(async () => {
   registry = new ServiceRegistry();
 });
 afterEach(async () => {
+  await stopApplications();
   if (registry.isRegistered(MarketplaceSignalRService)) {
     await registry.get(MarketplaceSignalRService).disconnect();
   }

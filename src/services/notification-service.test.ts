@@ -4,7 +4,7 @@ import { HiveStorage } from '../core/storage/hive-storage';
 import { DateTime } from '../core/utils/date-time';
 import { LoginUseCase } from '../features/auth/domain/usecases/login-use-case';
 import { ChatMessage } from '../features/chat/domain/chat-message';
-import { startApplication } from '../startup';
+import { startApplication, stopApplications } from '../test-support/app-runs';
 import { fakePorts, FakeNotifications, type FakePorts } from '../test-support/fake-ports';
 import { DEMO_PASSWORD, startSimSession, type SimSession } from '../test-support/sim-session';
 import { CHAT_CHANNEL, NotificationService, notificationIdOf } from './notification-service';
@@ -96,6 +96,7 @@ describe('chat notifications wired at start-up', () => {
     registry = new ServiceRegistry();
   });
   afterEach(async () => {
+    await stopApplications();
     await registry.get(SignalRService).disconnect();
     HiveStorage.resetForTests();
     vi.restoreAllMocks();

@@ -5,7 +5,7 @@ import { HiveStorage } from '../core/storage/hive-storage';
 import { ConnectivityService } from '../core/utils/connectivity-service';
 import { DateTime } from '../core/utils/date-time';
 import type { JsonMap } from '../core/utils/json';
-import { startApplication } from '../startup';
+import { startApplication, stopApplications } from '../test-support/app-runs';
 import { driverSession, failureOf } from '../test-support/driver-session';
 import { OfflineAction } from './offline-queue-action';
 import { OfflineQueueService } from './offline-queue-service';
@@ -15,7 +15,10 @@ let queue: OfflineQueueService;
 beforeEach(() => {
   queue = new OfflineQueueService();
 });
-afterEach(() => queue.stop());
+afterEach(async () => {
+  queue.stop();
+  await stopApplications();
+});
 
 const box = () => HiveStorage.offlineQueueBox;
 const nine = DateTime.local(2026, 12, 20, 9, 0);

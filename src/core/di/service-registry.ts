@@ -45,6 +45,12 @@ export class ServiceRegistry {
     return this._entries.has(key);
   }
 
+  /** Whether a lazy single instance has been built (so that ending it builds nothing new). */
+  isBuilt(key: ServiceKey<unknown>): boolean {
+    const entry = this._entries.get(key);
+    return entry?.kind === 'lazy' && 'instance' in entry;
+  }
+
   /** Every registered type, in the order of registration (for tests). */
   registeredKeys(): ServiceKey<unknown>[] {
     return [...this._entries.keys()];
