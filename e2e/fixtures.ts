@@ -82,6 +82,16 @@ export const test = base.extend<{ sim: Sim; phone: Phone }, { simServer: Running
 
 export { expect };
 
+/**
+ * For a test that reads dates: the simulator's seed and the page's clock both start at the
+ * instant given (ISO 8601 with its offset) and run on from there, whatever today is. Call it
+ * before the page loads the app.
+ */
+export async function pinClock(page: Page, sim: Sim, instant: string): Promise<void> {
+  await sim.reset({ now: instant });
+  await page.clock.install({ time: new Date(instant) });
+}
+
 /** The password of the seeded drivers. */
 export const demoPassword = process.env['SIM_DEMO_PASSWORD'] || 'driver123';
 

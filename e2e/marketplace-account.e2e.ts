@@ -6,6 +6,7 @@ import {
   field,
   fieldError,
   openInApp,
+  pinClock,
   settled,
   shoot,
   signIn,
@@ -139,14 +140,19 @@ test('a new driver registers, confirms the e-mail, sends the vehicle and waits f
   }
 });
 
-test('a verified driver follows earnings by period and page', async ({ page }) => {
+// The seed's payments fall six days apart back from "now": on the 10th, three are this month's
+// and the one with kopecks is last month's.
+const EARNINGS_DAY = '2026-03-10T12:00:00+03:00';
+
+test('a verified driver follows earnings by period and page', async ({ page, sim }) => {
+  await pinClock(page, sim, EARNINGS_DAY);
   await signIn(page, 'freelance@kantrel.ru');
   await expect(page).toHaveURL(/\/marketplace\/home$/);
   await page.getByRole('tab', { name: 'Заработок' }).click();
   const history = tab(page).getByRole('list', { name: 'История заработка' }).getByRole('listitem');
   await expect(history).toHaveCount(20);
   await expect(tab(page).getByTestId('earnings-more')).toBeVisible();
-  await expect(tab(page).getByText('950.50 ₽')).toBeVisible();
+  await expect(tab(page).getByText('950.50 ₽', { exact: true })).toBeVisible();
   await shoot(page, 'account-earnings');
 
   // Near the end the next page comes in; then there is nothing more to load.
@@ -163,12 +169,7 @@ test('a verified driver follows earnings by period and page', async ({ page }) =
   await expect(picker).toBeVisible();
   await shoot(page, 'account-earnings-picker');
   // The first day of this month: a few of the seeded payments, not all.
-  const now = new Date();
-  await picker
-    .locator(
-      `.calendar-day[data-day="1"][data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear()}"]`,
-    )
-    .click();
+  await picker.locator('.calendar-day[data-day="1"][data-month="3"][data-year="2026"]').click();
   await page.getByRole('button', { name: 'Готово' }).click();
   await expect(tab(page).getByRole('button', { name: /^От \d\d\.\d\d\.\d{4}$/ })).toBeVisible();
   await expect(history).toHaveCount(25);
@@ -177,7 +178,9 @@ test('a verified driver follows earnings by period and page', async ({ page }) =
   expect(await history.count()).toBeLessThan(25);
 });
 
-test('a verified driver saves the vehicle profile from the profile tab', async ({ page }) => {
+test('a verified driver saves the vehicle profile from the profile tab', async ({ page, sim }) => {
+  // The year's upper bound is this year's number: a day fixed in 2026.
+  await pinClock(page, sim, '2026-12-31T23:30:00+03:00');
   await signIn(page, 'freelance@kantrel.ru');
   await page.getByRole('tab', { name: 'Профиль' }).click();
   await expect(tab(page).getByTestId('profile-name')).toHaveText('Алексей Смирнов');
@@ -196,9 +199,7 @@ test('a verified driver saves the vehicle profile from the profile tab', async (
 
   const save = top(page).getByRole('button', { name: 'Сохранить' });
   await field(page, 'vehicle-year').fill('1989');
-  await expect(fieldError(page, 'vehicle-year')).toHaveText(
-    `Год должен быть от 1990 до ${new Date().getFullYear()}`,
-  );
+  await expect(fieldError(page, 'vehicle-year')).toHaveText('Год должен быть от 1990 до 2026');
   await field(page, 'vehicle-year').fill('2019');
   await field(page, 'vehicle-plate').fill('');
   await field(page, 'vehicle-plate').pressSequentially('a123bc77');

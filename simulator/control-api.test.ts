@@ -151,6 +151,25 @@ describe('dispatcher changes and reset', () => {
     expect((await control.send('POST', path, body)).status).toBe(404);
   });
 
+  it.each([
+    // 21:30 UTC is already the next day in Moscow: the seed follows Moscow's calendar.
+    ['2026-01-31T12:00:00+03:00', '2026-01-31T05:00:00.000Z'],
+    ['2026-12-31T21:30:00Z', '2027-01-01T05:00:00.000Z'],
+  ])('a reset with now %s dates the seed on that Moscow day', async (now, routeDate) => {
+    await control.reset({ now });
+    const route = (await routes()).body.find((r) => r['id'] === '103');
+    expect(route?.['routeDate']).toBe(routeDate);
+    // A plain reset goes back to the real day.
+    await control.reset();
+    const today = new Date(Date.now() + 3 * 3600_000).toISOString().slice(0, 10);
+    const seeded = (await routes()).body.find((r) => r['id'] === '103');
+    expect(seeded?.['routeDate']).toBe(`${today}T05:00:00.000Z`);
+  });
+
+  it('refuses a reset with a now that is not an instant', async () => {
+    await expect(control.reset({ now: 'yesterday' })).rejects.toMatchObject({ status: 400 });
+  });
+
   it('stores a dispatcher message in the route’s chat', async () => {
     await control.chat({ routeId: '103', text: 'Заберите возврат' });
     const chat = await call<Json[]>(sim.origin, 'GET', '/api/routes/103/chat', { token });

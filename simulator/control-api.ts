@@ -37,8 +37,12 @@ function consolePageOf(): SimResponse {
   };
 }
 
-async function reset(core: SimCore): Promise<SimResponse> {
-  await core.reset();
+async function reset(core: SimCore, context: RouteContext): Promise<SimResponse> {
+  const now = bodyOf(context)['now'];
+  if (now !== undefined && (typeof now !== 'string' || !Number.isFinite(Date.parse(now)))) {
+    throw new SimHttpError(400, 'now must be an ISO 8601 instant');
+  }
+  await core.reset(now === undefined ? undefined : Date.parse(now));
   return ok();
 }
 

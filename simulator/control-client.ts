@@ -95,9 +95,12 @@ export class SimControl {
     return answer.body;
   }
 
-  /** Back to the seed: accounts, routes, received records, log, faults, latency, marketplace. */
-  async reset(): Promise<void> {
-    await this.call('POST', '/reset');
+  /**
+   * Back to the seed: accounts, routes, received records, log, faults, latency, marketplace.
+   * With `now` (ISO 8601), the seed's dates and the marketplace's clock start at that instant.
+   */
+  async reset(options: { now?: string } = {}): Promise<void> {
+    await this.call('POST', '/reset', options.now === undefined ? undefined : { now: options.now });
   }
 
   /** Lifetime of access tokens issued from now on. */

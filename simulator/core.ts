@@ -69,7 +69,8 @@ export interface SimCore {
   /** The server's own origin, for example "http://127.0.0.1:8080". */
   origin(): string;
   print(line: string): void;
-  reset(): Promise<void>;
+  /** Back to the seed; `now` (epoch milliseconds) fixes where the seed's clock starts. */
+  reset(now?: number): Promise<void>;
 }
 
 export const routeGroup = (routeId: string) => `route-${routeId}`;

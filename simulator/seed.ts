@@ -1,5 +1,5 @@
 // Demo data: accounts and routes in Moscow. Built afresh at start and on every reset, with
-// dates around "today".
+// dates around the day of the simulator's clock.
 import { randomUUID } from 'node:crypto';
 import type { AccountSeed } from './accounts';
 import type { PointStatus, RouteStatus, SimPoint, SimRoute } from './route-store';
@@ -51,15 +51,19 @@ type PointSeed = [
   window?: [string | null, string | null],
 ];
 
-function at(hour: number, minute: number, dayOffset = 0): string {
-  const date = new Date();
-  date.setUTCDate(date.getUTCDate() + dayOffset);
-  // Moscow is UTC+3 all year.
-  date.setUTCHours(hour - 3, minute, 0, 0);
-  return date.toISOString();
+/** A time of day in Moscow (UTC+3 all year) on the Moscow day of `now`, as ISO 8601 in UTC. */
+type TimeOfDay = (hour: number, minute: number) => string;
+
+function moscowDayOf(now: number): TimeOfDay {
+  return (hour, minute) => {
+    // The Moscow date, which from 21:00 UTC on is already the next day's.
+    const date = new Date(now + 3 * 3600_000);
+    date.setUTCHours(hour - 3, minute, 0, 0);
+    return date.toISOString();
+  };
 }
 
-function points(routeId: string, seeds: PointSeed[]): SimPoint[] {
+function points(at: TimeOfDay, routeId: string, seeds: PointSeed[]): SimPoint[] {
   return seeds.map(([address, latitude, longitude, customerName, phone, status, window], index) => {
     const state: PointStatus = status ?? 'pending';
     const reached = !['pending', 'approaching'].includes(state);
@@ -93,6 +97,7 @@ const WAREHOUSE = {
 };
 
 function route(
+  at: TimeOfDay,
   id: string,
   ownerEmail: string,
   driverName: string,
@@ -122,14 +127,17 @@ function route(
     completedAt: null,
     cancelledAt: null,
     cancellationReason: null,
-    points: points(id, pointSeeds),
+    points: points(at, id, pointSeeds),
     chat: [],
   };
 }
 
-export function seedRoutes(): SimRoute[] {
+/** The demo routes, dated on the Moscow day of `now` (epoch milliseconds). */
+export function seedRoutes(now: number): SimRoute[] {
+  const at = moscowDayOf(now);
   const ivan = 'Иван Петров';
   const working = route(
+    at,
     '103',
     ROUTE_DRIVER_EMAIL,
     ivan,
@@ -209,6 +217,7 @@ export function seedRoutes(): SimRoute[] {
   });
   return [
     route(
+      at,
       '101',
       ROUTE_DRIVER_EMAIL,
       ivan,
@@ -238,6 +247,7 @@ export function seedRoutes(): SimRoute[] {
       ],
     ),
     route(
+      at,
       '102',
       ROUTE_DRIVER_EMAIL,
       ivan,
@@ -267,7 +277,7 @@ export function seedRoutes(): SimRoute[] {
       ],
     ),
     working,
-    route('201', TWO_FACTOR_EMAIL, 'Сергей Волков', 'assigned', 'Маршрут №201 — Север', null, [
+    route(at, '201', TWO_FACTOR_EMAIL, 'Сергей Волков', 'assigned', 'Маршрут №201 — Север', null, [
       [
         'Москва, ул. Бутырская, 46',
         55.7953,

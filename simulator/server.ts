@@ -33,6 +33,7 @@ import { createMarketplaceModule } from './marketplace/index';
 import { routeFromOrder } from './order-route';
 import { RouteStore } from './route-store';
 import { Router } from './router';
+import { instantOf, SimClock } from './clock';
 import { demoPassword, seedAccounts, seedRoutes } from './seed';
 import { AppFiles } from './static-files';
 import { FileStore, receivedLimitSetting } from './limits';
@@ -53,6 +54,11 @@ export interface SimulatorOptions {
   quiet?: boolean;
   /** Records kept per kind for /__sim/received (default SIM_RECEIVED_LIMIT, else 100,000). */
   receivedLimit?: number;
+  /**
+   * Where the clock of the seed and the marketplace starts at every reset, running on from
+   * there (ISO 8601 or epoch milliseconds; default SIM_NOW, else the real time).
+   */
+  now?: string | number;
 }
 
 export interface RunningSimulator {
@@ -226,12 +232,15 @@ class Simulator implements SimCore {
   readonly marketplace: MarketplaceModule;
   readonly received: ReceivedStore;
   readonly uploads = new FileStore<UploadedFile>();
+  readonly clock = new SimClock();
+  private readonly startAt: number | null;
   private readonly api = new Router();
   private readonly control = new Router();
   private readonly appFiles: AppFiles | null;
   private ownOrigin = '';
 
   constructor(private readonly options: SimulatorOptions) {
+    this.startAt = instantOf(options.now ?? process.env['SIM_NOW']);
     this.accounts = new AccountStore((line) => this.print(line));
     this.received = new ReceivedStore(
       options.receivedLimit ?? receivedLimitSetting(process.env['SIM_RECEIVED_LIMIT']),
@@ -244,7 +253,7 @@ class Simulator implements SimCore {
       (hub, user, target, args) => this.resolveGroup(hub, user, target, args),
       (line) => this.print(line),
     );
-    this.marketplace = createMarketplaceModule(this.host());
+    this.marketplace = createMarketplaceModule(this.host(), { now: this.clock.now });
     this.api.mount(this, authRoutes).mount<SimCore>(this, driverRoutes);
     this.control.mount<SimCore>(this, controlRoutes);
     this.appFiles = options.distDir ? new AppFiles(options.distDir) : null;
@@ -262,13 +271,14 @@ class Simulator implements SimCore {
     if (!this.options.quiet) console.log(line);
   }
 
-  reset(): Promise<void> {
+  reset(now?: number): Promise<void> {
+    this.clock.startAt(now ?? this.startAt);
     const password = demoPassword();
     this.accounts.clear();
     for (const seed of [...seedAccounts(password), ...this.marketplace.seedAccounts(password)]) {
       this.accounts.create(seed, true);
     }
-    this.routes.replaceAll(seedRoutes());
+    this.routes.replaceAll(seedRoutes(this.clock.now()));
     this.received.clear();
     this.uploads.clear();
     this.traffic.reset();
