@@ -65,6 +65,8 @@ test('the password change: validators, a refused current password, then a real c
   await field(page, 'profile-new-password').fill('fresh-pass-7');
   await submit.click();
   await expect(snackBar(page)).toHaveClass(/ion-color-danger/);
+  // The server's own message, not the client's English.
+  await expect(snackBar(page)).toHaveText('Неверный текущий пароль');
   await expect(field(page, 'profile-new-password')).toHaveValue('fresh-pass-7');
 
   await field(page, 'profile-current-password').fill(demoPassword);

@@ -1,5 +1,7 @@
+import { DriverFacingError } from '../../../core/network/failure-text';
+
 /** A sign-in failure whose message is shown to the driver as it stands. */
-export class AuthException extends Error {
+export class AuthException extends DriverFacingError {
   constructor(message: string) {
     super(message);
     this.name = 'AuthException';

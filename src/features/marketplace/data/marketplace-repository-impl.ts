@@ -1,5 +1,10 @@
 import { HttpError } from '../../../core/network/http-error';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json';
+import {
+  failureText,
+  NO_CONNECTION_TEXT,
+  type FailureTexts,
+} from '../../../core/network/failure-text';
+import type { JsonMap } from '../../../core/utils/json';
 import type {
   EarningsDashboardEntity,
   EarningsEntryEntity,
@@ -20,7 +25,6 @@ import {
 } from '../domain/marketplace-repository';
 import type { MarketplaceApiClient } from './marketplace-api-client';
 
-const NO_CONNECTION = 'Нет соединения с сервером. Проверьте интернет и повторите попытку.';
 const SERVER_DOWN = 'Сервер временно недоступен. Попробуйте позже.';
 
 const FALLBACK_BY_STATUS: ReadonlyMap<number, string> = new Map([
@@ -34,19 +38,12 @@ const FALLBACK_BY_STATUS: ReadonlyMap<number, string> = new Map([
   [503, SERVER_DOWN],
 ]);
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-/** The body's "message", else its "error", when the body is a JSON object. */
-function serverText(body: unknown): string | undefined {
-  if (!isJsonMap(body)) return undefined;
-  for (const key of ['message', 'error']) {
-    const value = body[key];
-    if (value !== undefined && value !== null) return textOf(value);
-  }
-  return undefined;
-}
+// Every failure without an answer reads as no connection, a time-out too.
+const MARKETPLACE_TEXTS: FailureTexts = {
+  statusText: (status) =>
+    FALLBACK_BY_STATUS.get(status) ?? `Не удалось выполнить запрос (код ${status})`,
+  noAnswer: NO_CONNECTION_TEXT,
+};
 
 export class MarketplaceRepositoryImpl extends MarketplaceRepository {
   constructor(private readonly _api: MarketplaceApiClient) {
@@ -64,12 +61,7 @@ export class MarketplaceRepositoryImpl extends MarketplaceRepository {
   }
 
   private _handleDioError(error: HttpError): MarketplaceFailure {
-    // Only an answer has a status: time-outs, refused connections and cancellations have none.
-    const status = error.kind === 'badResponse' ? error.statusCode : undefined;
-    if (status === undefined) return new MarketplaceFailure(NO_CONNECTION);
-    const fallback =
-      FALLBACK_BY_STATUS.get(status) ?? `Не удалось выполнить запрос (код ${status})`;
-    return new MarketplaceFailure(serverText(error.body) ?? fallback);
+    return new MarketplaceFailure(failureText(error, MARKETPLACE_TEXTS));
   }
 
   async getOrderBoard(request: OrderBoardRequest): Promise<PagedResult<MarketplaceOrderEntity>> {

@@ -1,5 +1,7 @@
+import { DriverFacingError, failureText } from '../../../core/network/failure-text';
+
 /** A marketplace request failed; the message is shown to the driver as it stands. */
-export class MarketplaceFailure extends Error {
+export class MarketplaceFailure extends DriverFacingError {
   constructor(message: string) {
     super(message);
     this.name = 'MarketplaceFailure';
@@ -8,10 +10,8 @@ export class MarketplaceFailure extends Error {
 
 /**
  * The text a screen shows for a failure: a marketplace failure's message unchanged, any other
- * failure's text form without a leading "Exception: ".
+ * failure (an answer of the wrong shape) as a Russian text of its kind, never its type name.
  */
 export function failureMessage(error: unknown): string {
-  if (error instanceof MarketplaceFailure) return error.message;
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  return text.replace(/^Exception: /, '');
+  return failureText(error);
 }

@@ -114,7 +114,9 @@ describe('AuthBloc sign-in', () => {
       key === 'is_freelance_driver' ? Promise.reject(new Error('write failed')) : write(key, value),
     );
     const states = await statesOf(new LoginEvent('driver@kantrel.ru', DEMO_PASSWORD));
-    expect(states.at(-1)).toEqual(new AuthErrorState('Error: write failed'));
+    expect(states.at(-1)).toEqual(
+      new AuthErrorState('Не удалось выполнить действие. Повторите попытку.'),
+    );
     expect(stored('access_token')).toBeTruthy();
   });
 

@@ -1,9 +1,10 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { failureText } from '../../../../core/network/failure-text';
 import { serviceRegistry, type ServiceRegistry } from '../../../../core/di/service-registry';
 import { SecureStorage } from '../../../../core/storage/secure-storage';
 import { MarketplaceSignalRLifecycle } from '../../../../services/marketplace-signalr-lifecycle';
 import { MarketplaceApiClient } from '../../../marketplace/data/marketplace-api-client';
-import { AuthException, TwoFactorRequiredException } from '../../domain/auth-exception';
+import { TwoFactorRequiredException } from '../../domain/auth-exception';
 import { MIN_NEW_PASSWORD_LENGTH } from '../../domain/usecases/change-password-use-case';
 import type { LoginUseCase } from '../../domain/usecases/login-use-case';
 import type { LogoutUseCase } from '../../domain/usecases/logout-use-case';
@@ -28,12 +29,6 @@ import {
   TwoFactorRequiredState,
   type AuthState,
 } from './auth-state';
-
-/** Sign-in messages are shown as they stand; any other failure by its own description. */
-function failureMessage(error: unknown): string {
-  if (error instanceof AuthException) return error.message;
-  return String(error);
-}
 
 /** The marketplace profile's "id" as text; absent or null gives an empty text. */
 function idText(id: unknown): string {
@@ -70,7 +65,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     try {
       emit(new PinVerifiedState(await this._verifyPin.call(event.email, event.pin)));
     } catch (error) {
-      emit(new AuthErrorState(failureMessage(error)));
+      emit(new AuthErrorState(failureText(error)));
     }
   }
 
@@ -97,7 +92,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (error instanceof TwoFactorRequiredException) {
         emit(new TwoFactorRequiredState(error.tempToken));
       } else {
-        emit(new AuthErrorState(failureMessage(error)));
+        emit(new AuthErrorState(failureText(error)));
       }
     }
   }

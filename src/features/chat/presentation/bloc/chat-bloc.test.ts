@@ -73,9 +73,12 @@ describe('ChatBloc against the simulator', () => {
   });
 
   it('a failed history load shows the failure and a reload brings the history back', async () => {
-    await sim.fault({ path: '/api/routes/103/chat', method: 'GET', status: 500 });
+    await sim.fault({ path: '/api/routes/103/chat', method: 'GET', status: 500, body: null });
     await bloc.add(new LoadChatHistoryEvent('103'));
-    expect(bloc.state.kind).toBe('error');
+    expect(bloc.state).toMatchObject({
+      kind: 'error',
+      message: 'Ошибка сервера (код 500). Попробуйте позже.',
+    });
     await bloc.add(new LoadChatHistoryEvent('103'));
     expect(texts(bloc.state)).toHaveLength(1);
   });
@@ -98,9 +101,12 @@ describe('ChatBloc against the simulator', () => {
 
   it('a failed send replaces the conversation with the failure', async () => {
     await bloc.add(new LoadChatHistoryEvent('103'));
-    await sim.fault({ path: '/api/routes/103/chat', method: 'POST', status: 500 });
+    await sim.refuse(1);
     await bloc.add(new SendMessageEvent('103', 'Привет'));
-    expect(bloc.state.kind).toBe('error');
+    expect(bloc.state).toMatchObject({
+      kind: 'error',
+      message: 'Нет соединения с сервером. Проверьте интернет и повторите попытку.',
+    });
   });
 
   it('appends hub messages only once loaded; one arriving while loading is not shown', async () => {

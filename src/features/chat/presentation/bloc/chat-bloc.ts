@@ -1,5 +1,5 @@
 import { Bloc } from '../../../../core/bloc/bloc';
-import { errorText } from '../../../../core/utils/log';
+import { failureText } from '../../../../core/network/failure-text';
 import type { GetChatHistoryUseCase } from '../../domain/usecases/get-chat-history-use-case';
 import type { SendMessageUseCase } from '../../domain/usecases/send-message-use-case';
 import {
@@ -27,7 +27,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       try {
         emit(new ChatLoadedState(await getHistory.call(routeId), routeId));
       } catch (error) {
-        emit(new ChatErrorState(errorText(error)));
+        emit(new ChatErrorState(failureText(error)));
       }
     });
 
@@ -42,7 +42,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
           emit(new ChatLoadedState([...current.messages, sent], current.routeId));
         }
       } catch (error) {
-        emit(new ChatErrorState(errorText(error)));
+        emit(new ChatErrorState(failureText(error)));
       }
     });
 

@@ -232,8 +232,19 @@ describe('online', () => {
       'Exception: Точка закрыта диспетчером',
       'Точка закрыта диспетчером',
     ],
-    ['an object with neither key', 500, { error: 'сбой' }, '{"error":"сбой"}'],
-    ["an empty text: the error's own text", 503, '', 'Request failed with status code 503'],
+    ['an object with neither key but an error', 500, { error: 'сбой' }, 'сбой'],
+    [
+      'an object that says nothing',
+      500,
+      { code: 7 },
+      'Ошибка сервера (код 500). Попробуйте позже.',
+    ],
+    [
+      'an empty text: the failure in Russian',
+      503,
+      '',
+      'Ошибка сервера (код 503). Попробуйте позже.',
+    ],
   ])('a rejection with %s', async (_name, status, body, message) => {
     await s.fault('/route-points/1036/arrived', status, body);
     const { seen } = await visit('103', '1036', new ArriveEvent('1036'));

@@ -1,4 +1,5 @@
 import { first } from 'rxjs';
+import { failureText } from '../../../../core/network/failure-text';
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
 import { HttpError } from '../../../../core/network/http-error';
 import type { ConnectivityService } from '../../../../core/utils/connectivity-service';
@@ -54,7 +55,7 @@ function textOf(value: unknown): string {
 }
 
 /** What the server said: a text body as it is, an object's "message" or "title". */
-function serverText(error: unknown): string {
+function spokenText(error: unknown): string {
   if (!(error instanceof HttpError)) return '';
   const body = error.body;
   if (typeof body === 'string') return body;
@@ -62,7 +63,14 @@ function serverText(error: unknown): string {
   for (const key of ['message', 'title']) {
     if (body[key] !== undefined && body[key] !== null) return textOf(body[key]);
   }
-  return JSON.stringify(body);
+  return '';
+}
+
+/** The text the phrases are looked for in: what the server said, else its whole object body. */
+function serverText(error: unknown): string {
+  const spoken = spokenText(error);
+  if (spoken || !(error instanceof HttpError) || !isJsonMap(error.body)) return spoken;
+  return JSON.stringify(error.body);
 }
 
 export interface PointBlocDependencies {
@@ -198,6 +206,8 @@ export class PointBloc extends Bloc<PointEvent, PointState> {
     const raw = serverText(error) || errorText(error);
     log('[POINT BLOC]', `Error message: ${raw}`);
     const row = MESSAGES.find(([phrases]) => phrases.every((phrase) => raw.includes(phrase)));
-    return row ? row[1] : raw.replace('Exception: ', '');
+    if (row) return row[1];
+    const spoken = spokenText(error);
+    return spoken ? spoken.replace('Exception: ', '') : failureText(error);
   }
 }

@@ -8,6 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { failureText } from '../../../../core/network/failure-text';
 import {
   callOutline,
   cloudOfflineOutline,
@@ -193,7 +194,7 @@ function PointScreenBody({
           : now,
       );
       if (mounted.current)
-        void showSnackBar(`Ошибка загрузки фото: ${errorText(error)}`, 'failure');
+        void showSnackBar(`Ошибка загрузки фото: ${failureText(error)}`, 'failure');
     }
   };
   const callClient = async () => {

@@ -1,4 +1,5 @@
 import type { ServiceRegistry } from '../../../../core/di/service-registry';
+import { failureText } from '../../../../core/network/failure-text';
 import { AppPaths } from '../../../../core/router/app-paths';
 import type { ConfirmEmailArgument } from '../../../../core/router/route-arguments';
 import type { AppNavigator } from '../../../../core/router/navigator-key';
@@ -168,12 +169,7 @@ export class ConfirmEmailScreenModel {
     } catch (error) {
       if (this._shown) {
         // A second factor is a failure here too, and its token is never shown.
-        const reason =
-          error instanceof TwoFactorRequiredException
-            ? ''
-            : error instanceof Error
-              ? error.message
-              : String(error);
+        const reason = error instanceof TwoFactorRequiredException ? '' : failureText(error);
         this._deps.showSnackBar(autoLoginFailedText + reason, 'failure');
         navigator.go(AppPaths.login);
       }

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimSession, type SimSession } from '../../../../test-support/sim-session';
+import { JsonFormatError } from '../../../../core/utils/json';
 import { MarketplaceFailure } from '../../domain/marketplace-failure';
 import { MarketplaceRepository } from '../../domain/marketplace-repository';
 import {
@@ -132,9 +133,9 @@ describe('mapOrderErrorMessage', () => {
     expect(mapOrderErrorMessage(new MarketplaceFailure(text))).toBe(message);
   });
 
-  it('drops a leading "Exception: " from a failure of another kind', () => {
-    const failure = new Error('boom');
-    failure.name = 'Exception';
-    expect(mapOrderErrorMessage(failure)).toBe('boom');
+  it('shows an answer of the wrong shape in Russian, never by its type name', () => {
+    expect(mapOrderErrorMessage(new JsonFormatError('"id" is required'))).toBe(
+      'Не удалось прочитать ответ сервера. Повторите попытку.',
+    );
   });
 });

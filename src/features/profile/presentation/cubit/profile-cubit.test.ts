@@ -8,7 +8,7 @@ import {
 import { LoginUseCase } from '../../../auth/domain/usecases/login-use-case';
 import { fallbackEmail } from '../profile-settings';
 import { ProfileCubit } from './profile-cubit';
-import type { ProfileState } from './profile-state';
+import { ProfileErrorState, type ProfileState } from './profile-state';
 
 let sim: SimSession;
 let cubit: ProfileCubit;
@@ -153,10 +153,8 @@ describe('ProfileCubit.changePassword', () => {
     await expect(login.call('driver@kantrel.ru', DEMO_PASSWORD)).rejects.toThrow();
   });
 
-  it('a wrong current password shows the failure itself, unmapped', async () => {
+  it("a wrong current password shows the server's message", async () => {
     await cubit.changePassword('wrong-current', 'new-pass-1');
-    expect(cubit.state.kind).toBe('error');
-    const message = (cubit.state as { message: string }).message;
-    expect(message).toMatch(/status code 4\d\d/);
+    expect(cubit.state).toEqual(new ProfileErrorState('Неверный текущий пароль'));
   });
 });

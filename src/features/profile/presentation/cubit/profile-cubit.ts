@@ -1,4 +1,5 @@
 import { Cubit } from '../../../../core/bloc/bloc';
+import { failureText } from '../../../../core/network/failure-text';
 import type { SecureStorage } from '../../../../core/storage/secure-storage';
 import { isJsonMap, type JsonMap } from '../../../../core/utils/json';
 import { log } from '../../../../core/utils/log';
@@ -62,7 +63,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
       await this._changePassword.call(currentPassword, newPassword);
       this.emit(new PasswordChangedState());
     } catch (error) {
-      this.emit(new ProfileErrorState(error instanceof Error ? error.message : String(error)));
+      this.emit(new ProfileErrorState(failureText(error)));
     }
   }
 

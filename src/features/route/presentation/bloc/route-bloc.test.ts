@@ -99,14 +99,14 @@ describe('loading and working a route', () => {
     expect(seen).toEqual(states);
   });
 
-  it('a rejected accept ends in the error state; nothing is s.logged', async () => {
+  it("a rejected accept ends in the error state with the server's message; nothing is logged", async () => {
     await s.sim.control('POST', '/faults', {
       path: '/api/routes/101/accept',
       status: 409,
       body: { message: 'Маршрут изменён' },
     });
     await bloc.add(new AcceptRouteEvent('101'));
-    expect(seen).toEqual(['loading', 'error Request failed with status code 409']);
+    expect(seen).toEqual(['loading', 'error Маршрут изменён']);
     expect(routeLines()).toEqual([]);
   });
 
@@ -114,7 +114,7 @@ describe('loading and working a route', () => {
     await networkDown();
     HiveStorage.resetForTests(); // the cache cannot be read either
     await bloc.add(new LoadRoutesEvent());
-    expect(seen).toEqual(['loading', 'error box "route_cache" is not open']);
+    expect(seen).toEqual(['loading', 'error Не удалось выполнить действие. Повторите попытку.']);
     expect(routeLines().slice(-2)).toEqual([
       '[ROUTE BLOC] ERROR loading routes: box "route_cache" is not open',
       expect.stringMatching(/^\[ROUTE BLOC\] STACK: Error: box "route_cache" is not open/),

@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { failureText } from '../../../../core/network/failure-text';
 import { errorText, log } from '../../../../core/utils/log';
 import type { RouteExecution } from '../../domain/route-execution';
 import type { RouteRepository } from '../../domain/route-repository';
@@ -94,7 +95,7 @@ export class RouteBloc extends Bloc<RouteEvent, RouteState> {
     } catch (error) {
       log('[ROUTE BLOC]', `ERROR loading routes: ${errorText(error)}`);
       log('[ROUTE BLOC]', `STACK: ${stackOf(error)}`);
-      emit(new RouteErrorState(errorText(error)));
+      emit(new RouteErrorState(failureText(error)));
     }
   }
 
@@ -142,7 +143,7 @@ export class RouteBloc extends Bloc<RouteEvent, RouteState> {
     try {
       emit(new RouteLoadedState(await action()));
     } catch (error) {
-      emit(new RouteErrorState(errorText(error)));
+      emit(new RouteErrorState(failureText(error)));
     }
   }
 
@@ -159,7 +160,7 @@ export class RouteBloc extends Bloc<RouteEvent, RouteState> {
     } catch (error) {
       log('[ROUTE BLOC]', `ERROR: ${errorText(error)}`);
       log('[ROUTE BLOC]', `STACK: ${stackOf(error)}`);
-      emit(new RouteErrorState(errorText(error)));
+      emit(new RouteErrorState(failureText(error)));
     }
   }
 }

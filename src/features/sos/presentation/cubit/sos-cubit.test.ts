@@ -104,12 +104,12 @@ describe('SosCubit', () => {
     expect(seen.map((s) => s.kind)).toEqual(['loading', 'success']);
   });
 
-  it('reports a failed request as an error with its text, and a retry can succeed', async () => {
+  it("reports a failed request with the server's message, and a retry can succeed", async () => {
     await sim.fault({ path: '/api/routes/103/sos', status: 500, body: { message: 'Сбой' } });
     const cubit = sim.registry.get(SosCubit);
     const seen = await statesOf(cubit, () => cubit.sendSos('x', '103', SosType.other));
     expect(seen.map((s) => s.kind)).toEqual(['loading', 'error']);
-    expect(cubit.state.kind === 'error' && cubit.state.message).toBeTruthy();
+    expect(cubit.state.kind === 'error' && cubit.state.message).toBe('Сбой');
     await cubit.sendSos('x', '103', SosType.other);
     expect(cubit.state.kind).toBe('success');
   });

@@ -1,5 +1,5 @@
 import { Cubit } from '../../../../core/bloc/bloc';
-import { errorText } from '../../../../core/utils/log';
+import { failureText } from '../../../../core/network/failure-text';
 import type { SosType } from '../../domain/sos-request';
 import type { SendSosUseCase } from '../../domain/usecases/send-sos-use-case';
 import {
@@ -22,7 +22,7 @@ export class SosCubit extends Cubit<SosState> {
       await this._sendSos.call(description, routeId, type);
       this.emit(new SosSuccessState());
     } catch (error) {
-      this.emit(new SosErrorState(errorText(error)));
+      this.emit(new SosErrorState(failureText(error)));
     }
   }
 }
