@@ -1,24 +1,42 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-// Import zones. Each zone's rule repeats the Capacitor one, since a later rule replaces an
-// earlier one for the files it covers.
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+
+// Package bans. Each block that sets the rule repeats the Capacitor one, since a later block
+// replaces an earlier one's options for the files it covers.
 const capacitor = {
   group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
   message: 'Only src/platform/ imports Capacitor plugins: import platform ports.',
 };
 
-function restrictImports(...zones) {
-  return ['error', { patterns: [capacitor, ...zones] }];
+// The sign-in screens are drawn at start before Ionic has loaded, in plain DOM.
+const noIonic = {
+  group: ['@ionic/*', 'ionicons/components', 'ionicons/components/*'],
+  message: 'Shown before Ionic loads: plain DOM (ionicons/icons through AppIcon).',
+};
+
+function restrictPackages(...bans) {
+  return ['error', { patterns: [capacitor, ...bans] }];
 }
 
 /**
- * The features a feature may import, as the wiring makes them meet (sign-in records the
- * marketplace profile, the profile shows the marketplace section and the tracker's advice, the
- * route and point screens share the route model and its API client, ...). Any other feature is
- * out of reach.
+ * The features a feature may import, as the wiring makes them meet. Four pairs reach each
+ * other both ways; each direction is a different layer, and no module cycle runs through them
+ * (import-x/no-cycle below):
+ * - auth ↔ marketplace: sign-in records the freelance driver's marketplace profile; the
+ *   marketplace's registration and e-mail confirmation reuse the sign-in form, its widgets and
+ *   the login use case.
+ * - marketplace ↔ profile: the marketplace shell shows the profile screen as its last tab; the
+ *   profile shows the marketplace section (vehicle and verification).
+ * - route ↔ gps: the route screens start and stop the tracker; the tracker and the proximity
+ *   alerts send through the driver API client and read the route's points.
+ * - route ↔ sos: the route screens raise the SOS dialog; the SOS use case sends through the
+ *   driver API client, which lives in route/data.
+ * Any other feature is out of reach.
  */
 const featureReach = {
   auth: ['marketplace'],
@@ -32,63 +50,129 @@ const featureReach = {
 };
 const features = Object.keys(featureReach);
 
-function featureZone(feature) {
-  const barred = features.filter(
-    (other) => other !== feature && !featureReach[feature].includes(other),
-  );
-  return {
-    group: barred.map((other) => `**/${other}/**`),
-    message: `${feature} does not import these features; go through the registry or a path.`,
-  };
-}
-
 const featureZones = features.map((feature) => ({
-  files: [`src/features/${feature}/**`],
-  ignores: ['**/*.test.ts', '**/*.test.tsx'],
-  rules: { 'no-restricted-imports': restrictImports(featureZone(feature)) },
+  target: `./src/features/${feature}`,
+  from: features
+    .filter((other) => other !== feature && !featureReach[feature].includes(other))
+    .map((other) => `./src/features/${other}`),
+  message: `${feature} does not import this feature; go through the registry or a path.`,
 }));
 
-const coreZone = { group: ['**/features/**'], message: 'The core imports no feature.' };
-
-// The sign-in screens are drawn at start before Ionic has loaded, in plain DOM.
-const noIonic = {
-  group: ['@ionic/*', 'ionicons/components', 'ionicons/components/*'],
-  message: 'Shown before Ionic loads: plain DOM (ionicons/icons through AppIcon).',
+const simulatorZone = {
+  target: './simulator',
+  from: './src',
+  message: 'The simulator stands alone: nothing from src/.',
 };
 
-const zones = [
+/** The layers below the features, and what each keeps out. */
+const layerZones = [
   {
-    files: ['simulator/**'],
+    target: './src/platform',
+    from: ['./src/core', './src/features', './src/services', './src/test-support', './src/app.tsx'],
+    message: 'The platform ports and adapters import nothing of the app above them.',
+  },
+  {
+    // The registry wiring is the one place of the core that names features.
+    target: './src/core',
+    from: './src/features',
+    message: 'The core imports no feature (only core/di wires them).',
+  },
+  {
+    target: ['./src/core', './src/platform', './src/services'],
+    from: ['./src/app.tsx', './src/app-routes.tsx', './src/start.tsx', './src/main.tsx'],
+    message: 'Only the entry and the route table name the app.',
+  },
+  {
+    target: './src',
+    from: './src/test-support',
+    message: 'Test support is for tests: the release carries none of it.',
+  },
+];
+
+const zoneRule = (zones) => ['error', { zones }];
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'node_modules',
+      'android',
+      'playwright-report',
+      'test-results',
+      'eslint.config.js',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.mts', '.js', '.mjs'] }),
+      ],
+      'import-x/extensions': ['.ts', '.tsx', '.mts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts'] },
+    },
     rules: {
-      'no-restricted-imports': restrictImports({
-        group: ['**/src/**'],
-        message: 'The simulator stands alone: nothing from src/.',
-      }),
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/no-floating-promises': 'error',
+      'no-restricted-imports': restrictPackages(),
+      // Tests may wire any layers together; only the simulator's independence holds for them.
+      'import-x/no-restricted-paths': zoneRule([simulatorZone]),
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  { files: ['**/*.mjs', '**/*.js'], ...tseslint.configs.disableTypeChecked },
+  {
+    files: ['src/**'],
+    ignores: [...tests, 'src/test-support/**', 'src/core/di/**'],
+    rules: { 'import-x/no-restricted-paths': zoneRule([...layerZones, ...featureZones]) },
+  },
+  {
+    // The registry wiring names features; it keeps every other zone.
+    files: ['src/core/di/**'],
+    ignores: tests,
+    rules: {
+      'import-x/no-restricted-paths': zoneRule(layerZones.filter((z) => z.target !== './src/core')),
     },
   },
   {
-    files: ['src/core/**'],
-    // The registry wiring is the one place of the core that names features; tests wire real ones.
-    ignores: [
-      'src/core/di/setup-dependencies.ts',
-      'src/core/di/register-*.ts',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-    ],
-    rules: { 'no-restricted-imports': restrictImports(coreZone) },
+    // Services see a feature's records only as types: the value stays with its feature.
+    files: ['src/services/**'],
+    ignores: tests,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/features/**'],
+              message: 'Services import features only as types (import type).',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
   },
-  ...featureZones,
   {
     files: [
       'src/features/auth/presentation/screens/**',
       'src/features/auth/presentation/widgets/auth-*.tsx',
+      'src/core/widgets/app-plain-card.tsx',
+      'src/core/widgets/app-icon.tsx',
     ],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': restrictImports(featureZone('auth'), noIonic) },
-  },
-  {
-    files: ['src/core/widgets/app-plain-card.tsx', 'src/core/widgets/app-icon.tsx'],
-    rules: { 'no-restricted-imports': restrictImports(coreZone, noIonic) },
+    ignores: tests,
+    rules: { 'no-restricted-imports': restrictPackages(noIonic) },
   },
   {
     // A use case built over a data source names its type only (the registry hands it over).
@@ -108,39 +192,6 @@ const zones = [
       ],
     },
   },
-];
-
-export default tseslint.config(
-  {
-    ignores: [
-      'dist',
-      'node_modules',
-      'android',
-      'playwright-report',
-      'test-results',
-      'eslint.config.js',
-    ],
-  },
-  js.configs.recommended,
-  ...tseslint.configs.recommendedTypeChecked,
-  {
-    languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
-      globals: { ...globals.browser, ...globals.node },
-    },
-    plugins: { 'react-hooks': reactHooks },
-    rules: {
-      ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': [
-        'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
-      ],
-      '@typescript-eslint/no-floating-promises': 'error',
-      'no-restricted-imports': restrictImports(),
-    },
-  },
-  { files: ['**/*.mjs', '**/*.js'], ...tseslint.configs.disableTypeChecked },
-  ...zones,
   {
     files: ['src/platform/**', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },

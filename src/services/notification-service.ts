@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import { errorText, log } from '../core/utils/log';
-import type { ChatMessage } from '../features/chat/domain/chat-message';
+import type { ChatMessage } from '../core/models/chat-message';
 import type { LocalNotifications, NotificationChannel } from '../platform/ports';
 
 export const CHAT_CHANNEL: NotificationChannel = {

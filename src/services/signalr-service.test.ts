@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DioClient } from '../core/network/dio-client';
 import { DEMO_PASSWORD, startSimSession, type SimSession } from '../test-support/sim-session';
 import { LoginUseCase } from '../features/auth/domain/usecases/login-use-case';
-import { ChatMessage } from '../features/chat/domain/chat-message';
+import { ChatMessage } from '../core/models/chat-message';
 import type { HubClient } from './hub-client';
 import { MarketplaceSignalRService } from './marketplace-signalr-service';
 import { SignalRService } from './signalr-service';

@@ -8,7 +8,7 @@ import {
   isJsonMap,
   type JsonMap,
 } from '../core/utils/json';
-import { ChatMessage } from '../features/chat/domain/chat-message';
+import { ChatMessage } from '../core/models/chat-message';
 import { HubClient } from './hub-client';
 
 export interface RouteStatusEvent {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DEMO_PASSWORD, startSimSession, type SimSession } from '../../../test-support/sim-session';
 import { SignalRService } from '../../../services/signalr-service';
 import { LoginUseCase } from '../../auth/domain/usecases/login-use-case';
-import type { ChatMessage } from '../domain/chat-message';
+import type { ChatMessage } from '../../../core/models/chat-message';
 import { RouteChatFeed } from './route-chat-feed';
 
 let sim: SimSession;

@@ -8,7 +8,7 @@ import {
 } from '../../../../test-support/sim-session';
 import { LoginUseCase } from '../../../auth/domain/usecases/login-use-case';
 import { PelkoApiClient } from '../../../route/data/pelko-api-client';
-import { ChatMessage } from '../../domain/chat-message';
+import { ChatMessage } from '../../../../core/models/chat-message';
 import { ChatBloc } from './chat-bloc';
 import { LoadChatHistoryEvent, SendMessageEvent, SignalRChatMessageEvent } from './chat-event';
 import type { ChatState } from './chat-state';

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../domain/chat-message';
+import type { ChatMessage } from '../../../../core/models/chat-message';
 import { chatTime } from '../chat-time';
 import './chat.css';
 

@@ -4,7 +4,7 @@ import { MarketplaceSignalRLifecycle } from '../../../../services/marketplace-si
 import { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
 import { ResponseStatus } from '../../domain/marketplace-enums';
 import { GetMyResponsesUseCase, WithdrawResponseUseCase } from '../../domain/marketplace-use-cases';
-import { SEED, signInFreelance } from '../testing/marketplace-sim';
+import { SEED, signInFreelance } from '../../../../test-support/marketplace-sim';
 import {
   LoadMyResponses,
   MyResponsesBloc,

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimSession, type SimSession } from '../../../../test-support/sim-session';
 import { MarketplaceRepository } from '../../domain/marketplace-repository';
-import { SEED, signInFreelance } from '../testing/marketplace-sim';
+import { SEED, signInFreelance } from '../../../../test-support/marketplace-sim';
 import { OrderAcceptCubit, type OrderAcceptState } from './order-accept-cubit';
 
 let sim: SimSession;

@@ -8,7 +8,7 @@ import {
   RespondToOrderUseCase,
   WithdrawResponseUseCase,
 } from '../../domain/marketplace-use-cases';
-import { SEED, signInFreelance } from '../testing/marketplace-sim';
+import { SEED, signInFreelance } from '../../../../test-support/marketplace-sim';
 import {
   LoadOrderDetail,
   OrderDetailBloc,
