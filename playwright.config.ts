@@ -1,12 +1,14 @@
 // Browser tests run in Debian's chromium (never a downloaded browser) on a phone-sized page,
 // each worker against its own simulator (see e2e/fixtures.ts).
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { requireChromium } from './scripts/ensure-deps.mjs';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
-  workers: 3,
+  // Each worker is a browser and a simulator: half the cores keeps a loaded machine answering.
+  workers: Math.max(2, Math.floor(availableParallelism() / 2)),
   fullyParallel: true,
   retries: 0,
   timeout: 30_000,

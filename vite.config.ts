@@ -1,11 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { startChunkName } from './scripts/first-load-chunks';
-import { firstLoadPlugin } from './scripts/first-load-plugin';
-import { preloadBoxesScript } from './src/platform/box-preload';
-import { boxDatabaseName, boxSchemaVersion, boxStoreNames } from './src/platform/idb-box-store';
-import { oneByOnePlugin } from './scripts/one-by-one-plugin';
+import { startChunkName } from './scripts/first-load-chunks.ts';
+import { firstLoadPlugin } from './scripts/first-load-plugin.ts';
+import { preloadBoxesScript } from './src/platform/box-preload.ts';
+import { boxDatabaseName, boxSchemaVersion, boxStoreNames } from './src/platform/idb-box-store.ts';
+import { oneByOnePlugin } from './scripts/one-by-one-plugin.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -47,6 +47,7 @@ export default defineConfig({
               // the entry): between the two, the boxes' database gets the page's thread.
               name: (id) =>
                 /node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id) ? 'react' : null,
+              debugName: 'react',
               priority: 2,
             },
             {

@@ -6,7 +6,8 @@ const port = process.env.SIM_PORT ?? '8080';
 // The simulator takes control requests forwarded by the dev server on this port.
 const devPort = process.env.DEV_PORT ?? '5173';
 const children = [
-  spawn('npx', ['tsx', 'simulator/main.ts'], {
+  // Node with tsx's loader rather than npx, which does not pass SIGTERM on to the simulator.
+  spawn(process.execPath, ['--import', 'tsx', 'simulator/main.ts'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, SIM_PORT: port, SIM_NO_DIST: '1', SIM_PROXY_PORT: devPort },

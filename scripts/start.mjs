@@ -9,7 +9,9 @@ execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
 const entry = existsSync(`${root}simulator/main.ts`)
   ? 'simulator/main.ts'
   : 'scripts/serve-dist.ts';
-const child = spawn('npx', ['tsx', entry], { cwd: root, stdio: 'inherit' });
+// Node itself with tsx's loader, not through npx: npx does not pass SIGTERM on, and the
+// simulator would go on answering on its port after this script has ended.
+const child = spawn(process.execPath, ['--import', 'tsx', entry], { cwd: root, stdio: 'inherit' });
 const stop = () => child.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -1,6 +1,6 @@
 import { openDB, wrap, type DBSchema, type IDBPDatabase } from 'idb';
 import type { PreloadedBoxes } from './box-preload';
-import { BoxStore, type BoxBackend, type BoxKey } from './ports';
+import { BoxStore, type BoxBackend, type BoxKey } from './ports.ts';
 
 export const boxDatabaseName = 'kantrel_boxes';
 export const boxStoreNames = ['route_cache', 'offline_queue', 'gps_buffer'] as const;
