@@ -112,6 +112,15 @@ export function topScreen(page: Page) {
   return page.locator(shownScreen);
 }
 
+/** Waits for the transition to end and the screen on top to have this title in its bar. */
+export async function expectTitle(page: Page, text: string) {
+  await expect(topScreen(page).locator('ion-title').getByText(text, { exact: true })).toHaveCount(
+    1,
+  );
+  await settled(page);
+  await expect(topScreen(page).locator('ion-title')).toHaveText(text);
+}
+
 /** Waits for one screen, then saves a screenshot under test-results/. */
 export async function shoot(page: Page, name: string) {
   await settled(page);

@@ -1,16 +1,10 @@
 // A driver's day in the browser against the simulator: the routes, accepting and departing a
 // route, the map and the points list, and every point action, online and with the network cut.
 import type { Page } from '@playwright/test';
-import { expect, settled, signIn, test, type Sim } from './fixtures';
+import { expect, expectTitle, settled, signIn, test, type Sim } from './fixtures';
 
 /** The screen on top. */
 const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-/** Waits for the transition to end and the screen on top to have this title. */
-async function expectTitle(page: Page, text: string) {
-  await expect(top(page).locator('ion-title').getByText(text, { exact: true })).toHaveCount(1);
-  await settled(page);
-  await expect(top(page).locator('ion-title')).toHaveText(text);
-}
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 
 async function shoot(page: Page, name: string) {

@@ -1,17 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import {
-  add,
-  car,
-  checkmark,
-  close,
-  flag,
-  location,
-  locationOutline,
-  navigate,
-  playCircle,
-  playSkipForward,
-  remove,
-} from 'ionicons/icons';
+import { add, location, remove } from 'ionicons/icons';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, useState } from 'react';
@@ -22,24 +10,14 @@ import { useHandedOverBloc } from '../../../../core/router/handed-over-bloc';
 import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { AppLoading } from '../../../../core/widgets/app-loading';
 import type { RouteExecution } from '../../domain/route-execution';
-import type { PointStatus } from '../../domain/route-status';
 import { RouteBloc } from '../bloc/route-bloc';
 import { newRouteBloc, pointPath } from '../route-screens';
+import { RouteMarkers } from '../widgets/route-markers';
 import { RouteScreenFrame } from '../widgets/route-screen-frame';
 
 export const MIN_ZOOM = 3;
 export const MAX_ZOOM = 18;
 const INITIAL_ZOOM = 13;
-
-const MARKERS: Readonly<Record<PointStatus, { fill: string; icon: string }>> = {
-  pending: { fill: '#9A93AB', icon: locationOutline },
-  approaching: { fill: '#3B82F6', icon: car },
-  arrived: { fill: '#C98A12', icon: location },
-  delivered: { fill: '#22A06B', icon: checkmark },
-  failed: { fill: '#E5484D', icon: close },
-  skipped: { fill: '#C98A12', icon: playSkipForward },
-  departed: { fill: '#573BFF', icon: navigate },
-};
 
 export function clampZoom(zoom: number): number {
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
@@ -51,52 +29,10 @@ export function initialCentre(route: RouteExecution): [number, number] {
   return first ? [first.latitude, first.longitude] : [route.startLatitude, route.startLongitude];
 }
 
-function markerIcon(fill: string, icon: string, label: string): L.DivIcon {
-  const circle = document.createElement('div');
-  circle.className = 'route-marker';
-  circle.style.background = fill;
-  circle.setAttribute('aria-label', label);
-  const glyph = document.createElement('ion-icon');
-  glyph.setAttribute('aria-hidden', 'true');
-  (glyph as unknown as { icon: string }).icon = icon;
-  circle.appendChild(glyph);
-  return L.divIcon({ html: circle, className: 'route-marker-box', iconSize: [36, 36] });
-}
-
-/** Start, end and point markers, in drawing order. */
-function drawMarkers(layer: L.LayerGroup, route: RouteExecution, onPoint: (id: string) => void) {
-  layer.clearLayers();
-  if (route.startLatitude !== 0 && route.startLongitude !== 0) {
-    L.marker([route.startLatitude, route.startLongitude], {
-      icon: markerIcon('#22A06B', playCircle, 'Старт'),
-      title: 'Старт',
-      keyboard: false,
-    }).addTo(layer);
-  }
-  if (route.hasEnd) {
-    L.marker([route.endLatitude!, route.endLongitude!], {
-      icon: markerIcon('#14101F', flag, 'Завершение'),
-      title: 'Завершение',
-      keyboard: false,
-    }).addTo(layer);
-  }
-  for (const point of route.points) {
-    const { fill, icon } = MARKERS[point.status];
-    const name = `Точка ${point.sequence}`;
-    L.marker([point.latitude, point.longitude], {
-      icon: markerIcon(fill, icon, name),
-      title: name,
-      alt: name,
-    })
-      .on('click', () => onPoint(point.id))
-      .addTo(layer);
-  }
-}
-
 function RouteMap({ route, onPoint }: { route: RouteExecution; onPoint: (id: string) => void }) {
   const box = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
-  const markers = useRef<L.LayerGroup | null>(null);
+  const markers = useRef<RouteMarkers | null>(null);
   const latestOnPoint = useRef(onPoint);
   useEffect(() => {
     latestOnPoint.current = onPoint;
@@ -128,13 +64,14 @@ function RouteMap({ route, onPoint }: { route: RouteExecution; onPoint: (id: str
       const { lat, lng } = created.getCenter();
       setCentre(`${lat.toFixed(4)},${lng.toFixed(4)}`);
     });
-    markers.current = L.layerGroup().addTo(created);
+    markers.current = new RouteMarkers(created, (id) => latestOnPoint.current(id));
     map.current = created;
     // Inside a page that is still being laid out the map starts in a box of no size.
     const resize = new ResizeObserver(() => created.invalidateSize());
     resize.observe(box.current);
     return () => {
       resize.disconnect();
+      markers.current?.dispose();
       created.remove();
       map.current = null;
       markers.current = null;
@@ -143,7 +80,7 @@ function RouteMap({ route, onPoint }: { route: RouteExecution; onPoint: (id: str
   }, []);
 
   useEffect(() => {
-    if (markers.current) drawMarkers(markers.current, route, (id) => latestOnPoint.current(id));
+    markers.current?.show(route);
   }, [route]);
 
   const zoomBy = (step: number) => {

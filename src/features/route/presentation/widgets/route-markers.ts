@@ -1,0 +1,176 @@
+import {
+  car,
+  checkmark,
+  close,
+  flag,
+  location,
+  locationOutline,
+  navigate,
+  playCircle,
+} from 'ionicons/icons';
+import { playSkipForward } from 'ionicons/icons';
+import L from 'leaflet';
+import '../../../../core/widgets/app-icon.css';
+import { iconShapes } from '../../../../core/widgets/app-icon';
+import type { RouteExecution } from '../../domain/route-execution';
+import type { PointStatus } from '../../domain/route-status';
+
+type MarkerKind = PointStatus | 'start' | 'end';
+
+const LOOKS: Readonly<Record<MarkerKind, { fill: string; icon: string }>> = {
+  start: { fill: '#22A06B', icon: playCircle },
+  end: { fill: '#14101F', icon: flag },
+  pending: { fill: '#9A93AB', icon: locationOutline },
+  approaching: { fill: '#3B82F6', icon: car },
+  arrived: { fill: '#C98A12', icon: location },
+  delivered: { fill: '#22A06B', icon: checkmark },
+  failed: { fill: '#E5484D', icon: close },
+  skipped: { fill: '#C98A12', icon: playSkipForward },
+  departed: { fill: '#573BFF', icon: navigate },
+};
+
+// One icon for each kind, shared by every marker of that kind: an icon holds options only,
+// each marker draws its own element from it.
+const icons = new Map<MarkerKind, L.DivIcon>();
+
+function iconOf(kind: MarkerKind): L.DivIcon {
+  let icon = icons.get(kind);
+  if (!icon) {
+    const { fill, icon: glyph } = LOOKS[kind];
+    const shapes = iconShapes(glyph)!;
+    icon = L.divIcon({
+      html:
+        `<div class="route-marker" style="background:${fill}">` +
+        `<svg class="app-icon" viewBox="${shapes.viewBox}" aria-hidden="true" focusable="false">` +
+        `${shapes.markup}</svg></div>`,
+      className: 'route-marker-box',
+      iconSize: [36, 36],
+    });
+    icons.set(kind, icon);
+  }
+  return icon;
+}
+
+interface Wanted {
+  kind: MarkerKind;
+  latitude: number;
+  longitude: number;
+  name: string;
+  /** The point a tap opens; none for the start and the end. */
+  pointId?: string;
+}
+
+interface Shown extends Wanted {
+  marker: L.Marker;
+}
+
+/** What the map should show for a route, keyed by what each marker stands for. */
+function wantedMarkers(route: RouteExecution): Map<string, Wanted> {
+  const wanted = new Map<string, Wanted>();
+  if (route.startLatitude !== 0 && route.startLongitude !== 0) {
+    wanted.set('start', {
+      kind: 'start',
+      latitude: route.startLatitude,
+      longitude: route.startLongitude,
+      name: 'Старт',
+    });
+  }
+  if (route.hasEnd) {
+    wanted.set('end', {
+      kind: 'end',
+      latitude: route.endLatitude!,
+      longitude: route.endLongitude!,
+      name: 'Завершение',
+    });
+  }
+  for (const point of route.points) {
+    wanted.set(`point:${point.id}`, {
+      kind: point.status,
+      latitude: point.latitude,
+      longitude: point.longitude,
+      name: `Точка ${point.sequence}`,
+      pointId: point.id,
+    });
+  }
+  return wanted;
+}
+
+function nameMarker(marker: L.Marker, name: string): void {
+  const element = marker.getElement();
+  if (!element) return;
+  element.title = name;
+  element.setAttribute('aria-label', name);
+}
+
+/**
+ * The route's markers on a map, kept from one route to the next: a marker whose point did not
+ * change is left alone, a changed one is moved or given its status's icon in place, and only
+ * points that came or went add or remove a marker. `dispose` takes them all off the map.
+ */
+export class RouteMarkers {
+  private readonly _layer: L.LayerGroup;
+  private readonly _shown = new Map<string, Shown>();
+
+  constructor(
+    map: L.Map,
+    private readonly _onPoint: (pointId: string) => void,
+  ) {
+    this._layer = L.layerGroup().addTo(map);
+  }
+
+  /** How many markers are on the map. */
+  get size(): number {
+    return this._shown.size;
+  }
+
+  show(route: RouteExecution): void {
+    const wanted = wantedMarkers(route);
+    for (const [key, shown] of this._shown) {
+      if (!wanted.has(key)) {
+        this._layer.removeLayer(shown.marker);
+        shown.marker.off();
+        this._shown.delete(key);
+      }
+    }
+    for (const [key, next] of wanted) {
+      const shown = this._shown.get(key);
+      if (!shown) {
+        this._shown.set(key, { ...next, marker: this._add(next) });
+        continue;
+      }
+      const { marker } = shown;
+      if (shown.latitude !== next.latitude || shown.longitude !== next.longitude) {
+        marker.setLatLng([next.latitude, next.longitude]);
+      }
+      if (shown.kind !== next.kind) {
+        marker.setIcon(iconOf(next.kind));
+        nameMarker(marker, next.name);
+      } else if (shown.name !== next.name) {
+        nameMarker(marker, next.name);
+      }
+      this._shown.set(key, { ...next, marker });
+    }
+  }
+
+  dispose(): void {
+    for (const { marker } of this._shown.values()) marker.off();
+    this._layer.clearLayers();
+    this._layer.remove();
+    this._shown.clear();
+  }
+
+  private _add(wanted: Wanted): L.Marker {
+    const marker = L.marker([wanted.latitude, wanted.longitude], {
+      icon: iconOf(wanted.kind),
+      title: wanted.name,
+      alt: wanted.name,
+      // The start and the end open nothing.
+      keyboard: wanted.pointId !== undefined,
+    });
+    const pointId = wanted.pointId;
+    if (pointId !== undefined) marker.on('click', () => this._onPoint(pointId));
+    marker.addTo(this._layer);
+    nameMarker(marker, wanted.name);
+    return marker;
+  }
+}
