@@ -230,6 +230,38 @@ test('declining an assigned order returns to the marketplace', async ({ page }) 
   await expect(page).toHaveURL(/\/marketplace\/home$/);
 });
 
+test('while a slow decline is out both buttons are off and the hour keeps counting', async ({
+  page,
+  sim,
+}) => {
+  await signInFreelance(page);
+  await openInApp(page, '/marketplace/orders/1046/accept');
+  await settled(page);
+  const screen = top(page);
+  const timer = screen.getByRole('timer');
+  await expect(timer).toHaveText(/^(60:00|59:5\d)$/);
+  await sim.latency(3000, '/api/marketplace/board/1046/decline');
+  await sim.clearRequests();
+  await screen.getByRole('button', { name: 'Отклонить' }).click();
+  await dialog(page).getByRole('button', { name: 'Отклонить' }).click();
+  const accept = screen.getByRole('button', { name: 'Принять заказ' });
+  const decline = screen.getByRole('button', { name: 'Отклоняем…' });
+  await expect(accept).toBeDisabled();
+  await expect(decline).toBeDisabled();
+  await expect(
+    screen.locator('ion-button', { hasText: 'Отклоняем…' }).locator('ion-spinner'),
+  ).toBeVisible();
+  const shownFirst = await timer.textContent();
+  await expect(timer).not.toHaveText(shownFirst!);
+  await shoot(page, 'order-declining');
+  await accept.click({ force: true });
+  await expect(dialog(page)).toContainText('Заказ отклонён');
+  const sent = await sim.requests('/api/marketplace/board/1046');
+  expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([
+    'POST /api/marketplace/board/1046/decline',
+  ]);
+});
+
 test('after a reload, still signed in, pushed orders reach the board', async ({ page, sim }) => {
   await openBoard(page);
   // The reloaded page connects its own hub, by the app's log line; an order the company pushes

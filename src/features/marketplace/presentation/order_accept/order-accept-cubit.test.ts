@@ -85,6 +85,40 @@ describe('OrderAcceptCubit', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('while a slow decline is out the count runs on and neither action goes out again', async () => {
+    await shown();
+    await sim.latency(1500, `/api/marketplace/board/${SEED.assignedToDriverOrderId}/decline`);
+    await sim.clearRequests();
+    const declining = cubit.declineOrder();
+    expect(cubit.state).toMatchObject({ kind: 'OrderDeclining', remainingSeconds: 3600 });
+    vi.advanceTimersByTime(2000);
+    expect(cubit.state).toMatchObject({ kind: 'OrderDeclining', remainingSeconds: 3598 });
+    await cubit.acceptOrder();
+    await cubit.declineOrder();
+    await declining;
+    expect(cubit.state.kind).toBe('OrderDeclined');
+    expect(vi.getTimerCount()).toBe(0);
+    const sent = await sim.requests('/api/marketplace/board/');
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `POST /api/marketplace/board/${SEED.assignedToDriverOrderId}/decline`,
+    ]);
+  });
+
+  it('an hour that runs out while the decline is out ends in the time-out alone', async () => {
+    await shown();
+    await sim.latency(500, `/api/marketplace/board/${SEED.assignedToDriverOrderId}/decline`);
+    const declining = cubit.declineOrder();
+    vi.advanceTimersByTime(3600 * 1000);
+    expect(cubit.state.kind).toBe('OrderAcceptTimeout');
+    await declining;
+    expect(
+      seen
+        .map((s) => s.kind)
+        .filter((k) => k !== 'OrderDeclining')
+        .slice(-2),
+    ).toEqual(['OrderAcceptInitial', 'OrderAcceptTimeout']);
+  });
+
   it('a declined order goes back to the board', async () => {
     await shown();
     await cubit.declineOrder();

@@ -22,6 +22,15 @@ export class OrderAcceptInitial {
   ) {}
 }
 
+/** The decline request is in flight: the order stays shown, its buttons off, the count running. */
+export class OrderDeclining {
+  readonly kind = 'OrderDeclining' as const;
+  constructor(
+    readonly order: MarketplaceOrderEntity,
+    readonly remainingSeconds: number,
+  ) {}
+}
+
 export class OrderAccepting {
   readonly kind = 'OrderAccepting' as const;
 }
@@ -47,6 +56,7 @@ export class OrderAcceptError {
 export type OrderAcceptState =
   | OrderAcceptLoading
   | OrderAcceptInitial
+  | OrderDeclining
   | OrderAccepting
   | OrderAccepted
   | OrderDeclined
@@ -95,6 +105,8 @@ export class OrderAcceptCubit extends Cubit<OrderAcceptState> {
     const state = this.state;
     if (state.kind === 'OrderAcceptInitial') {
       this.emit(new OrderAcceptInitial(state.order, this._remainingSeconds));
+    } else if (state.kind === 'OrderDeclining') {
+      this.emit(new OrderDeclining(state.order, this._remainingSeconds));
     }
   }
 
@@ -103,7 +115,9 @@ export class OrderAcceptCubit extends Cubit<OrderAcceptState> {
     this._ticker = undefined;
   }
 
+  /** Only from the shown order: never while a decline runs, never twice. */
   async acceptOrder(): Promise<void> {
+    if (this.state.kind !== 'OrderAcceptInitial') return;
     this._stopCountdown();
     this.emit(new OrderAccepting());
     try {
@@ -115,14 +129,23 @@ export class OrderAcceptCubit extends Cubit<OrderAcceptState> {
     this.emit(new OrderAccepted());
   }
 
-  /** Gives the order back; a failure goes unreported, the order returns to the board anyway. */
+  /**
+   * Gives the order back; a failure goes unreported, the order returns to the board anyway. The
+   * countdown runs on while the request is out, and the order can be neither accepted nor
+   * declined again meanwhile.
+   */
   async declineOrder(): Promise<void> {
-    this._stopCountdown();
+    const state = this.state;
+    if (state.kind !== 'OrderAcceptInitial') return;
+    this.emit(new OrderDeclining(state.order, state.remainingSeconds));
     try {
       await this._repository.declineAssignedOrder(this._orderId);
     } catch {
       // The back end lets the assignment lapse on its own.
     }
+    // The hour ran out meanwhile, or the screen went: that outcome stands.
+    if (this.isClosed || this.state.kind !== 'OrderDeclining') return;
+    this._stopCountdown();
     this.emit(new OrderDeclined());
   }
 

@@ -5,6 +5,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -229,8 +230,10 @@ export function OrderAcceptScreen() {
         />
       );
       break;
-    case 'OrderAcceptInitial': {
+    case 'OrderAcceptInitial':
+    case 'OrderDeclining': {
       const { order } = state;
+      const declining = state.kind === 'OrderDeclining';
       body = (
         <div className="mkt-column">
           <OrderHeader
@@ -266,7 +269,7 @@ export function OrderAcceptScreen() {
             </section>
           </AppCard>
           <CountdownTimer remainingSeconds={state.remainingSeconds} />
-          <IonButton expand="block" onClick={() => void cubit.acceptOrder()}>
+          <IonButton expand="block" disabled={declining} onClick={() => void cubit.acceptOrder()}>
             <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
             Принять заказ
           </IonButton>
@@ -274,9 +277,14 @@ export function OrderAcceptScreen() {
             expand="block"
             fill="outline"
             color="danger"
+            disabled={declining}
+            aria-busy={declining}
             onClick={() => void confirmDecline()}
           >
-            Отклонить
+            {declining && (
+              <IonSpinner slot="start" name="crescent" color="danger" aria-hidden="true" />
+            )}
+            {declining ? 'Отклоняем…' : 'Отклонить'}
           </IonButton>
         </div>
       );
