@@ -1,10 +1,10 @@
 // Playwright fixtures: one simulator per worker serving the built app, reset before every
 // test, plus helpers to steer and read it and to play with the phone's permissions and network.
 import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
 import { SimControl, type LoggedRequest, type Received } from '../simulator/control-client';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
+import { BROWSER_TEST_DIST } from './browser-test-build';
 
 export type { LoggedRequest, Received };
 
@@ -25,9 +25,7 @@ export interface Phone {
   setOffline(offline: boolean): Promise<void>;
 }
 
-// Resolved from this file, so that the tests run from any working directory.
-const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
-const DIST_INDEX = `${DIST_DIR}/index.html`;
+const DIST_INDEX = `${BROWSER_TEST_DIST}/index.html`;
 
 export const test = base.extend<{ sim: Sim; phone: Phone }, { simServer: RunningSimulator }>({
   page: async ({ page }, provide) => {
@@ -43,10 +41,10 @@ export const test = base.extend<{ sim: Sim; phone: Phone }, { simServer: Running
     async ({ playwright: _playwright }, provide) => {
       if (!existsSync(DIST_INDEX)) {
         throw new Error(
-          `${DIST_INDEX} is missing: build the app first (npx vite build; npm test does)`,
+          `${DIST_INDEX} is missing: the suite's global setup builds it (e2e/browser-test-build.ts)`,
         );
       }
-      const server = await startSimulator({ port: 0, distDir: DIST_DIR, quiet: true });
+      const server = await startSimulator({ port: 0, distDir: BROWSER_TEST_DIST, quiet: true });
       await provide(server);
       await server.close();
     },

@@ -17,6 +17,7 @@ const steps = [
   // writes the plugin list that the unit tests compare with package.json.
   ['android sync', 'node', ['scripts/android-sync.mjs', '--no-build', '--check']],
   ['unit tests', 'npx', ['vitest', 'run']],
+  // The suite builds its own copy first (e2e/browser-test-build.ts), with the test handle.
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 for (const [name, cmd, args] of steps) {

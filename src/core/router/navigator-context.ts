@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect } from 'react';
 import { AppLifecycle } from '../../platform/ports';
 import { serviceRegistry } from '../di/service-registry';
+import { browserTestMode, publishNavigatorForTests } from './browser-test-handle';
 import { appNavigatorKey, type AppNavigator } from './navigator-key';
 
 /**
@@ -47,15 +48,12 @@ export function takeHandover(navigator: AppNavigator): void {
 export function usePublishedNavigator(navigator: AppNavigator): void {
   useEffect(() => {
     appNavigatorKey.current = navigator;
-    const forTests = window as { kantrelBrowserTests?: { navigator?: AppNavigator | null } };
-    // Browser tests open inner screens the way a link of the app would; only a page they
-    // prepared carries the hook.
-    if (forTests.kantrelBrowserTests) forTests.kantrelBrowserTests.navigator = navigator;
+    // Decided at build time: the release build drops the branch and the test handle with it.
+    const releaseForTests =
+      import.meta.env.MODE === browserTestMode ? publishNavigatorForTests(navigator) : undefined;
     return () => {
       if (appNavigatorKey.current === navigator) appNavigatorKey.current = null;
-      if (forTests.kantrelBrowserTests?.navigator === navigator) {
-        forTests.kantrelBrowserTests.navigator = null;
-      }
+      releaseForTests?.();
     };
   }, [navigator]);
 
