@@ -204,6 +204,25 @@ test('responses reload when the company assigns an order, which the driver then 
   expect(routes.some((route) => route.ownerEmail === 'freelance@kantrel.ru')).toBe(true);
 });
 
+test('with no responses, "Перейти к заказам" shows the board tab', async ({ page, sim }) => {
+  // Every load of the list in this test finds it empty.
+  await sim.fault({
+    path: '/api/marketplace/board/my-responses',
+    status: 200,
+    body: [],
+    count: 10,
+  });
+  await openBoard(page);
+  await page.getByRole('tab', { name: 'Отклики' }).click();
+  const screen = shownTab(page);
+  await expect(screen.getByText('У вас нет откликов')).toBeVisible();
+  await shoot(page, 'responses-empty');
+  await screen.getByRole('button', { name: 'Перейти к заказам' }).click();
+  await expect(page.getByRole('tab', { name: 'Заказы' })).toHaveAttribute('aria-selected', 'true');
+  await expect(shownTab(page).getByText('Найдено заказов: 45')).toBeVisible();
+  await expect(page).toHaveURL(/\/marketplace\/home$/);
+});
+
 test('a pending response is withdrawn from the list after a confirmation', async ({ page }) => {
   await signInFreelance(page);
   await settled(page);

@@ -255,7 +255,15 @@ function createBloc(): MyResponsesBloc {
 }
 
 /** The driver's responses with their status, withdrawal and the way to an assigned order. */
-export function MyResponsesScreen() {
+export interface MyResponsesScreenProps {
+  /**
+   * Shows the order board. Inside the marketplace home the board is a tab beside this one, and
+   * going to the home's address would leave the driver where they are.
+   */
+  onShowOrders?: () => void;
+}
+
+export function MyResponsesScreen({ onShowOrders }: MyResponsesScreenProps) {
   const navigator = useAppNavigator();
   const [dialog, ask] = useDialog();
   const { bloc, state } = useScreenBloc(createBloc, {
@@ -291,7 +299,12 @@ export function MyResponsesScreen() {
           title="У вас нет откликов"
           text="Просматривайте заказы на бирже и откликайтесь на подходящие"
           action={
-            <IonButton fill="outline" onClick={() => navigator.go(AppPaths.marketplaceHome)}>
+            <IonButton
+              fill="outline"
+              onClick={() =>
+                onShowOrders ? onShowOrders() : navigator.go(AppPaths.marketplaceHome)
+              }
+            >
               <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
               Перейти к заказам
             </IonButton>

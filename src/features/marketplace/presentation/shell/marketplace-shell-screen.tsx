@@ -92,7 +92,10 @@ export function MarketplaceShellScreen() {
       <VerificationStatusScreen key="status" />
     ),
     verified ? (
-      <MyResponsesScreen key={`responses-${reloads.responses}`} />
+      <MyResponsesScreen
+        key={`responses-${reloads.responses}`}
+        onShowOrders={() => _selectTab(0)}
+      />
     ) : (
       locked('Отклики станут доступны после проверки транспорта.')
     ),
