@@ -1,12 +1,10 @@
 import { lockClosedOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { useScreenBloc } from '../../../../core/bloc/hooks';
+import { useRef } from 'react';
 import { AppPaths } from '../../../../core/router/app-paths';
-import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { useCarriedState } from '../../../../core/router/staged-router';
 import { validateEmail, validatePassword } from '../auth-validators';
 import { LoginEvent } from '../bloc/auth-event';
-import { authScreenBloc } from '../auth-screen-bloc';
+import { useAuthForm } from '../use-auth-form';
 import { AuthField, EmailField } from '../widgets/auth-field';
 import { AppLogo } from '../widgets/app-logo';
 import { AuthFrame } from '../widgets/auth-frame';
@@ -14,28 +12,13 @@ import { AuthSubmitButton, AuthTextButton } from '../widgets/auth-submit-button'
 
 /** Sign-in with e-mail and password. */
 export function LoginScreen() {
-  const navigator = useAppNavigator();
   const [email, setEmail] = useCarriedState('login-email', '');
   const [password, setPassword] = useCarriedState('login-password', '');
-  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
-    email: null,
-    password: null,
-  });
   const passwordRef = useRef<HTMLInputElement>(null);
-  const { bloc, state } = useScreenBloc(authScreenBloc.create, {
-    failureMessage: authScreenBloc.failureMessage,
-    onState: (next) => authScreenBloc.navigate(navigator, next),
-  });
-  const loading = state.kind === 'loading';
-
-  const submit = () => {
-    // The keyboard's action stays live while the button shows progress: one request at a time.
-    if (loading) return;
-    const found = { email: validateEmail(email), password: validatePassword(password) };
-    setErrors(found);
-    if (found.email || found.password) return;
-    void bloc.add(new LoginEvent(email.trim(), password));
-  };
+  const { navigator, loading, error, submit } = useAuthForm(
+    () => ({ email: validateEmail(email), password: validatePassword(password) }),
+    () => new LoginEvent(email.trim(), password),
+  );
 
   return (
     <AuthFrame
@@ -52,7 +35,7 @@ export function LoginScreen() {
         testId="login-email"
         value={email}
         onChange={setEmail}
-        error={errors.email}
+        error={error('email')}
         onEnter={() => passwordRef.current?.focus()}
       />
       <AuthField
@@ -63,7 +46,7 @@ export function LoginScreen() {
         icon={lockClosedOutline}
         value={password}
         onChange={setPassword}
-        error={errors.password}
+        error={error('password')}
         enterKey="done"
         onEnter={submit}
       />
