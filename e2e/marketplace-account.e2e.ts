@@ -178,6 +178,34 @@ test('a verified driver follows earnings by period and page', async ({ page, sim
   expect(await history.count()).toBeLessThan(25);
 });
 
+test('an empty next page of earnings ends the list', async ({ page, sim }) => {
+  await signIn(page, 'freelance@kantrel.ru');
+  await expect(page).toHaveURL(/\/marketplace\/home$/);
+  await page.getByRole('tab', { name: 'Заработок' }).click();
+  const history = tab(page).getByRole('list', { name: 'История заработка' }).getByRole('listitem');
+  await expect(history).toHaveCount(20);
+  // From here on every page is empty although the total says there is more.
+  await sim.fault({
+    path: '/api/marketplace/earnings/history',
+    status: 200,
+    body: { items: [], totalCount: 99 },
+    count: 10,
+  });
+  await sim.clearRequests();
+  const scroll = (to: 'scrollToTop' | 'scrollToBottom') =>
+    tab(page)
+      .locator('ion-content')
+      .evaluate((content, end) => (content as HTMLIonContentElement)[end](0), to);
+  await scroll('scrollToBottom');
+  await expect(tab(page).getByTestId('earnings-more')).toHaveCount(0);
+  for (let again = 0; again < 3; again++) {
+    await scroll('scrollToTop');
+    await scroll('scrollToBottom');
+  }
+  await expect(history).toHaveCount(20);
+  expect(await sim.requests('/api/marketplace/earnings/history')).toHaveLength(1);
+});
+
 test('a verified driver saves the vehicle profile from the profile tab', async ({ page, sim }) => {
   // The year's upper bound is this year's number: a day fixed in 2026.
   await pinClock(page, sim, '2026-12-31T23:30:00+03:00');

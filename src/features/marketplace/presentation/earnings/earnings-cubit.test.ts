@@ -53,6 +53,20 @@ describe('EarningsCubit', () => {
     expect(await sim.requests(HISTORY)).toHaveLength(2);
   });
 
+  it('an empty next page ends the list even when the total says more', async () => {
+    await cubit.loadDashboard();
+    await sim.fault({
+      path: HISTORY,
+      status: 200,
+      body: { items: [], totalCount: 99 },
+      count: 10,
+    });
+    for (let scroll = 0; scroll < 5; scroll++) await cubit.loadNextPage();
+    expect(loaded(cubit.state).entries).toHaveLength(20);
+    expect(loaded(cubit.state).hasMore).toBe(false);
+    expect(await sim.requests(HISTORY)).toHaveLength(2);
+  });
+
   it('near the end while page 2 is still loading, no second request is sent', async () => {
     await cubit.loadDashboard();
     await sim.latency(300, HISTORY);

@@ -105,7 +105,10 @@ export class EarningsCubit extends Cubit<EarningsState> {
       });
       if (generation !== this._generation) return;
       const entries = [...seen.entries, ...history.items];
-      this.emit(new EarningsLoaded(seen.dashboard, entries, entries.length < history.totalCount));
+      // A page with no entries ends the list, whatever the total says: asking again would get
+      // the same empty page on every scroll.
+      const hasMore = history.items.length > 0 && entries.length < history.totalCount;
+      this.emit(new EarningsLoaded(seen.dashboard, entries, hasMore));
     } catch (error) {
       if (generation !== this._generation) return;
       this._page -= 1;
