@@ -10,6 +10,7 @@ import { ApiConstants } from '../src/core/constants/api-constants';
 import { DioClient } from '../src/core/network/dio-client';
 import { appNavigatorKey } from '../src/core/router/navigator-key';
 import { HiveStorage } from '../src/core/storage/hive-storage';
+import { DriverIdentity } from '../src/core/storage/driver-identity';
 import { SecureStorage } from '../src/core/storage/secure-storage';
 import { ConnectivityService } from '../src/core/utils/connectivity-service';
 import { DateTime } from '../src/core/utils/date-time';
@@ -95,7 +96,10 @@ export const offlineDrainBenchmark: Benchmark = {
       await HiveStorage.init(new IdbBoxStore('bench_offline_drain'));
       const api = new PelkoApiClient(dio.pelkoDio);
       const links = ports.links;
-      const queue = new OfflineQueueService();
+      const queue = new OfflineQueueService({
+        lock: ports.sharedLock,
+        currentDriver: () => new DriverIdentity(storage).currentDriverId(),
+      });
       queue.start(new ConnectivityService(links), () => api);
       const acceptAll = () =>
         control('/faults', {

@@ -124,6 +124,7 @@ export function consolePage(): string {
     <h2>Что получено от приложения</h2>
     <button data-show="/__sim/received" class="secondary">Полученное</button>
     <button data-show="/__sim/requests" class="secondary">Журнал запросов</button>
+    <button data-point-actions class="secondary">Действия по точкам</button>
     <pre id="output"></pre>
   </section>
 </main>
@@ -154,6 +155,14 @@ document.querySelectorAll('[data-show]').forEach((button) =>
   button.addEventListener('click', async () => {
     document.getElementById('output').textContent = JSON.stringify(await control('GET', button.dataset.show), null, 2);
   }));
+// Each point action with the time the driver recorded it, which can be long before it arrived.
+document.querySelector('[data-point-actions]').addEventListener('click', async () => {
+  const data = await control('GET', '/__sim/received');
+  document.getElementById('output').textContent = data.pointActions.map((action) =>
+    action.at + '  ' + action.type.padEnd(8) + ' точка ' + action.pointId + '  ' + action.status +
+    '  записано: ' + (action.recordedAt || '—') + (action.repeated ? '  (повтор, ответ по ключу)' : '')
+  ).join('\n');
+});
 document.querySelectorAll('form[data-form]').forEach((form) =>
   form.addEventListener('submit', async (event) => {
     event.preventDefault();

@@ -88,6 +88,7 @@ function addFault(core: SimCore, context: RouteContext): SimResponse {
     method: method ? method.toUpperCase() : null,
     count,
     status,
+    afterApply: body['afterApply'] === true,
     // A body given as null is answered as the JSON literal null.
     body:
       'body' in body ? body['body'] : { message: 'Ошибка сервера (сбой, заданный в симуляторе)' },

@@ -44,6 +44,8 @@ export interface FaultRule {
   status: number;
   /** Default a {"message"}. */
   body?: unknown;
+  /** Handled as usual, then the connection drops: the answer is lost (the status is ignored). */
+  afterApply?: boolean;
 }
 
 export interface ChatPush {

@@ -6,6 +6,7 @@ import type { RouteStore, SimPoint, SimRoute } from './route-store';
 import type { TokenService } from './tokens';
 import type { Traffic } from './traffic';
 import type { UploadedFile } from './http-util';
+import type { IdempotencyStore } from './idempotency';
 import { FileStore, RecentRecords } from './limits';
 
 export const RECEIVED_KINDS = [
@@ -65,6 +66,8 @@ export interface SimCore {
   readonly hubs: HubServer;
   readonly marketplace: MarketplaceModule;
   readonly received: ReceivedStore;
+  /** Answers of the point actions, by their Idempotency-Key. */
+  readonly idempotency: IdempotencyStore;
   readonly uploads: FileStore<UploadedFile>;
   /** The server's own origin, for example "http://127.0.0.1:8080". */
   origin(): string;

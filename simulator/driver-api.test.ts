@@ -398,3 +398,71 @@ describe('positions, chat and SOS', () => {
     expect((await received()).sos).toHaveLength(status === 200 ? 1 : 0);
   });
 });
+
+describe('point actions under an Idempotency-Key', () => {
+  const keyed = (key: string, recordedAt = '2026-12-20T09:00:00.000+03:00') => ({
+    headers: { 'Idempotency-Key': key, 'X-Recorded-At': recordedAt },
+    body: { photoUrl: null, comment: null },
+  });
+  // 1035 is arrived: a delivery applies once, a second one is refused.
+  const deliver = (key: string) => api('POST', '/api/route-points/1035/delivered', keyed(key));
+  const pointStatus = async (pointId: string) => {
+    const { body } = await api<Route>('GET', '/api/driver/routes/103');
+    return body.points.find((point) => point.id === pointId)?.status;
+  };
+
+  it('a repeated key gets the first answer again and changes nothing', async () => {
+    const first = await deliver('a-1');
+    const again = await deliver('a-1');
+    const other = await deliver('a-2');
+    expect([first.status, again.status, other.status]).toEqual([200, 200, 400]);
+    expect(again.body).toEqual(first.body);
+    expect(await pointStatus('1035')).toBe('delivered');
+    const actions = (await received())['pointActions']!;
+    expect(actions.map((a) => [a['key'], a['status'], a['repeated'], a['recordedAt']])).toEqual([
+      ['a-1', 200, false, '2026-12-20T09:00:00.000+03:00'],
+      ['a-1', 200, true, '2026-12-20T09:00:00.000+03:00'],
+      ['a-2', 400, false, '2026-12-20T09:00:00.000+03:00'],
+    ]);
+  });
+
+  it('a refusal is kept too; a server failure is not, so the next attempt applies', async () => {
+    // 1036 cannot be arrived at while 1035 is.
+    const refused = await api('POST', '/api/route-points/1036/arrived', keyed('r'));
+    await control.fault({ path: '/api/route-points/1035/delivered', status: 503 });
+    const failed = await deliver('f');
+    const retried = await deliver('f');
+    await deliver('f');
+    const refusedAgain = await api('POST', '/api/route-points/1036/arrived', keyed('r'));
+    expect([refused.status, failed.status, retried.status, refusedAgain.status]).toEqual([
+      400, 503, 200, 400,
+    ]);
+    expect(refusedAgain.body).toEqual(refused.body);
+    const actions = (await received())['pointActions']!;
+    expect(actions.map((a) => a['repeated'])).toEqual([false, false, true, true]);
+  });
+
+  it('a key used for another request is refused; a malformed key is refused', async () => {
+    await deliver('same');
+    const reused = await api('POST', '/api/route-points/1035/depart', keyed('same'));
+    const malformed = await api('POST', '/api/route-points/1035/depart', keyed('a b'));
+    expect([reused.status, malformed.status]).toEqual([422, 400]);
+    expect(await pointStatus('1035')).toBe('delivered');
+  });
+
+  it('an answer lost after the action applied: the replay gets it, nothing applies twice', async () => {
+    await control.fault({
+      path: '/api/route-points/1035/delivered',
+      status: 200,
+      afterApply: true,
+    });
+    expect(await deliver('l').catch((error: unknown) => error)).toBeInstanceOf(Error);
+    expect(await pointStatus('1035')).toBe('delivered');
+    expect((await deliver('l')).status).toBe(200);
+    const actions = (await received())['pointActions']!;
+    expect(actions.map((a) => [a['status'], a['repeated']])).toEqual([
+      [200, false],
+      [200, true],
+    ]);
+  });
+});

@@ -160,43 +160,66 @@ function routeAction(act: (routes: RouteStore, route: SimRoute) => void): Handle
 const acceptRoute = routeAction((routes, route) => routes.accept(route));
 const departRoute = routeAction((routes, route) => routes.depart(route));
 
+/** The header's one value; a repeated header is refused rather than guessed at. */
+function singleHeader(request: SimRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  if (Array.isArray(value)) throw invalidRequest(`заголовок ${name} передан несколько раз`);
+  return value;
+}
+
 /**
  * A point action; every attempt is recorded with its outcome, so a test sees rejected replays.
  * The record keeps the body's checked fields only (null when there was no body or it was
- * refused), never the raw body.
+ * refused), never the raw body. An attempt with an Idempotency-Key already used gets the first
+ * answer again and changes nothing; its record says "repeated".
  */
 function pointAction<F extends JsonObject>(
   type: string,
   read: (body: JsonObject) => F,
   act: (routes: RouteStore, route: SimRoute, point: SimPoint, fields: F) => void,
 ): Handler {
-  return ({ routes, received, hubs }, context) => {
+  return ({ routes, received, hubs, idempotency }, context) => {
     const pointId = param(context, 'id');
-    const { route, point } = routes.ownPoint(pointId, userOf(context.request).email);
-    const raw = context.request.body;
+    const user = userOf(context.request);
+    const { route, point } = routes.ownPoint(pointId, user.email);
+    const key = singleHeader(context.request, 'idempotency-key');
+    const recordedAt = singleHeader(context.request, 'x-recorded-at') ?? null;
     const entry: Record<string, unknown> = {
       type,
       pointId,
       routeId: route.id,
       body: null,
       at: new Date().toISOString(),
+      key: key ?? null,
+      recordedAt,
+      repeated: false,
     };
     try {
-      const fields = read(raw === undefined || raw === null ? {} : asObject(raw));
-      if (raw !== undefined && raw !== null) entry['body'] = fields;
-      const routeBefore = route.status;
-      const pointBefore = point.status;
-      act(routes, route, point, fields);
-      entry['status'] = 200;
-      if (point.status !== pointBefore) pushPointStatus(hubs, route, point);
-      if (route.status !== routeBefore) pushRouteStatus(hubs, route);
+      const { answer, repeated } = idempotency.run(
+        user.email,
+        key,
+        `${context.request.method} ${context.request.path}`,
+        () => {
+          const raw = context.request.body;
+          const fields = read(raw === undefined || raw === null ? {} : asObject(raw));
+          if (raw !== undefined && raw !== null) entry['body'] = fields;
+          const routeBefore = route.status;
+          const pointBefore = point.status;
+          act(routes, route, point, fields);
+          if (point.status !== pointBefore) pushPointStatus(hubs, route, point);
+          if (route.status !== routeBefore) pushRouteStatus(hubs, route);
+          return { status: 200, body: pointJson(point) };
+        },
+      );
+      entry['repeated'] = repeated;
+      entry['status'] = answer.status;
+      return answer;
     } catch (error) {
       entry['status'] = error instanceof SimHttpError ? error.status : 500;
       throw error;
     } finally {
       received.pointActions.add(entry);
     }
-    return { status: 200, body: pointJson(point) };
   };
 }
 

@@ -39,6 +39,7 @@ import { AppFiles } from './static-files';
 import { FileStore, receivedLimitSetting } from './limits';
 import { tileResponse } from './tiles';
 import { TokenService } from './tokens';
+import { IdempotencyStore } from './idempotency';
 import { Traffic } from './traffic';
 
 export interface SimulatorOptions {
@@ -137,7 +138,7 @@ function corsHeaders(request: IncomingMessage): Record<string, string> {
     'Access-Control-Allow-Credentials': 'true',
     'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
     'Access-Control-Allow-Headers':
-      'authorization, content-type, accept, x-signalr-user-agent, x-requested-with',
+      'authorization, content-type, accept, x-signalr-user-agent, x-requested-with, idempotency-key, x-recorded-at',
     'Access-Control-Max-Age': '600',
     Vary: 'Origin',
   };
@@ -234,6 +235,7 @@ class Simulator implements SimCore {
   readonly uploads = new FileStore<UploadedFile>();
   readonly clock = new SimClock();
   private readonly startAt: number | null;
+  readonly idempotency = new IdempotencyStore();
   private readonly api = new Router();
   private readonly control = new Router();
   private readonly appFiles: AppFiles | null;
@@ -281,6 +283,7 @@ class Simulator implements SimCore {
     this.routes.replaceAll(seedRoutes(this.clock.now()));
     this.received.clear();
     this.uploads.clear();
+    this.idempotency.clear();
     this.traffic.reset();
     this.tokens.accessLifetimeSeconds = this.options.accessTokenLifetimeSeconds ?? 900;
     this.marketplace.reset();
@@ -458,7 +461,7 @@ class Simulator implements SimCore {
       const multipart = /^multipart\/form-data/i.test(contentType);
       const raw = await readRawBody(request, bodyLimit(path, multipart));
       const fault = this.traffic.takeFault(method, path);
-      if (fault) {
+      if (fault && !fault.afterApply) {
         result = { status: fault.status, body: fault.body };
       } else {
         const form = multipart ? parseMultipart(raw, contentType) : null;
@@ -472,6 +475,12 @@ class Simulator implements SimCore {
         );
         if (form) simRequest.files = form.files;
         result = await this.dispatchApi(simRequest);
+      }
+      if (fault?.afterApply) {
+        // Applied, but the answer never reaches the phone: the connection drops instead.
+        entry.status = 0;
+        request.socket.destroy();
+        return;
       }
     } catch (error) {
       result = errorResponse(error, (line) => this.print(line));

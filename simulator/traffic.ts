@@ -15,6 +15,8 @@ export interface Fault {
   count: number;
   status: number;
   body: unknown;
+  /** The request is handled as usual and its answer lost: the connection drops after it. */
+  afterApply?: boolean;
 }
 
 export class Traffic {

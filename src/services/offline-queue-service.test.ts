@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '../core/di/service-registry';
 import { HttpError } from '../core/network/http-error';
+import { Box } from '../core/storage/box';
+import { DriverIdentity } from '../core/storage/driver-identity';
 import { HiveStorage } from '../core/storage/hive-storage';
+import { SecureStorage } from '../core/storage/secure-storage';
 import { ConnectivityService } from '../core/utils/connectivity-service';
 import { DateTime } from '../core/utils/date-time';
 import type { JsonMap } from '../core/utils/json';
@@ -13,7 +16,7 @@ import { OfflineQueueService } from './offline-queue-service';
 const s = driverSession();
 let queue: OfflineQueueService;
 beforeEach(() => {
-  queue = new OfflineQueueService();
+  queue = s.newQueue();
 });
 afterEach(async () => {
   queue.stop();
@@ -21,6 +24,8 @@ afterEach(async () => {
 });
 
 const box = () => HiveStorage.offlineQueueBox;
+/** The signed-in driver, whom queued actions belong to. */
+const me = async () => (await s.sim.registry.get(DriverIdentity).currentDriverId())!;
 const nine = DateTime.local(2026, 12, 20, 9, 0);
 
 /** An action queued `minutes` after nine, under its own id. */
@@ -58,6 +63,8 @@ describe('OfflineAction', () => {
       routeId: null,
       createdAt: '2026-12-20T09:00:00.000123',
       payload: { reason: 'Нет дома' },
+      // Queued for the driver signed in.
+      driverId: await me(),
     });
     const back = OfflineAction.fromJson(queued.toJson());
     expect(back.createdAt.equals(queued.createdAt)).toBe(true);
@@ -152,12 +159,18 @@ describe('flushQueue', () => {
   it.each([
     ['missing', {}],
     ['not text', { reason: 5 }],
-  ])('a failure whose reason is %s fails the flush and stays', async (_name, payload) => {
-    await queue.enqueue(action('1', 'fail', '1035', 1, payload));
-    expect(await failureOf(queue.flushQueue(s.api))).toBeInstanceOf(TypeError);
-    expect(box().keys).toEqual(['1']);
-    expect(await s.sim.requests('/api')).toEqual([]);
-  });
+  ])(
+    'a failure whose reason is %s is refused unsent; the next action goes on',
+    async (_n, payload) => {
+      await queue.enqueue(action('1', 'fail', '1035', 1, payload));
+      await queue.enqueue(action('2', 'deliver', '1035', 2));
+      await queue.flushQueue(s.api);
+      expect(await sent()).toEqual(['deliver 1035 200']);
+      expect(queue.entriesOf(await me()).map((e) => [e.action.id, e.state])).toEqual([
+        ['1', 'refused'],
+      ]);
+    },
+  );
 
   it('a flush asked for twenty times at once sends every action exactly once', async () => {
     await queueThree();
@@ -197,7 +210,7 @@ describe('replay without a new action', () => {
     HiveStorage.resetForTests();
     await HiveStorage.init(s.sim.ports.boxStore);
     queue.stop();
-    queue = new OfflineQueueService();
+    queue = s.newQueue();
   }
 
   it('actions left by an earlier run are sent at start-up when connected', async () => {
@@ -243,5 +256,180 @@ describe('replay without a new action', () => {
     queue.start(connectivity(), () => s.api);
     queue.stop();
     expect(s.sim.ports.links.listenerCount).toBe(0);
+  });
+});
+
+describe('replays that lose nothing and apply nothing twice', () => {
+  /** The records of the simulator, as "type pointId status" with "(repeat)" for a repeated key. */
+  async function attempts(): Promise<string[]> {
+    return (await s.received()).pointActions.map(
+      (a) => `${a.type} ${a.pointId} ${a.status}${a.repeated ? ' (repeat)' : ''}`,
+    );
+  }
+
+  /** The requests to the point actions, as "path status". */
+  async function requests(): Promise<string[]> {
+    return (await s.sim.requests('/api/route-points')).map((r) => `${r.path} ${r.status}`);
+  }
+
+  it('every attempt carries the action id and the time it was recorded, with its offset', async () => {
+    await queue.enqueue(action('20', 'deliver', '1035', 2));
+    await s.sim.fault({ path: '/api/route-points/1035/delivered', status: 200, afterApply: true });
+    await failureOf(queue.flushQueue(s.api));
+    await queue.flushQueue(s.api);
+    const recorded = nine.add(2 * 60_000).toIsoWithOffset();
+    expect(recorded).toMatch(/^2026-12-20T09:02:00\.000[+-]\d{2}:\d{2}$/);
+    const stamps = (await s.received()).pointActions.map((a) => [a.key, a.recordedAt, a.repeated]);
+    expect(stamps).toEqual([
+      ['20', recorded, false],
+      ['20', recorded, true],
+    ]);
+    // A request sent at once carries a key of its own.
+    await s.api.departPoint('1035');
+    expect((await s.received()).pointActions.at(-1)?.key).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it.each([
+    [
+      'the answer is lost after the action applied',
+      { status: 200, afterApply: true },
+      ['deliver 1035 200', 'deliver 1035 200 (repeat)', 'arrive 1036 200'],
+    ],
+    [
+      'the server fails before applying it',
+      { status: 503 },
+      ['deliver 1035 200', 'arrive 1036 200'],
+    ],
+  ])('%s: the next replay applies it once', async (_name, fault, applied) => {
+    await queue.enqueue(action('10', 'deliver', '1035', 1));
+    await queue.enqueue(action('20', 'arrive', '1036', 2));
+    await s.sim.fault({ path: '/api/route-points/1035/delivered', ...fault });
+    await failureOf(queue.flushQueue(s.api));
+    expect(box().keys).toEqual(['10', '20']);
+    await queue.flushQueue(s.api);
+    expect(box().isEmpty).toBe(true);
+    expect(await attempts()).toEqual(applied);
+  });
+
+  it('a refused action moves aside with the server message; the ones behind it go on', async () => {
+    await queue.enqueue(action('1', 'deliver', '1035', 1));
+    // "Прибыл" tapped twice offline, then the delivery (which the dispatcher closed).
+    await queue.enqueue(action('2', 'arrive', '1037', 2));
+    await queue.enqueue(action('3', 'arrive', '1037', 3));
+    await queue.enqueue(action('4', 'deliver', '1037', 4));
+    await queue.enqueue(action('5', 'fail', '1037', 5, { reason: 'Нет дома' }));
+    await s.fault('/route-points/1037/delivered', 409, { message: 'Точка закрыта диспетчером' });
+    await queue.flushQueue(s.api);
+    await queue.flushQueue(s.api);
+    expect(await requests()).toEqual([
+      '/api/route-points/1035/delivered 200',
+      '/api/route-points/1037/arrived 200',
+      '/api/route-points/1037/arrived 400',
+      '/api/route-points/1037/delivered 409',
+      '/api/route-points/1037/failed 200',
+    ]);
+    const refused = queue
+      .entriesOf(await me())
+      .map((e) => [e.action.id, e.state, e.action.refusal]);
+    expect(refused).toEqual([
+      ['3', 'refused', 'Невозможно прибыть на точку в статусе arrived'],
+      ['4', 'refused', 'Точка закрыта диспетчером'],
+    ]);
+    await queue.dropRefused('3');
+    expect(box().keys).toEqual(['4']);
+  });
+
+  it.each([[408], [429], [503]])(
+    'a %s is not a refusal: the action keeps waiting',
+    async (status) => {
+      await queue.enqueue(action('20', 'deliver', '1035', 2));
+      await s.fault('/route-points/1035/delivered', status);
+      await failureOf(queue.flushQueue(s.api));
+      expect(queue.entriesOf(await me()).map((e) => e.state)).toEqual(['waiting']);
+    },
+  );
+
+  it('after a failure it tries again on a doubling delay, without a connectivity change', async () => {
+    queue = s.newQueue({ firstRetryMs: 40, random: () => 1 });
+    queue.start(new ConnectivityService(s.sim.ports.links), () => s.api);
+    await s.sim.fault({ path: '/api/route-points/1035/delivered', status: 503, count: 3 });
+    await queue.enqueue(action('20', 'deliver', '1035', 2));
+    queue.replaySoon();
+    await vi.waitFor(() => expect(box().isEmpty).toBe(true), { timeout: 5000 });
+    const delays = s.logged.filter((line) => line.includes('next try in'));
+    expect(delays.map((line) => /next try in (\d+) ms/.exec(line)?.[1])).toEqual([
+      '40',
+      '80',
+      '160',
+    ]);
+    expect(await requests()).toEqual([
+      '/api/route-points/1035/delivered 503',
+      '/api/route-points/1035/delivered 503',
+      '/api/route-points/1035/delivered 503',
+      '/api/route-points/1035/delivered 200',
+    ]);
+  });
+
+  it('stop cancels the retry it had set', async () => {
+    queue = s.newQueue({ firstRetryMs: 30, random: () => 1 });
+    await s.fault('/route-points/1035/delivered', 503);
+    await queue.enqueue(action('20', 'deliver', '1035', 2));
+    // Stopped as soon as the failed replay has set its retry.
+    const stopped = new Promise<void>((resolve) => {
+      const watch = queue.changes.subscribe(() => {
+        if (!s.logged.some((line) => line.includes('next try in'))) return;
+        queue.stop();
+        watch.unsubscribe();
+        resolve();
+      });
+    });
+    queue.start(new ConnectivityService(s.sim.ports.links), () => s.api);
+    await stopped;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(await requests()).toEqual(['/api/route-points/1035/delivered 503']);
+  });
+
+  it('two tabs over one box send each action once, in the order recorded', async () => {
+    const backend = await s.sim.ports.boxStore.openBackend('offline_queue');
+    const [boxA, boxB] = await Promise.all([
+      Box.open('offline_queue', backend),
+      Box.open('offline_queue', backend),
+    ]);
+    const tabA = s.newQueue({ box: () => boxA });
+    const tabB = s.newQueue({ box: () => boxB });
+    await tabA.enqueue(action('1', 'deliver', '1035', 1));
+    await tabB.enqueue(action('2', 'arrive', '1036', 2));
+    await tabA.enqueue(action('3', 'deliver', '1036', 3));
+    await tabB.enqueue(action('4', 'arrive', '1037', 4));
+    await tabA.enqueue(action('5', 'skip', '1037', 5, { reason: 'Закрыто' }));
+    await s.sim.control('POST', '/latency', { ms: 30, path: '/api/route-points' });
+    await Promise.all([tabA.flushQueue(s.api), tabB.flushQueue(s.api), tabA.flushQueue(s.api)]);
+    expect(await attempts()).toEqual([
+      'deliver 1035 200',
+      'arrive 1036 200',
+      'deliver 1036 200',
+      'arrive 1037 200',
+      'skip 1037 200',
+    ]);
+    expect([boxA.isEmpty, boxB.isEmpty]).toEqual([true, true]);
+  });
+
+  it("another driver's actions stay unsent; signed out, nothing is sent", async () => {
+    const driverId = await me();
+    const mine = (id: string, minutes: number, driverId: string) =>
+      new OfflineAction({ ...action(id, 'deliver', '1035', minutes), driverId });
+    await queue.enqueue(mine('1', 1, 'someone-else'));
+    await queue.enqueue(mine('2', 2, driverId));
+    await queue.flushQueue(s.api);
+    expect(await attempts()).toEqual(['deliver 1035 200']);
+    expect(queue.entriesOf(driverId).map((e) => e.action.id)).toEqual([]);
+    expect(queue.entriesOf('someone-else').map((e) => e.action.id)).toEqual(['1']);
+
+    await s.sim.registry.get(SecureStorage).clearTokens();
+    await queue.enqueue(mine('3', 3, driverId));
+    await s.sim.clearRequests();
+    await queue.flushQueue(s.api);
+    expect(await s.sim.requests('/api')).toEqual([]);
+    expect(box().keys).toEqual(['1', '3']);
   });
 });

@@ -1,48 +1,103 @@
-import { filter, type Subscription } from 'rxjs';
+import { BehaviorSubject, filter, Subject, type Observable, type Subscription } from 'rxjs';
+import { failureText } from '../core/network/failure-text';
+import { HttpError } from '../core/network/http-error';
+import type { Box } from '../core/storage/box';
 import { HiveStorage } from '../core/storage/hive-storage';
-import type { BoxKey } from '../platform/ports';
 import type { ConnectivityService } from '../core/utils/connectivity-service';
 import type { DateTime } from '../core/utils/date-time';
-import { isJsonMap, type JsonMap } from '../core/utils/json';
+import { isJsonMap, JsonFormatError, type JsonMap } from '../core/utils/json';
+import { errorText, log } from '../core/utils/log';
+import type { BoxKey, SharedLock } from '../platform/ports';
 import type { PelkoApiClient } from '../features/route/data/pelko-api-client';
+import type { ActionStamp } from '../features/route/data/action-stamp';
 import { OfflineAction } from './offline-queue-action';
 
-/** An optional text argument of a payload: absent or null is none, anything but text is a fault. */
+/**
+ * The one lock, across the tabs of the web build, under which anything the boxes hold for the
+ * back end is sent: the queued actions and the stored positions.
+ */
+export const OUTBOX_LOCK = 'kantrel-outbox';
+
+export type OutboxState = 'waiting' | 'sending' | 'refused';
+
+/** A queued action as the driver's list shows it. */
+export interface OutboxEntry {
+  readonly action: OfflineAction;
+  readonly state: OutboxState;
+}
+
+export interface OfflineQueueDependencies {
+  lock: SharedLock;
+  /** The signed-in driver, or null when nobody is: actions go out only in their driver's session. */
+  currentDriver: () => Promise<string | null>;
+  /** In [0, 1): spreads the retries of many phones after an outage. */
+  random?: () => number;
+  /** The first retry after a failure the back end may get over; doubled up to `maxRetryMs`. */
+  firstRetryMs?: number;
+  maxRetryMs?: number;
+  /** The box "offline_queue" of this copy of the app (each tab has its own mirror of it). */
+  box?: () => Box;
+}
+
+/** A stored action that cannot be sent as it is (its payload is damaged). */
+class DamagedAction extends Error {}
+
+/** An optional text argument of a payload: absent or null is none, anything but text is damage. */
 function optText(payload: Readonly<JsonMap>, key: string): string | undefined {
   const value = payload[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`payload "${key}" is not text`);
+  if (typeof value !== 'string') throw new DamagedAction(`payload "${key}" is not text`);
   return value;
 }
 
 function reqText(payload: Readonly<JsonMap>, key: string): string {
   const value = optText(payload, key);
-  if (value === undefined) throw new TypeError(`payload "${key}" is missing`);
+  if (value === undefined) throw new DamagedAction(`payload "${key}" is missing`);
   return value;
 }
 
-/** Sends one action; an unknown type sends nothing and counts as sent. */
-async function dispatch(action: OfflineAction, api: PelkoApiClient): Promise<void> {
+/**
+ * The request of one action, its arguments read before anything is sent; null for a type the
+ * queue does not know (dropped unsent).
+ */
+function requestOf(action: OfflineAction, api: PelkoApiClient): (() => Promise<unknown>) | null {
   const { pointId, payload } = action;
+  const stamp: ActionStamp = { id: action.id, recordedAt: action.createdAt };
   switch (action.type) {
     case 'arrive':
-      await api.arrivePoint(pointId);
-      return;
-    case 'deliver':
-      await api.deliverPoint(pointId, optText(payload, 'comment'), optText(payload, 'photoUrl'));
-      return;
-    case 'fail':
-      await api.failPoint(pointId, reqText(payload, 'reason'), optText(payload, 'comment'));
-      return;
-    case 'skip':
-      await api.skipPoint(pointId, reqText(payload, 'reason'));
-      return;
+      return () => api.arrivePoint(pointId, stamp);
+    case 'deliver': {
+      const comment = optText(payload, 'comment');
+      const photoUrl = optText(payload, 'photoUrl');
+      return () => api.deliverPoint(pointId, comment, photoUrl, stamp);
+    }
+    case 'fail': {
+      const reason = reqText(payload, 'reason');
+      const comment = optText(payload, 'comment');
+      return () => api.failPoint(pointId, reason, comment, stamp);
+    }
+    case 'skip': {
+      const reason = reqText(payload, 'reason');
+      return () => api.skipPoint(pointId, reason, stamp);
+    }
     case 'depart':
-      await api.departPoint(pointId);
-      return;
+      return () => api.departPoint(pointId, stamp);
     default:
-      return;
+      return null;
   }
+}
+
+/**
+ * The back end's message when it refused the action for good, or null when another attempt may
+ * succeed: no answer, a time-out, a server failure, 401 (the session), 408 and 429.
+ */
+function refusalOf(error: unknown): string | null {
+  if (error instanceof DamagedAction)
+    return 'Действие сохранено с ошибкой и не может быть отправлено';
+  if (!(error instanceof HttpError) || error.statusCode === undefined) return null;
+  const code = error.statusCode;
+  if (code < 400 || code >= 500 || code === 401 || code === 408 || code === 429) return null;
+  return failureText(error);
 }
 
 /** The entry as an action, or null when it cannot be read (such entries stay in the box). */
@@ -56,25 +111,61 @@ function readEntry(value: string | undefined): OfflineAction | null {
   }
 }
 
+/** Entries of earlier versions carry no driver: they go with whoever is signed in. */
+function belongsTo(action: OfflineAction, driverId: string): boolean {
+  return action.driverId === undefined || action.driverId === driverId;
+}
+
 /**
  * Point actions recorded offline, kept in the box "offline_queue" across restarts and replayed
  * oldest first once the network is back.
  *
- * One flush runs at a time: a flush asked for while one runs is served by one more flush after
- * it, shared by every request that arrived meanwhile, so that a burst of requests never sends
- * an action twice. Besides the replays the point machine arms, the queue replays by itself
- * when started on a connected device and whenever connectivity returns while actions wait, so
- * actions left by an earlier run are not stranded.
+ * Each replay runs under the cross-tab lock and reads the box afresh, and each sent entry is
+ * deleted before the lock is released, so no action is sent by two tabs. Every attempt carries
+ * the action's id as its idempotency key: an attempt whose answer was lost is answered again,
+ * not applied twice. An action the back end refuses for good stays in the box marked refused,
+ * where the driver sees it, and the actions behind it go on. A failure the back end may get over
+ * ends the replay; it is tried again after a growing delay, and whenever connectivity returns.
+ * Actions belong to the driver they were recorded for and go out only in that driver's session.
  */
 export class OfflineQueueService {
   private _running: Promise<void> | null = null;
   private _followUp: Promise<void> | null = null;
   private _lastId = 0;
   private _watch: Subscription | null = null;
+  private _api: (() => PelkoApiClient) | null = null;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _failures = 0;
+  private readonly _sendingId = new BehaviorSubject<string | null>(null);
+  private readonly _changed = new Subject<void>();
+  private readonly _sent = new Subject<void>();
 
-  /** Writes the action under its id; a failure of the box reaches the caller. */
+  constructor(private readonly _deps: OfflineQueueDependencies) {}
+
+  private get _box(): Box {
+    return this._deps.box?.() ?? HiveStorage.offlineQueueBox;
+  }
+
+  /** Something in the queue changed in this tab: an action queued, sent, refused or dropped. */
+  get changes(): Observable<void> {
+    return this._changed.asObservable();
+  }
+
+  /** A replay sent at least one action: what the screens show of the route may be out of date. */
+  get sent(): Observable<void> {
+    return this._sent.asObservable();
+  }
+
+  /**
+   * Writes the action under its id, for the signed-in driver unless it names one; a failure of
+   * the box reaches the caller.
+   */
   async enqueue(action: OfflineAction): Promise<void> {
-    await HiveStorage.offlineQueueBox.put(action.id, JSON.stringify(action.toJson()));
+    const driverId = action.driverId ?? (await this._deps.currentDriver()) ?? undefined;
+    const owned =
+      driverId === action.driverId ? action : new OfflineAction({ ...action, driverId });
+    await this._box.put(owned.id, JSON.stringify(owned.toJson()));
+    this._changed.next();
   }
 
   /**
@@ -82,20 +173,58 @@ export class OfflineQueueService {
    * any id given out before or still in the box, so that two actions never share one.
    */
   newActionId(createdAt: DateTime): string {
-    const box = HiveStorage.offlineQueueBox;
+    const box = this._box;
     let id = Math.max(createdAt.microsecondsSinceEpoch, this._lastId + 1);
     while (box.containsKey(String(id))) id += 1;
     this._lastId = id;
     return String(id);
   }
 
+  /** The driver's queued actions, oldest first, as this tab last read the box. */
+  entriesOf(driverId: string): OutboxEntry[] {
+    const sending = this._sendingId.value;
+    return this._readable()
+      .map(({ action }) => action)
+      .filter((action) => belongsTo(action, driverId))
+      .map((action) => ({
+        action,
+        state:
+          action.refusal !== undefined ? 'refused' : action.id === sending ? 'sending' : 'waiting',
+      }));
+  }
+
+  /** How many of the driver's actions wait or were refused. */
+  countOf(driverId: string): number {
+    return this.entriesOf(driverId).length;
+  }
+
+  /** Drops a refused action for good; waiting ones are not the driver's to drop. */
+  async dropRefused(id: string): Promise<void> {
+    await this._deps.lock.run(OUTBOX_LOCK, async () => {
+      await this._box.reload();
+      const action = readEntry(this._box.get(id));
+      if (action?.refusal !== undefined) await this._box.delete(id);
+    });
+    this._changed.next();
+  }
+
+  /** Reads the box again (another tab may have changed it) and tells the listeners. */
+  async refresh(): Promise<void> {
+    await this._box.reload();
+    this._changed.next();
+  }
+
   /**
-   * Replays every readable action in `createdAt` order, deleting each once it was sent; ends at
-   * the first failure, which the action that failed and all after it survive.
+   * Replays the signed-in driver's waiting actions in `createdAt` order, deleting each once it
+   * was sent and marking refused ones; ends at the first failure the back end may get over,
+   * which the action that failed and all after it survive. Nobody signed in: nothing is sent.
+   *
+   * One flush runs at a time in a tab: a flush asked for while one runs is served by one more
+   * flush after it, shared by every request that arrived meanwhile.
    */
   flushQueue(api: PelkoApiClient): Promise<void> {
     if (this._running === null) {
-      this._running = this._flushOnce(api).finally(() => {
+      this._running = this._flushLocked(api).finally(() => {
         this._running = null;
       });
       return this._running;
@@ -110,54 +239,129 @@ export class OfflineQueueService {
   }
 
   /**
-   * Replays now if the device is connected and whenever connectivity returns while actions
-   * wait, until `stop`. Outcomes are not reported: a failed action waits for the next replay.
-   * The client is asked for only when there is something to send.
+   * Replays now if the device is connected, whenever connectivity returns while actions wait,
+   * and after a failure on a growing delay, until `stop`. Outcomes are not reported: a failed
+   * action waits for the next replay. The client is asked for only when there is something to send.
    */
   start(connectivity: ConnectivityService, api: () => PelkoApiClient): void {
     if (this._watch !== null) return;
-    const replay = () => {
-      if (!HiveStorage.offlineQueueBox.isEmpty) this.flushQueue(api()).catch(() => undefined);
-    };
+    this._api = api;
     this._watch = connectivity.connectivityStream
       .pipe(filter((connected) => connected))
-      .subscribe(replay);
+      .subscribe(() => {
+        // Back online: no reason left to wait out the delay.
+        this._failures = 0;
+        this.replaySoon();
+      });
     void connectivity.isConnected().then(
       (connected) => {
-        if (connected && this._watch !== null) replay();
+        if (connected && this._watch !== null) this.replaySoon();
       },
       () => undefined,
     );
   }
 
+  /** A replay now, when started and anything waits (after a sign-in, on opening the route). */
+  replaySoon(): void {
+    const api = this._api;
+    if (api === null) return;
+    this._clearRetry();
+    this.flushQueue(api()).catch(() => undefined);
+  }
+
   stop(): void {
     this._watch?.unsubscribe();
     this._watch = null;
+    this._api = null;
+    this._clearRetry();
   }
 
-  private async _flushOnce(api: PelkoApiClient): Promise<void> {
-    const box = HiveStorage.offlineQueueBox;
+  private _clearRetry(): void {
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+  }
+
+  /** The readable entries of this tab's mirror, oldest first; unreadable ones stay untouched. */
+  private _readable(): Array<{ key: BoxKey; action: OfflineAction }> {
+    const box = this._box;
     const queued: Array<{ key: BoxKey; action: OfflineAction }> = [];
     for (const key of box.keys) {
       const action = readEntry(box.get(key));
       if (action !== null) queued.push({ key, action });
     }
-    queued.sort((a, b) => a.action.createdAt.compareTo(b.action.createdAt));
-    // Each sent entry is deleted (by the key it was read under) while the next one is on its
-    // way; the box keeps the order of the deletions, and the flush ends only once they are all
-    // written, so a flush that follows never reads an entry already sent.
-    let deleting: Promise<void> = Promise.resolve();
-    for (const { key, action } of queued) {
-      try {
-        await dispatch(action, api);
-      } catch (error) {
-        await deleting.catch(() => undefined);
-        throw error;
-      }
-      const previous = deleting;
-      deleting = box.delete(key);
-      await previous;
+    return queued.sort((a, b) => a.action.createdAt.compareTo(b.action.createdAt));
+  }
+
+  private async _flushLocked(api: PelkoApiClient): Promise<void> {
+    const driverId = await this._deps.currentDriver();
+    if (driverId === null) return;
+    let sent = 0;
+    try {
+      sent = await this._deps.lock.run(OUTBOX_LOCK, () => this._flushOnce(api, driverId));
+      this._failures = 0;
+    } catch (error) {
+      this._scheduleRetry(error);
+      throw error;
+    } finally {
+      this._sendingId.next(null);
+      this._changed.next();
     }
-    await deleting;
+    if (sent > 0) this._sent.next();
+  }
+
+  /** Answers how many actions went out; fails with the first failure that may pass. */
+  private async _flushOnce(api: PelkoApiClient, driverId: string): Promise<number> {
+    const box = this._box;
+    // Another tab may have sent, refused or queued entries since this mirror was read.
+    await box.reload();
+    let sent = 0;
+    for (const { key, action } of this._readable()) {
+      if (action.refusal !== undefined || !belongsTo(action, driverId)) continue;
+      let request: (() => Promise<unknown>) | null;
+      try {
+        request = requestOf(action, api);
+        if (request !== null) {
+          this._sendingId.next(action.id);
+          this._changed.next();
+          await request().catch((error: unknown) => {
+            // A 2xx whose point cannot be read: the action was applied all the same.
+            if (!(error instanceof JsonFormatError)) throw error;
+          });
+          sent += 1;
+        }
+      } catch (error) {
+        const refusal = refusalOf(error);
+        if (refusal === null) throw error;
+        log('[OFFLINE QUEUE]', `Action ${action.id} (${action.type}) refused: ${refusal}`);
+        await box.put(key, JSON.stringify(action.refused(refusal).toJson()));
+        continue;
+      }
+      // Deleted before the lock is released: no other tab can read it as waiting.
+      await box.delete(key);
+    }
+    return sent;
+  }
+
+  private _scheduleRetry(error: unknown): void {
+    const api = this._api;
+    if (api === null) return;
+    // Signed out, or the session cannot be renewed: the next sign-in or connectivity replays.
+    if (error instanceof HttpError && error.statusCode === 401) return;
+    const first = this._deps.firstRetryMs ?? 5_000;
+    const max = this._deps.maxRetryMs ?? 300_000;
+    const random = this._deps.random ?? Math.random;
+    const base = Math.min(max, first * 2 ** Math.min(this._failures, 30));
+    this._failures += 1;
+    // Between half and all of the step, so that phones back from one outage spread out.
+    const delay = base / 2 + (base / 2) * random();
+    log(
+      '[OFFLINE QUEUE]',
+      `Replay failed (${errorText(error)}), next try in ${Math.round(delay)} ms`,
+    );
+    this._clearRetry();
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      this.flushQueue(api()).catch(() => undefined);
+    }, delay);
   }
 }

@@ -7,12 +7,25 @@ import { DEMO_PASSWORD, startSimSession, watchSecrets, type SimSession } from '.
 import { HiveStorage } from '../core/storage/hive-storage';
 import { LoginUseCase } from '../features/auth/domain/usecases/login-use-case';
 import { PelkoApiClient } from '../features/route/data/pelko-api-client';
+import { DriverIdentity } from '../core/storage/driver-identity';
+import {
+  OfflineQueueService,
+  type OfflineQueueDependencies,
+} from '../services/offline-queue-service';
 
 export const ROUTE_DRIVER = 'driver@kantrel.ru';
 
 /** What the simulator received, as `GET /__sim/received` answers. */
 export interface SimReceived {
-  pointActions: Array<{ type: string; pointId: string; body: unknown; status: number }>;
+  pointActions: Array<{
+    type: string;
+    pointId: string;
+    body: unknown;
+    status: number;
+    key: string | null;
+    recordedAt: string | null;
+    repeated: boolean;
+  }>;
   uploads: Array<{ url: string; fileName: string; mimeType: string; size: number }>;
   positions: Array<Record<string, unknown>>;
   approaches: Array<{ pointId: string }>;
@@ -31,6 +44,8 @@ export interface DriverSession {
   fault(path: string, status: number, ...body: [unknown?]): Promise<void>;
   /** Every following connection is dropped unanswered, as when the network is gone. */
   networkDown(): Promise<void>;
+  /** A queue as the registry makes it: the session's lock and signed-in driver. */
+  newQueue(overrides?: Partial<OfflineQueueDependencies>): OfflineQueueService;
 }
 
 export function driverSession(): DriverSession {
@@ -47,6 +62,12 @@ export function driverSession(): DriverSession {
         ...(body.length > 0 ? { body: body[0] } : {}),
       });
     session.networkDown = () => session.sim.refuse(1000);
+    session.newQueue = (overrides = {}) =>
+      new OfflineQueueService({
+        lock: session.sim.ports.sharedLock,
+        currentDriver: () => session.sim.registry.get(DriverIdentity).currentDriverId(),
+        ...overrides,
+      });
   });
   afterAll(() => session.sim.close());
   beforeEach(async () => {

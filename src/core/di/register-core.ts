@@ -1,12 +1,14 @@
 import { BackgroundHttp, SecureKeyValueStore, SharedLock } from '../../platform/ports';
 import { DioClient } from '../network/dio-client';
 import { appNavigatorKey } from '../router/navigator-key';
+import { DriverIdentity } from '../storage/driver-identity';
 import { SecureStorage } from '../storage/secure-storage';
 import type { ServiceRegistry } from './service-registry';
 
-/** The secure store and both HTTP clients. */
+/** The secure store, who is signed in, and both HTTP clients. */
 export function registerCore(r: ServiceRegistry): void {
   r.registerLazySingleton(SecureStorage, (g) => new SecureStorage(g.get(SecureKeyValueStore)));
+  r.registerLazySingleton(DriverIdentity, (g) => new DriverIdentity(g.get(SecureStorage)));
   r.registerLazySingleton(
     DioClient,
     (g) =>

@@ -128,6 +128,26 @@ export class Box {
     );
   }
 
+  /**
+   * Reads the store again, after this copy's writes so far: other copies of the app (tabs) may
+   * have added or deleted entries since this mirror was filled. Entries this copy writes later
+   * are not touched.
+   */
+  async reload(): Promise<void> {
+    const previous = this._lastWrite;
+    await this._write(
+      async () => {
+        await previous;
+        return this._backend.loadAll();
+      },
+      (entries) => {
+        this._entries.clear();
+        for (const [key, value] of entries) this._entries.set(key, value);
+        this._sortedKeys = null;
+      },
+    );
+  }
+
   private _write<T>(durable: () => Promise<T>, apply: (result: T) => void): Promise<T> {
     // Started at once (the backend keeps issue order); applied to the mirror in issue order.
     const outcome: Promise<Outcome<T>> = (async () => durable())().then(

@@ -293,6 +293,19 @@ export class DateTime {
     );
   }
 
+  /**
+   * The local time with the device zone's offset ("+03:00"), to the millisecond: one moment that
+   * a reader anywhere can place, with the wall-clock time the driver saw.
+   */
+  toIsoWithOffset(): string {
+    const local = this.toLocal();
+    const offset = local.timeZoneOffsetMinutes;
+    const abs = Math.abs(offset);
+    // Milliseconds only: the microseconds of `toIso` are not part of the common offset form.
+    const wall = new DateTime(local._ms, 0, false).toIso();
+    return `${wall}${offset < 0 ? '-' : '+'}${pad(Math.floor(abs / 60), 2)}:${pad(abs % 60, 2)}`;
+  }
+
   toString(): string {
     return this.toIso();
   }

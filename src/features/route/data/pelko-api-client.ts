@@ -7,6 +7,7 @@ import { LocationBatchRequest, type GpsPoint } from '../../gps/domain/gps-point'
 import type { SosRequest } from '../../sos/domain/sos-request';
 import { RouteExecution } from '../domain/route-execution';
 import { RoutePointExecution } from '../domain/route-point-execution';
+import { stampHeaders, stampNow, type ActionStamp } from './action-stamp';
 import { DeliverPointRequest, FailPointRequest, SkipPointRequest } from './point-requests';
 
 /** A body record that writes its own JSON. */
@@ -117,24 +118,41 @@ export class PelkoApiClient {
     return this._routeAction(routeId, 'depart');
   }
 
-  arrivePoint(pointId: string): Promise<RoutePointExecution> {
-    return this._pointAction(pointId, 'arrived');
+  // Each point action carries its stamp; without one it is an action of its own, recorded now.
+
+  arrivePoint(pointId: string, stamp?: ActionStamp): Promise<RoutePointExecution> {
+    return this._pointAction(pointId, 'arrived', stamp);
   }
 
-  deliverPoint(pointId: string, comment?: string, photoUrl?: string): Promise<RoutePointExecution> {
-    return this._pointAction(pointId, 'delivered', new DeliverPointRequest(photoUrl, comment));
+  deliverPoint(
+    pointId: string,
+    comment?: string,
+    photoUrl?: string,
+    stamp?: ActionStamp,
+  ): Promise<RoutePointExecution> {
+    return this._pointAction(
+      pointId,
+      'delivered',
+      stamp,
+      new DeliverPointRequest(photoUrl, comment),
+    );
   }
 
-  failPoint(pointId: string, reason: string, comment?: string): Promise<RoutePointExecution> {
-    return this._pointAction(pointId, 'failed', new FailPointRequest(reason, comment));
+  failPoint(
+    pointId: string,
+    reason: string,
+    comment?: string,
+    stamp?: ActionStamp,
+  ): Promise<RoutePointExecution> {
+    return this._pointAction(pointId, 'failed', stamp, new FailPointRequest(reason, comment));
   }
 
-  skipPoint(pointId: string, reason: string): Promise<RoutePointExecution> {
-    return this._pointAction(pointId, 'skip', new SkipPointRequest(reason));
+  skipPoint(pointId: string, reason: string, stamp?: ActionStamp): Promise<RoutePointExecution> {
+    return this._pointAction(pointId, 'skip', stamp, new SkipPointRequest(reason));
   }
 
-  departPoint(pointId: string): Promise<RoutePointExecution> {
-    return this._pointAction(pointId, 'depart');
+  departPoint(pointId: string, stamp?: ActionStamp): Promise<RoutePointExecution> {
+    return this._pointAction(pointId, 'depart', stamp);
   }
 
   approachingPoint(pointId: string): Promise<RoutePointExecution> {
@@ -201,11 +219,13 @@ export class PelkoApiClient {
   private async _pointAction(
     pointId: string,
     action: string,
+    stamp: ActionStamp = stampNow(),
     body?: JsonBody,
   ): Promise<RoutePointExecution> {
     const response = await this._dio.post<unknown>(
       `/route-points/${pathSegment(pointId)}/${action}`,
       body?.toJson(),
+      { headers: stampHeaders(stamp) },
     );
     return point(response.data);
   }

@@ -39,7 +39,7 @@ let queue: OfflineQueueService;
 const owned: Array<{ close(): Promise<void> }> = [];
 
 beforeEach(() => {
-  queue = new OfflineQueueService();
+  queue = s.newQueue();
 });
 afterEach(async () => {
   await Promise.all(owned.splice(0).map((machine) => machine.close()));

@@ -164,6 +164,7 @@ export class PointBloc extends Bloc<PointEvent, PointState> {
   /** Stores the action alone (not the departure that follows it online) and arms a replay. */
   private async _enqueueAction(event: PointActionEvent): Promise<void> {
     const { offlineQueue, connectivity, api } = this._deps;
+    const point = this._currentPoint;
     const createdAt = DateTime.now();
     const payload: JsonMap = {};
     switch (event.kind) {
@@ -192,6 +193,7 @@ export class PointBloc extends Bloc<PointEvent, PointState> {
         pointId: event.pointId,
         createdAt,
         payload,
+        ...(point !== null && point.id === event.pointId ? { address: point.address } : {}),
       }),
     );
     // Outlives this machine: the replay must happen even after the screen has gone.

@@ -1,7 +1,8 @@
 import { Cubit } from '../../../../core/bloc/bloc';
 import { failureText } from '../../../../core/network/failure-text';
 import type { SecureStorage } from '../../../../core/storage/secure-storage';
-import { isJsonMap, type JsonMap } from '../../../../core/utils/json';
+import type { JsonMap } from '../../../../core/utils/json';
+import { jwtClaims } from '../../../../core/utils/jwt';
 import { log } from '../../../../core/utils/log';
 import type { ChangePasswordUseCase } from '../../../auth/domain/usecases/change-password-use-case';
 import { fallbackEmail, fallbackName } from '../profile-settings';
@@ -21,11 +22,6 @@ function claimText(payload: JsonMap, claim: string, fallback: string): string {
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw new TypeError(`claim "${claim}" is not text`);
   return value;
-}
-
-function base64UrlToBytes(text: string): Uint8Array {
-  const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
-  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
 }
 
 /** Who is signed in, read from the stored access token, and the password change. */
@@ -69,17 +65,6 @@ export class ProfileCubit extends Cubit<ProfileState> {
 
   /** The token's claims; an empty map for anything that is not a JWT with a JSON object payload. */
   _parseJwtPayload(token: string): JsonMap {
-    const parts = token.split('.');
-    if (parts.length !== 3) return {};
-    try {
-      let payload = parts[1]!;
-      if (payload.length % 4 !== 0)
-        payload = payload.padEnd(payload.length + 4 - (payload.length % 4), '=');
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(base64UrlToBytes(payload));
-      const decoded: unknown = JSON.parse(text);
-      return isJsonMap(decoded) ? decoded : {};
-    } catch {
-      return {};
-    }
+    return jwtClaims(token);
   }
 }
