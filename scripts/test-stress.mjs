@@ -1,5 +1,6 @@
 // The unit and browser suites while every core is kept busy by other processes, to show that
-// no test leans on a quiet machine. Builds first; the busy processes end with the run.
+// no test leans on a quiet machine (the browser suite makes its own build). The busy processes
+// end with the run.
 import { execFileSync, spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { ensureChromium, ensureNodeModules } from './ensure-deps.mjs';
@@ -14,6 +15,8 @@ const burners = Array.from({ length: availableParallelism() }, () =>
     stdio: 'ignore',
   }),
 );
+// Unreferenced, so that they never keep this script alive; killed whichever way it ends.
+burners.forEach((burner) => burner.unref());
 const stopBurners = () => burners.forEach((burner) => burner.kill('SIGKILL'));
 process.on('exit', stopBurners);
 process.on('SIGINT', () => process.exit(130));
@@ -21,7 +24,6 @@ process.on('SIGTERM', () => process.exit(143));
 console.log(`[stress] ${burners.length} busy processes, one a core`);
 
 const steps = [
-  ['build', 'npx', ['vite', 'build']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
@@ -38,3 +40,4 @@ for (const [name, cmd, args] of steps) {
   console.log(`[stress] ${name} passed in ${Math.round((Date.now() - start) / 1000)} s`);
 }
 console.log(`\n[stress] all passed under load in ${Math.round((Date.now() - began) / 1000)} s`);
+process.exit(0);
