@@ -144,6 +144,38 @@ test('a new driver registers, confirms the e-mail, sends the vehicle and waits f
 // and the one with kopecks is last month's.
 const EARNINGS_DAY = '2026-03-10T12:00:00+03:00';
 
+test('after a good code the boxes and the re-send stay off until the sign-in ends', async ({
+  page,
+  sim,
+}) => {
+  const email = 'slow.sign-in@mail.ru';
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Зарегистрироваться как водитель' }).click();
+  await expect(page).toHaveURL(/\/marketplace\/register$/);
+  await field(page, 'register-email').fill(email);
+  await field(page, 'register-phone').fill('79165551234');
+  await field(page, 'register-name').fill('Пётр Сидоров');
+  await field(page, 'register-password').fill('Road-runner-42');
+  await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+  await expect(page).toHaveURL(/\/marketplace\/confirm-email$/);
+  await settled(page);
+
+  // The automatic sign-in is slow.
+  await sim.latency(3000, '/auth/api');
+  const first = page.getByRole('textbox', { name: 'Цифра 1 из 6' });
+  const last = page.getByRole('textbox', { name: 'Цифра 6 из 6' });
+  await first.focus();
+  await page.keyboard.type(await sim.code(email));
+  const resend = page.getByRole('button', { name: 'Отправить повторно' });
+  await expect(last).toBeDisabled();
+  await expect(first).toBeDisabled();
+  await expect(resend).toBeDisabled();
+  await expect(page.getByLabel('Отправляем')).toBeVisible();
+  await shoot(page, 'account-confirm-signing-in');
+  await expect(page).toHaveURL(/\/marketplace\/verification$/);
+  expect(await sim.requests('/api/marketplace/drivers/confirm-email')).toHaveLength(1);
+});
+
 test('a verified driver follows earnings by period and page', async ({ page, sim }) => {
   await pinClock(page, sim, EARNINGS_DAY);
   await signIn(page, 'freelance@kantrel.ru');

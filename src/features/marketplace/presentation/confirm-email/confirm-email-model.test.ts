@@ -193,6 +193,26 @@ describe('sign-in after a confirmed code', () => {
     expect(sent.went).toEqual(['/login']);
   });
 
+  it('while the sign-in runs, typing and re-send send nothing; it ends with the sign-in', async () => {
+    const { model, sent } = modelFor({
+      driverId: '17',
+      email: 'freelance@kantrel.ru',
+      password: DEMO_PASSWORD,
+    });
+    '123456'.split('').forEach((digit, i) => model.type(i, digit));
+    expect(sent.codes).toEqual(['123456']);
+    await sim.latency(300, '/auth/api');
+    const done = model.onState(new ConfirmSuccess());
+    expect(model.signingIn).toBe(true);
+    model.type(5, '7');
+    model.resend();
+    expect(sent.codes).toEqual(['123456']);
+    expect(sent.resends).toBe(0);
+    await done;
+    expect(model.signingIn).toBe(false);
+    expect(sent.went).toEqual(['/marketplace/verification']);
+  });
+
   it('a screen gone before the answer navigates nowhere', async () => {
     const { model, sent } = modelFor({
       driverId: '17',

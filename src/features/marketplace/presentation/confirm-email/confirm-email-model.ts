@@ -43,6 +43,7 @@ export class ConfirmEmailScreenModel {
   private _attempts = MAX_ATTEMPTS;
   private _error: string | null = null;
   private _pending = false;
+  private _signingIn = false;
   private _shown = true;
   private _focus = { index: 0, request: 0 };
   private readonly _listeners = new Set<() => void>();
@@ -77,6 +78,10 @@ export class ConfirmEmailScreenModel {
   get expired(): boolean {
     return this._remaining < 1;
   }
+  /** A confirmed code is signing the driver in: the boxes and the re-send are off meanwhile. */
+  get signingIn(): boolean {
+    return this._signingIn;
+  }
 
   /** Changes with every redraw request. */
   get version(): number {
@@ -103,6 +108,8 @@ export class ConfirmEmailScreenModel {
 
   /** Text typed into box `index`: one digit is kept, the focus moves on, six digits submit. */
   type(index: number, text: string): void {
+    // The code is confirmed already: a second one would be refused.
+    if (this._signingIn) return;
     const digit = text.replace(/\D/g, '').slice(-1);
     this._digits = this._digits.map((old, i) => (i === index ? digit : old));
     if (digit.length === 1 && index < CODE_LENGTH - 1) this._focusBox(index + 1);
@@ -123,6 +130,7 @@ export class ConfirmEmailScreenModel {
   }
 
   resend(): void {
+    if (this._signingIn) return;
     this._clearBoxes();
     this._error = null;
     this._attempts = MAX_ATTEMPTS;
@@ -136,7 +144,7 @@ export class ConfirmEmailScreenModel {
     this._pending = false;
     switch (state.kind) {
       case 'success':
-        return this._loginAndProceed();
+        return this._signIn();
       case 'error':
         this._attempts = Math.min(Math.max(this._attempts - 1, 0), MAX_ATTEMPTS);
         this._error = state.message;
@@ -155,6 +163,17 @@ export class ConfirmEmailScreenModel {
       }
     }
     return Promise.resolve();
+  }
+
+  private async _signIn(): Promise<void> {
+    this._signingIn = true;
+    this._changed();
+    try {
+      await this._loginAndProceed();
+    } finally {
+      this._signingIn = false;
+      this._changed();
+    }
   }
 
   private async _loginAndProceed(): Promise<void> {

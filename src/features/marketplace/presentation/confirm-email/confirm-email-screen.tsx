@@ -48,7 +48,8 @@ export function ConfirmEmailScreen() {
 
   const boxes = useRef<Array<HTMLInputElement | null>>([]);
   const { index: focusIndex, request: focusRequest } = model.focus;
-  const loading = state.kind === 'loading';
+  // A request runs, or a confirmed code is signing the driver in.
+  const loading = state.kind === 'loading' || model.signingIn;
   useEffect(() => {
     boxes.current[focusIndex]?.focus();
   }, [focusIndex, focusRequest, loading]);
