@@ -109,6 +109,8 @@ async function uploadRound(): Promise<Round> {
     cellInfo: ports.cellInfo,
     connectivity: new ConnectivityService(ports.links),
     buffer: () => box,
+    lock: ports.sharedLock,
+    currentDriver: () => Promise.resolve('bench-driver'),
   });
   await tracker.startTracking('103');
   ports.location.emit({ ...ports.location.position!, latitude: 56 });

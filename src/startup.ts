@@ -6,6 +6,7 @@ import { errorText, log } from './core/utils/log';
 import { markStartup } from './core/utils/startup-marks';
 import type { PlatformPorts } from './platform/ports';
 import { ConnectivityService } from './core/utils/connectivity-service';
+import { GpsTrackerService } from './features/gps/services/gps-tracker-service';
 import { PelkoApiClient } from './features/route/data/pelko-api-client';
 import { MarketplaceSignalRLifecycle } from './services/marketplace-signalr-lifecycle';
 import { MarketplaceSignalRService } from './services/marketplace-signalr-service';
@@ -116,6 +117,8 @@ function startBackgroundWork(
   registry
     .get(OfflineQueueService)
     .start(registry.get(ConnectivityService), () => registry.get(PelkoApiClient));
+  // So do the positions stored while offline, whether or not a route is tracked.
+  registry.get(GpsTrackerService).stored.start(registry.get(ConnectivityService));
   const notifications = runAfterFirstFrame(afterFirstFrame, registry);
   return Promise.all([clients, hub, notifications]).then(() => undefined);
 }

@@ -6,7 +6,9 @@ import {
   CellInfoSource,
   InstallFlags,
   LocationService,
+  SharedLock,
 } from '../../platform/ports';
+import { DriverIdentity } from '../storage/driver-identity';
 import { HiveStorage } from '../storage/hive-storage';
 import { ConnectivityService } from '../utils/connectivity-service';
 import type { ServiceRegistry } from './service-registry';
@@ -25,6 +27,8 @@ export function registerGps(r: ServiceRegistry): void {
         cellInfo: g.get(CellInfoSource),
         connectivity: g.get(ConnectivityService),
         buffer: () => HiveStorage.gpsBufferBox,
+        lock: g.get(SharedLock),
+        currentDriver: () => g.get(DriverIdentity).currentDriverId(),
       }),
   );
   r.registerLazySingleton(

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioClient } from '../../../core/network/dio-client';
 import { DEMO_PASSWORD, startSimSession, type SimSession } from '../../../test-support/sim-session';
+import { DriverIdentity } from '../../../core/storage/driver-identity';
 import { HiveStorage } from '../../../core/storage/hive-storage';
 import { ConnectivityService } from '../../../core/utils/connectivity-service';
 import type { JsonMap } from '../../../core/utils/json';
@@ -51,6 +52,8 @@ function newTracker(): GpsTrackerService {
     cellInfo: sim.ports.cellInfo,
     connectivity: new ConnectivityService(sim.ports.links),
     buffer: () => HiveStorage.gpsBufferBox,
+    lock: sim.ports.sharedLock,
+    currentDriver: () => sim.registry.get(DriverIdentity).currentDriverId(),
   });
 }
 

@@ -1,12 +1,11 @@
 import type { Box } from '../../../core/storage/box';
 import type { ConnectivityService } from '../../../core/utils/connectivity-service';
-import { asJsonMap } from '../../../core/utils/json';
 import { errorText, log } from '../../../core/utils/log';
 import type {
-  BoxKey,
   CellInfoSource,
   LocationService,
   Position,
+  SharedLock,
   WatchOptions,
 } from '../../../platform/ports';
 import type { PelkoApiClient } from '../../route/data/pelko-api-client';
@@ -14,11 +13,10 @@ import { GpsPoint } from '../domain/gps-point';
 import { CellInfoService } from './cell-info-service';
 import { distanceBetweenMeters } from './geo';
 import { ProximityNotificationService } from './proximity-notification-service';
+import { StoredPositions } from './stored-positions';
 
 const FLUSH_INTERVAL_MS = 7000;
 const MIN_MOVE_METERS = 10.0;
-/** The member of a stored position that names its route; not part of the position. */
-const ROUTE_MEMBER = 'routeId';
 
 const WATCH_OPTIONS: WatchOptions = {
   // The tracker filters by distance itself.
@@ -34,22 +32,23 @@ export interface GpsTrackerDependencies {
   connectivity: Pick<ConnectivityService, 'isConnected'>;
   /** The position buffer "gps_buffer", opened at start-up. */
   buffer: () => Box;
-}
-
-interface StoredGroup {
-  keys: BoxKey[];
-  points: GpsPoint[];
+  /** The tabs' shared lock, under which stored positions are sent. */
+  lock: SharedLock;
+  /** The signed-in driver, whom stored positions belong to. */
+  currentDriver: () => Promise<string | null>;
 }
 
 /**
  * Records the phone's position while a departed route is driven and uploads it every 7
  * seconds, each batch with one cell snapshot. Batches that cannot be sent wait in the box
- * "gps_buffer", each position with the route it was recorded for, and go out after the next
- * successful upload, one request per route.
+ * "gps_buffer" (`StoredPositions`) and go out after the next successful upload or when
+ * connectivity returns.
  */
 export class GpsTrackerService {
   /** The approach detector; the home screen gives it the departed route. */
   readonly proximity: ProximityNotificationService;
+  /** The positions that wait on the phone; also sent when connectivity returns. */
+  readonly stored: StoredPositions;
   private readonly _cells: CellInfoService;
   private _tracking = false;
   private _routeId: string | null = null;
@@ -59,12 +58,11 @@ export class GpsTrackerService {
   private _stopWatching: (() => Promise<void>) | null = null;
   /** Bumped by every start and stop, so that a start overtaken by a stop does not turn on. */
   private _generation = 0;
-  /** Stored entries that a running upload has taken; another upload leaves them alone. */
-  private readonly _claimed = new Set<BoxKey>();
 
   constructor(private readonly _deps: GpsTrackerDependencies) {
     this._cells = new CellInfoService(_deps.cellInfo);
     this.proximity = new ProximityNotificationService(_deps.api);
+    this.stored = new StoredPositions(_deps);
   }
 
   get isTracking(): boolean {
@@ -204,57 +202,13 @@ export class GpsTrackerService {
   /** Failures are swallowed: the batch is lost rather than the tracker stopped. */
   private async _saveToHive(batch: readonly GpsPoint[], routeId: string): Promise<void> {
     try {
-      await this._deps
-        .buffer()
-        .addAll(
-          batch.map((point) => JSON.stringify({ ...point.toJson(), [ROUTE_MEMBER]: routeId })),
-        );
+      await this.stored.save(batch, routeId);
     } catch {
       // Nothing to do: the next batches are stored or sent as usual.
     }
   }
 
-  /**
-   * Sends the stored positions that no other upload has taken, one request per route, oldest
-   * first; entries stored without a route go to `currentRouteId`. A route's entries are removed
-   * once its request succeeded, those that did not decode with them; on failure they stay.
-   */
-  private async _flushHiveBuffer(currentRouteId: string): Promise<void> {
-    let box: Box;
-    try {
-      box = this._deps.buffer();
-    } catch {
-      return;
-    }
-    if (box.isEmpty) return;
-    const groups = new Map<string, StoredGroup>();
-    for (const [key, value] of box.entries) {
-      if (this._claimed.has(key)) continue;
-      this._claimed.add(key);
-      let routeId = currentRouteId;
-      let point: GpsPoint | undefined;
-      try {
-        const map = asJsonMap(JSON.parse(value));
-        const stored = map[ROUTE_MEMBER];
-        if (typeof stored === 'string' && stored !== '') routeId = stored;
-        point = GpsPoint.fromJson(map);
-      } catch {
-        // Left out of the upload; removed with its route's entries.
-      }
-      let group = groups.get(routeId);
-      if (!group) groups.set(routeId, (group = { keys: [], points: [] }));
-      group.keys.push(key);
-      if (point) group.points.push(point);
-    }
-    for (const [routeId, group] of groups) {
-      try {
-        if (group.points.length > 0) await this._deps.api.sendLocation(routeId, group.points);
-        await box.deleteAll(group.keys);
-      } catch {
-        // They stay for a later upload.
-      } finally {
-        for (const key of group.keys) this._claimed.delete(key);
-      }
-    }
+  private _flushHiveBuffer(currentRouteId: string): Promise<void> {
+    return this.stored.upload(currentRouteId);
   }
 }
