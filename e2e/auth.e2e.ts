@@ -127,7 +127,7 @@ test.describe('sign-in', () => {
       };
     });
     expect(look).toEqual({
-      background: 'rgb(229, 72, 77)',
+      background: 'rgb(211, 30, 36)',
       color: 'rgb(255, 255, 255)',
       atBottom: true,
     });

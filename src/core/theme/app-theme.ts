@@ -1,7 +1,11 @@
 // The one visual theme. The CSS variables in app-theme.css carry the same values for Ionic;
 // this object is for code that needs a colour or a size (inline styles, canvases, the map).
 
-/** Palette as CSS colours (the ARGB values of the design, written #RRGGBB or rgba). */
+/**
+ * Palette as CSS colours (#RRGGBB). The faint, error and status shades are darker than the
+ * first design's, so that their texts read at 4.5:1 on white, the page and their own light
+ * backgrounds, and white reads as well on them as fills (snack bars, map markers).
+ */
 const colors = {
   primary: '#573BFF',
   primaryContainer: '#ECEBFF',
@@ -11,20 +15,20 @@ const colors = {
   bodyText: '#1F1B2D',
   heading: '#14101F',
   muted: '#6B6478',
-  faint: '#9A93AB',
+  faint: '#736B89',
   background: '#F5F5FC',
   surface: '#FFFFFF',
   surfaceContainerLow: '#FBFAFF',
   surfaceContainerHighest: '#DCD9FF',
   outline: '#DDD7EC',
   hairline: '#ECE8F6',
-  error: '#E5484D',
+  error: '#D31E24',
   errorContainer: '#FDECEC',
-  green: '#22A06B',
+  green: '#1B7D54',
   greenBackground: '#E6F7EE',
-  amber: '#C98A12',
+  amber: '#95660D',
   amberBackground: '#FFF6E0',
-  blue: '#3B82F6',
+  blue: '#0B61EE',
   blueBackground: '#E8F0FF',
   headerGradient: ['#160D3D', '#211451', '#2A1A5E'] as const,
   headerAccent: '#A9A2FF',

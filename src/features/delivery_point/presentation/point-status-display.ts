@@ -9,10 +9,10 @@ export interface StatusDisplay {
 /** The status badge of the delivery point screen. */
 export const pointScreenStatus: Readonly<Record<PointStatus, StatusDisplay>> = {
   pending: { label: 'Ожидает', color: '#6B6478', background: '#F5F5FC' },
-  approaching: { label: 'Приближается', color: '#3B82F6', background: '#E8F0FF' },
-  arrived: { label: 'Прибыл', color: '#C98A12', background: '#FFF6E0' },
-  delivered: { label: 'Доставлено', color: '#22A06B', background: '#E6F7EE' },
-  failed: { label: 'Неудача', color: '#E5484D', background: '#FDECEC' },
-  skipped: { label: 'Пропущено', color: '#C98A12', background: '#FFF6E0' },
+  approaching: { label: 'Приближается', color: '#0B61EE', background: '#E8F0FF' },
+  arrived: { label: 'Прибыл', color: '#95660D', background: '#FFF6E0' },
+  delivered: { label: 'Доставлено', color: '#1B7D54', background: '#E6F7EE' },
+  failed: { label: 'Неудача', color: '#D31E24', background: '#FDECEC' },
+  skipped: { label: 'Пропущено', color: '#95660D', background: '#FFF6E0' },
   departed: { label: 'Выехал', color: '#573BFF', background: '#ECEBFF' },
 };

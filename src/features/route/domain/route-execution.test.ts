@@ -338,12 +338,12 @@ describe('routeProgress', () => {
 describe('routeStatusDisplay', () => {
   it.each([
     ['planned', 'Запланирован', '#6B6478', '#F5F5FC'],
-    ['assigned', 'Назначен', '#3B82F6', '#E8F0FF'],
+    ['assigned', 'Назначен', '#0B61EE', '#E8F0FF'],
     ['accepted', 'Принят', '#573BFF', '#ECEBFF'],
-    ['departed', 'В пути', '#22A06B', '#E6F7EE'],
-    ['inProgress', 'В работе', '#C98A12', '#FFF6E0'],
-    ['completed', 'Завершён', '#22A06B', '#E6F7EE'],
-    ['cancelled', 'Отменён', '#E5484D', '#FDECEC'],
+    ['departed', 'В пути', '#1B7D54', '#E6F7EE'],
+    ['inProgress', 'В работе', '#95660D', '#FFF6E0'],
+    ['completed', 'Завершён', '#1B7D54', '#E6F7EE'],
+    ['cancelled', 'Отменён', '#D31E24', '#FDECEC'],
   ] as const)('%s shows %s', (status, label, textColor, backgroundColor) => {
     expect(routeStatusDisplay(status)).toMatchObject({ label, textColor, backgroundColor });
   });

@@ -72,12 +72,12 @@ function display(label: string, textArgb: number, backgroundArgb: number): Route
 
 const routeStatusDisplays: Record<RouteStatus, RouteStatusDisplay> = {
   planned: display('Запланирован', 0xff6b6478, 0xfff5f5fc),
-  assigned: display('Назначен', 0xff3b82f6, 0xffe8f0ff),
+  assigned: display('Назначен', 0xff0b61ee, 0xffe8f0ff),
   accepted: display('Принят', 0xff573bff, 0xffecebff),
-  departed: display('В пути', 0xff22a06b, 0xffe6f7ee),
-  inProgress: display('В работе', 0xffc98a12, 0xfffff6e0),
-  completed: display('Завершён', 0xff22a06b, 0xffe6f7ee),
-  cancelled: display('Отменён', 0xffe5484d, 0xfffdecec),
+  departed: display('В пути', 0xff1b7d54, 0xffe6f7ee),
+  inProgress: display('В работе', 0xff95660d, 0xfffff6e0),
+  completed: display('Завершён', 0xff1b7d54, 0xffe6f7ee),
+  cancelled: display('Отменён', 0xffd31e24, 0xfffdecec),
 };
 
 /** Label and badge colours of a route status, shared by every route card. */

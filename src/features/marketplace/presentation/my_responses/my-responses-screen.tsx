@@ -57,15 +57,15 @@ const STATUS_BADGES = new Map<
 >([
   [
     ResponseStatus.pending,
-    { label: 'Ожидает', text: '#C98A12', background: '#FFF6E0', icon: hourglassOutline },
+    { label: 'Ожидает', text: '#95660D', background: '#FFF6E0', icon: hourglassOutline },
   ],
   [
     ResponseStatus.accepted,
-    { label: 'Принят', text: '#22A06B', background: '#E6F7EE', icon: checkmarkCircleOutline },
+    { label: 'Принят', text: '#1B7D54', background: '#E6F7EE', icon: checkmarkCircleOutline },
   ],
   [
     ResponseStatus.rejected,
-    { label: 'Отклонён', text: '#E5484D', background: '#FDECEC', icon: closeCircleOutline },
+    { label: 'Отклонён', text: '#D31E24', background: '#FDECEC', icon: closeCircleOutline },
   ],
   [
     ResponseStatus.withdrawn,
@@ -192,7 +192,7 @@ function ResponsesList({
       <div className="mkt-list-header">
         <span>Всего откликов: {state.responses.length}</span>
         {pending > 0 && (
-          <AppBadge label={`Ожидают: ${pending}`} color="#C98A12" background="#FFF6E0" dot />
+          <AppBadge label={`Ожидают: ${pending}`} color="#95660D" background="#FFF6E0" dot />
         )}
       </div>
       {state.responses

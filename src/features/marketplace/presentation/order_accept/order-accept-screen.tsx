@@ -100,7 +100,7 @@ function DetailRow({ icon, label, value }: { icon: string; label: string; value:
 
 function CountdownTimer({ remainingSeconds }: { remainingSeconds: number }) {
   const { digits, urgent, subtitle, progress } = countdownLook(remainingSeconds);
-  const color = urgent ? '#E5484D' : 'var(--app-primary)';
+  const color = urgent ? '#D31E24' : 'var(--app-primary)';
   return (
     <AppCard
       gradient={urgent ? 'linear-gradient(#FDECEC, #FDECEC)' : undefined}

@@ -146,7 +146,7 @@ function OrderContent({ order, hasResponded, busy, onWithdraw }: ContentProps) {
       {order.cargoType === 'hazardous' && (
         <div
           className="mkt-notice"
-          style={{ color: '#C98A12', background: '#FFF6E0' }}
+          style={{ color: '#95660D', background: '#FFF6E0' }}
           role="note"
           aria-label="Опасный груз"
         >
@@ -166,7 +166,7 @@ function OrderContent({ order, hasResponded, busy, onWithdraw }: ContentProps) {
       {hasResponded && (
         <div
           className="mkt-notice"
-          style={{ color: '#22A06B', background: '#E6F7EE', flexDirection: 'column' }}
+          style={{ color: '#1B7D54', background: '#E6F7EE', flexDirection: 'column' }}
         >
           <div className="mkt-row">
             <IonIcon icon={checkmarkCircle} aria-hidden="true" />

@@ -18,8 +18,8 @@ export interface StatusMeta {
   background: string;
 }
 
-const amber = { color: '#C98A12', background: '#FFF6E0' };
-const red = { color: '#E5484D', background: '#FDECEC' };
+const amber = { color: '#95660D', background: '#FFF6E0' };
+const red = { color: '#D31E24', background: '#FDECEC' };
 
 const metas: ReadonlyArray<readonly [DriverStatus, StatusMeta]> = [
   [
@@ -60,7 +60,7 @@ const metas: ReadonlyArray<readonly [DriverStatus, StatusMeta]> = [
       text: 'Данные транспорта подтверждены — можно брать заказы.',
       badge: 'Верифицирован',
       icon: shieldCheckmarkOutline,
-      color: '#22A06B',
+      color: '#1B7D54',
       background: '#E6F7EE',
     },
   ],

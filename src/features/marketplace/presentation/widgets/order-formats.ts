@@ -59,9 +59,9 @@ export interface Palette {
 }
 
 export const CARGO_BADGES: Readonly<Record<CargoKind, Palette & { label: string }>> = {
-  fragile: { label: 'Хрупкий', text: '#3B82F6', background: '#E8F0FF' },
+  fragile: { label: 'Хрупкий', text: '#0B61EE', background: '#E8F0FF' },
   temperature: { label: 'Температурный', text: '#573BFF', background: '#ECEBFF' },
-  hazardous: { label: 'Опасный', text: '#C98A12', background: '#FFF6E0' },
+  hazardous: { label: 'Опасный', text: '#95660D', background: '#FFF6E0' },
   normal: { label: 'Обычный', text: '#6B6478', background: '#F4F2FF' },
 };
 
@@ -70,19 +70,19 @@ export function cargoTypeLabel(cargoType: string): string {
   return CARGO_BADGES[cargoKind(cargoType)].label;
 }
 
-const CANCELLED: Palette = { text: '#E5484D', background: '#FDECEC' };
+const CANCELLED: Palette = { text: '#D31E24', background: '#FDECEC' };
 
 /** The order status badge's colours. */
 export function orderStatusPalette(status: OrderStatus): Palette {
   switch (status) {
     case OrderStatus.active:
-      return { text: '#3B82F6', background: '#E8F0FF' };
+      return { text: '#0B61EE', background: '#E8F0FF' };
     case OrderStatus.assigned:
-      return { text: '#C98A12', background: '#FFF6E0' };
+      return { text: '#95660D', background: '#FFF6E0' };
     case OrderStatus.inProgress:
       return { text: '#573BFF', background: '#ECEBFF' };
     case OrderStatus.completed:
-      return { text: '#22A06B', background: '#E6F7EE' };
+      return { text: '#1B7D54', background: '#E6F7EE' };
     case OrderStatus.cancelledByCompany:
     case OrderStatus.cancelledByDriver:
       return CANCELLED;

@@ -107,7 +107,7 @@ function PointsList({ route, onOpen }: { route: RouteExecution; onOpen: (id: str
       {hasStart && (
         <PlaceItem
           icon={playCircleOutline}
-          color="#22A06B"
+          color="#1B7D54"
           title="Старт"
           address={route.startAddress}
         />
