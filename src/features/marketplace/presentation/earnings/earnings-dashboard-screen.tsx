@@ -223,6 +223,7 @@ function DateFilter({
         className="earnings-date-modal"
         isOpen={picking !== null}
         onDidDismiss={() => setPicking(null)}
+        aria-label="Выбор даты"
       >
         {picking !== null && (
           <IonDatetime

@@ -29,6 +29,7 @@ export function CategorySelect({
         labelPlacement="floating"
         label={label}
         interface="action-sheet"
+        interfaceOptions={{ header: label }}
         cancelText="Отмена"
         value={value?.wireValue ?? null}
         onIonChange={(event) => {

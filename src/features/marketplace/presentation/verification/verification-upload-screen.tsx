@@ -198,6 +198,7 @@ function VehicleVerificationBody({
         onDidDismiss={() => setSheetOpen(false)}
         breakpoints={[0, 0.6, 1]}
         initialBreakpoint={0.6}
+        aria-label="Транспорт из базы"
       >
         <IonContent className="catalog-sheet">
           <h2 className="app-text-title-large">Транспорт из базы</h2>

@@ -77,7 +77,8 @@ export function useDialog(): [ReactNode, (spec: DialogSpec) => Promise<string | 
           answer(id, null);
           setShown((all) => all.filter((d) => d.id !== id));
         }}
-        aria-labelledby={titleId}
+        // The modal's dialog lives in its shadow root, where an id from here does not reach.
+        aria-label={spec.title}
       >
         <div
           className="mkt-dialog__body"

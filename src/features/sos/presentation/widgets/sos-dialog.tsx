@@ -119,7 +119,11 @@ export function useSosDialog(): { show: (routeId: string) => void } {
   return {
     show: (id: string) => {
       setRouteId(id);
-      present({ backdropDismiss: false, cssClass: 'sos-modal' });
+      present({
+        backdropDismiss: false,
+        cssClass: 'sos-modal',
+        htmlAttributes: { 'aria-label': 'SOS' },
+      });
     },
   };
 }
