@@ -37,8 +37,11 @@ test('a point marked from the map changes its marker in place and rebuilds no ot
   const count = (route['points'] as unknown[]).length;
   // The start and each point; the return draws no marker of its own.
   await expect(markers(page)).toHaveCount(count + 1);
-  const second = top(page).getByRole('button', { name: 'Точка 2', exact: true });
-  await expect(second.locator('.route-marker')).toHaveCSS('background-color', 'rgb(154, 147, 171)');
+  // Named with the sequence and the status, showing the number in the status's colour.
+  const second = top(page).getByRole('button', { name: /^Точка 2, / });
+  await expect(second).toHaveAccessibleName('Точка 2, ожидает');
+  await expect(second.locator('.route-marker__number')).toHaveText('2');
+  await expect(second.locator('.route-marker')).toHaveCSS('background-color', 'rgb(115, 107, 137)');
   // Every point in sight.
   for (let i = 0; i < 2; i++) await button(page, 'Отдалить').click();
   await tagMarkers(page);
@@ -47,7 +50,8 @@ test('a point marked from the map changes its marker in place and rebuilds no ot
   await expectTitle(page, 'Точка 2');
   await button(page, 'Прибыл').click();
   await expectTitle(page, 'Маршрут №102 — Запад с возвратом');
-  await expect(second.locator('.route-marker')).toHaveCSS('background-color', 'rgb(201, 138, 18)');
+  await expect(second).toHaveAccessibleName('Точка 2, прибыл');
+  await expect(second.locator('.route-marker')).toHaveCSS('background-color', 'rgb(149, 102, 13)');
   expect(await keptMarkers(page)).toEqual(new Array<boolean>(count + 1).fill(true));
   await page.screenshot({ path: 'test-results/route-map-kept-markers.png' });
 });

@@ -14,45 +14,63 @@ import '../../../../core/widgets/app-icon.css';
 import { iconShapes } from '../../../../core/widgets/app-icon';
 import type { RouteExecution } from '../../domain/route-execution';
 import type { PointStatus } from '../../domain/route-status';
+import { pointListStatus } from './point-list-display';
 
 type MarkerKind = PointStatus | 'start' | 'end';
 
 const LOOKS: Readonly<Record<MarkerKind, { fill: string; icon: string }>> = {
-  start: { fill: '#22A06B', icon: playCircle },
+  start: { fill: '#1B7D54', icon: playCircle },
   end: { fill: '#14101F', icon: flag },
-  pending: { fill: '#9A93AB', icon: locationOutline },
-  approaching: { fill: '#3B82F6', icon: car },
-  arrived: { fill: '#C98A12', icon: location },
-  delivered: { fill: '#22A06B', icon: checkmark },
-  failed: { fill: '#E5484D', icon: close },
-  skipped: { fill: '#C98A12', icon: playSkipForward },
+  pending: { fill: '#736B89', icon: locationOutline },
+  approaching: { fill: '#0B61EE', icon: car },
+  arrived: { fill: '#95660D', icon: location },
+  delivered: { fill: '#1B7D54', icon: checkmark },
+  failed: { fill: '#D31E24', icon: close },
+  skipped: { fill: '#95660D', icon: playSkipForward },
   departed: { fill: '#573BFF', icon: navigate },
 };
 
-// One icon for each kind, shared by every marker of that kind: an icon holds options only,
-// each marker draws its own element from it.
-const icons = new Map<MarkerKind, L.DivIcon>();
+// One icon for each kind and sequence number, shared by every marker that shows it: an icon
+// holds options only, each marker draws its own element from it.
+const icons = new Map<string, L.DivIcon>();
 
-function iconOf(kind: MarkerKind): L.DivIcon {
-  let icon = icons.get(kind);
+function glyphSvg(icon: string): string {
+  const shapes = iconShapes(icon)!;
+  return (
+    `<svg class="app-icon" viewBox="${shapes.viewBox}" aria-hidden="true" focusable="false">` +
+    `${shapes.markup}</svg>`
+  );
+}
+
+/**
+ * The marker icon of the start, the end, or a point with its sequence number: a point shows
+ * its number in the middle (so that points are told apart at a glance) and its status's glyph
+ * in a small disc at the edge, both in the status's colour.
+ */
+export function markerIcon(kind: MarkerKind, sequence?: number): L.DivIcon {
+  const key = sequence === undefined ? kind : `${kind}:${sequence}`;
+  let icon = icons.get(key);
   if (!icon) {
     const { fill, icon: glyph } = LOOKS[kind];
-    const shapes = iconShapes(glyph)!;
+    const body =
+      sequence === undefined
+        ? glyphSvg(glyph)
+        : `<span class="route-marker__number" aria-hidden="true">${sequence}</span>` +
+          `<span class="route-marker__status" style="background:${fill}">${glyphSvg(glyph)}</span>`;
     icon = L.divIcon({
-      html:
-        `<div class="route-marker" style="background:${fill}">` +
-        `<svg class="app-icon" viewBox="${shapes.viewBox}" aria-hidden="true" focusable="false">` +
-        `${shapes.markup}</svg></div>`,
+      html: `<div class="route-marker" style="background:${fill}">${body}</div>`,
       className: 'route-marker-box',
       iconSize: [36, 36],
     });
-    icons.set(kind, icon);
+    icons.set(key, icon);
   }
   return icon;
 }
 
 interface Wanted {
   kind: MarkerKind;
+  /** A point's sequence number; none for the start and the end. */
+  sequence?: number;
   latitude: number;
   longitude: number;
   name: string;
@@ -86,9 +104,10 @@ function wantedMarkers(route: RouteExecution): Map<string, Wanted> {
   for (const point of route.points) {
     wanted.set(`point:${point.id}`, {
       kind: point.status,
+      sequence: point.sequence,
       latitude: point.latitude,
       longitude: point.longitude,
-      name: `Точка ${point.sequence}`,
+      name: `Точка ${point.sequence}, ${pointListStatus[point.status].label.toLowerCase()}`,
       pointId: point.id,
     });
   }
@@ -99,6 +118,8 @@ function nameMarker(marker: L.Marker, name: string): void {
   const element = marker.getElement();
   if (!element) return;
   element.title = name;
+  // A marker that opens nothing has no role of its own, and a name needs one.
+  if (!element.hasAttribute('role')) element.setAttribute('role', 'img');
   element.setAttribute('aria-label', name);
 }
 
@@ -142,8 +163,8 @@ export class RouteMarkers {
       if (shown.latitude !== next.latitude || shown.longitude !== next.longitude) {
         marker.setLatLng([next.latitude, next.longitude]);
       }
-      if (shown.kind !== next.kind) {
-        marker.setIcon(iconOf(next.kind));
+      if (shown.kind !== next.kind || shown.sequence !== next.sequence) {
+        marker.setIcon(markerIcon(next.kind, next.sequence));
         nameMarker(marker, next.name);
       } else if (shown.name !== next.name) {
         nameMarker(marker, next.name);
@@ -161,7 +182,7 @@ export class RouteMarkers {
 
   private _add(wanted: Wanted): L.Marker {
     const marker = L.marker([wanted.latitude, wanted.longitude], {
-      icon: iconOf(wanted.kind),
+      icon: markerIcon(wanted.kind, wanted.sequence),
       title: wanted.name,
       alt: wanted.name,
       // The start and the end open nothing.
