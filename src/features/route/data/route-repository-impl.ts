@@ -33,9 +33,13 @@ export class RouteRepositoryImpl extends RouteRepository {
     }
   }
 
+  fetchRoutes(): Promise<RouteExecution[]> {
+    return this._remote.getRoutes();
+  }
+
   async getRoutes(): Promise<RouteExecution[]> {
     try {
-      return await this._remote.getRoutes();
+      return await this.fetchRoutes();
     } catch (error) {
       log('[REPO]', `getRoutes error: ${errorText(error)}`);
       const cached = this._local.getRoute();

@@ -35,7 +35,6 @@ import type { RoutePointExecution } from '../../../route/domain/route-point-exec
 import { RouteBloc } from '../../../route/presentation/bloc/route-bloc';
 import { LoadRoutesEvent, ReloadRouteEvent } from '../../../route/presentation/bloc/route-event';
 import { newRouteBloc } from '../../../route/presentation/route-screens';
-import type { RouteState } from '../../../route/presentation/bloc/route-state';
 import { PointBloc } from '../bloc/point-bloc';
 import {
   ArriveEvent,
@@ -51,9 +50,10 @@ import '../widgets/delivery-point.css';
 
 const PHOTO_QUALITY = 80;
 
-function findPoint(state: RouteState, pointId: string): RoutePointExecution | null {
-  if (state.kind !== 'loaded') return null;
-  return state.route.points.find((point) => point.id === pointId) ?? null;
+/** The point in the shown route, or in the route the screen beneath kept. */
+function findPoint(routeBloc: RouteBloc, pointId: string): RoutePointExecution | null {
+  const route = routeBloc.routeOfPoint(pointId);
+  return route?.points.find((point) => point.id === pointId) ?? null;
 }
 
 function Frame({ title, children }: { title: string; children: ReactNode }) {
@@ -117,7 +117,7 @@ export function DeliveryPointScreen() {
   const { pointId = '' } = useParams<{ pointId: string }>();
   const routeBloc = useHandedOverBloc(RouteBloc, newRouteBloc);
   // Looked up once: a route that was not loaded when the screen opened is not waited for.
-  const [point] = useState(() => findPoint(routeBloc.state, pointId));
+  const [point] = useState(() => findPoint(routeBloc, pointId));
   if (point === null) {
     return (
       <Frame title="Точка доставки">
@@ -154,10 +154,8 @@ function PointScreenBody({
           setForms(emptyForms);
         }
         if (s.kind !== 'actionSuccess') return;
-        const route = routeBloc.state;
-        void routeBloc.add(
-          route.kind === 'loaded' ? new ReloadRouteEvent(route.route.id) : new LoadRoutesEvent(),
-        );
+        const route = routeBloc.routeOfPoint(found.id);
+        void routeBloc.add(route ? new ReloadRouteEvent(route.id) : new LoadRoutesEvent());
         navigator.pop();
       },
     },

@@ -149,17 +149,30 @@ describe('the quiet refresh', () => {
     expect(seen).toEqual(['loading', 'list A,B', 'list A,C']);
   });
 
-  it('a selected route goes back to the list when three routes still come', async () => {
+  it('a picked route stays shown while the same routes come, with their new data', async () => {
     await bloc.add(new LoadRoutesEvent());
     const list = bloc.state.kind === 'list' ? bloc.state.routes : [];
     await bloc.add(new SelectRouteEvent(list[2]!));
     await bloc.add(new RefreshRoutesEvent());
-    expect(seen).toEqual([
-      'loading',
-      'list 101,102,103',
-      'loaded 103 departed',
-      'list 101,102,103',
-    ]);
+    expect(seen).toEqual(['loading', 'list 101,102,103', 'loaded 103 departed']);
+
+    await s.sim.control('POST', '/routes/103/status', { status: 'completed' });
+    await bloc.add(new RefreshRoutesEvent());
+    await bloc.add(new RefreshRoutesEvent());
+    expect(seen.slice(3)).toEqual(['loaded 103 completed']);
+  });
+
+  it.each([
+    ['a route is added', ['101', '102', '103', '104'], 'list 101,102,103,104'],
+    ['another route is gone', ['101', '103'], 'list 101,103'],
+    ['the picked route is gone', ['101', '102'], 'list 101,102'],
+  ])('a picked route gives way to the list when %s', async (_name, ids, last) => {
+    await bloc.add(new LoadRoutesEvent());
+    const list = bloc.state.kind === 'list' ? bloc.state.routes : [];
+    await bloc.add(new SelectRouteEvent(list[2]!));
+    await nextList(...ids);
+    await bloc.add(new RefreshRoutesEvent());
+    expect(seen).toEqual(['loading', 'list 101,102,103', 'loaded 103 departed', last]);
   });
 
   it('changes inside the shown route wait for a reload', async () => {
@@ -173,12 +186,18 @@ describe('the quiet refresh', () => {
     expect(seen.at(-1)).toBe('loaded 103 completed');
   });
 
-  it('the network drops while A and B are listed and A is cached: the refresh shows A', async () => {
-    await bloc.add(new ReloadRouteEvent('102'));
+  it.each([
+    ['route 102 is cached', true],
+    ['nothing is cached', false],
+  ])('without network the refresh leaves the list as it is (%s)', async (_name, cached) => {
+    if (cached) await bloc.add(new ReloadRouteEvent('102'));
     await bloc.add(new LoadRoutesEvent());
+    const before = [...seen];
     await networkDown();
     await bloc.add(new RefreshRoutesEvent());
-    expect(seen.slice(-2)).toEqual(['list 101,102,103', 'loaded 102 accepted']);
+    expect(seen).toEqual(before);
+    expect(seen.at(-1)).toBe('list 101,102,103');
+    expect(routeLines().at(-1)).toMatch(/^\[ROUTE BLOC\] RefreshRoutes error: /);
   });
 
   it('no routes while the empty state is shown emits nothing', async () => {
@@ -206,12 +225,14 @@ describe('the quiet refresh', () => {
   it('a failed refresh or reload logs and leaves the state', async () => {
     await bloc.add(new ReloadRouteEvent('103'));
     await s.sim.control('POST', '/faults', { path: '/api/driver/routes', status: 500 });
+    // Not answered from the cache: the back end's set is unknown.
     await bloc.add(new RefreshRoutesEvent());
     // Not the cached route: the failure is not covered by the cache.
     await s.sim.control('POST', '/faults', { path: '/api/driver/routes/102', status: 500 });
     await bloc.add(new ReloadRouteEvent('102'));
     expect(seen).toEqual(['loaded 103 departed']);
     expect(routeLines()).toEqual([
+      '[ROUTE BLOC] RefreshRoutes error: Request failed with status code 500',
       '[ROUTE BLOC] ReloadRoute error: Request failed with status code 500',
     ]);
   });

@@ -57,11 +57,32 @@ function shownIds(state: RouteState): string[] {
   }
 }
 
+function idSet(routes: readonly RouteExecution[]): ReadonlySet<string> {
+  return new Set(routes.map((route) => route.id));
+}
+
+function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  return a.size === b.size && [...a].every((id) => b.has(id));
+}
+
+function sameRoute(a: RouteExecution, b: RouteExecution): boolean {
+  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+}
+
 /**
  * The home screen's machine, shared with the route screens it opens. Handlers run as their
  * events arrive and may overlap.
+ *
+ * A route picked from the list stays shown while the quiet refresh finds the same set of routes
+ * (the refresh brings its new data); only a changed set brings the list back. A refresh that
+ * cannot reach the back end changes nothing: the cached route is not the driver's set.
  */
 export class RouteBloc extends Bloc<RouteEvent, RouteState> {
+  /** The identifiers of the driver's routes as last received, the set a route was picked from. */
+  private _routeIds: ReadonlySet<string> = new Set();
+  /** The newest data of each route shown or received, for the screens that keep their route. */
+  private readonly _latest = new Map<string, RouteExecution>();
+
   constructor(
     private readonly _getActiveRoute: GetActiveRouteUseCase,
     private readonly _acceptRoute: AcceptRouteUseCase,
@@ -85,12 +106,38 @@ export class RouteBloc extends Bloc<RouteEvent, RouteState> {
     });
   }
 
+  /** The newest data of the route, as last shown or received. */
+  routeById(routeId: string): RouteExecution | null {
+    return this._latest.get(routeId) ?? null;
+  }
+
+  /** The newest data of the route that holds the point, the shown route first. */
+  routeOfPoint(pointId: string): RouteExecution | null {
+    const holds = (route: RouteExecution) => route.points.some((point) => point.id === pointId);
+    const shown = this.state.kind === 'loaded' ? this.state.route : null;
+    if (shown && holds(shown)) return shown;
+    return [...this._latest.values()].find(holds) ?? null;
+  }
+
+  protected override emit(state: RouteState): void {
+    if (!this.isClosed) {
+      if (state.kind === 'loaded') this._remember([state.route]);
+      if (state.kind === 'list') this._remember(state.routes);
+    }
+    super.emit(state);
+  }
+
+  private _remember(routes: readonly RouteExecution[]): void {
+    for (const route of routes) this._latest.set(route.id, route);
+  }
+
   private async _onLoadRoutes(emit: Emitter<RouteState>): Promise<void> {
     emit(new RouteLoadingState());
     try {
       log('[ROUTE BLOC]', 'Loading routes list...');
       const routes = await this._repository.getRoutes();
       log('[ROUTE BLOC]', `Routes found: ${routes.length}`);
+      this._routeIds = idSet(routes);
       emit(stateForList(routes));
     } catch (error) {
       log('[ROUTE BLOC]', `ERROR loading routes: ${errorText(error)}`);
@@ -99,17 +146,21 @@ export class RouteBloc extends Bloc<RouteEvent, RouteState> {
     }
   }
 
-  // Reacts only to a change in which routes exist, judged against the state current when the
-  // list arrives (a later load or action may have changed it meanwhile).
+  // Reacts to a change in which routes exist, judged against the state current when the list
+  // arrives (a later load or action may have changed it meanwhile).
   private async _onRefreshRoutes(emit: Emitter<RouteState>): Promise<void> {
     let routes: RouteExecution[];
     try {
-      routes = await this._repository.getRoutes();
+      routes = await this._repository.fetchRoutes();
     } catch (error) {
       log('[ROUTE BLOC]', `RefreshRoutes error: ${errorText(error)}`);
       return;
     }
     const current = this.state;
+    const received = idSet(routes);
+    const known = this._routeIds;
+    this._routeIds = received;
+    this._remember(routes);
     if (routes.length === 0) {
       if (current.kind !== 'empty') emit(new RouteEmptyState());
       return;
@@ -121,8 +172,14 @@ export class RouteBloc extends Bloc<RouteEvent, RouteState> {
       }
       return;
     }
+    if (current.kind === 'loaded' && sameIds(known, received)) {
+      const fresh = routes.find((route) => route.id === current.route.id);
+      if (fresh) {
+        if (!sameRoute(fresh, current.route)) emit(new RouteLoadedState(fresh));
+        return;
+      }
+    }
     const shown = shownIds(current);
-    const received = new Set(routes.map((route) => route.id));
     const unchanged = shown.length === routes.length && shown.every((id) => received.has(id));
     if (!unchanged) emit(new RoutesListState(routes));
   }

@@ -3,7 +3,6 @@ import { add, location, remove } from 'ionicons/icons';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, useState } from 'react';
-import { useBlocState } from '../../../../core/bloc/hooks';
 import { ApiConstants } from '../../../../core/constants/api-constants';
 import { AppPaths } from '../../../../core/router/app-paths';
 import { useHandedOverBloc } from '../../../../core/router/handed-over-bloc';
@@ -11,7 +10,7 @@ import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { AppLoading } from '../../../../core/widgets/app-loading';
 import type { RouteExecution } from '../../domain/route-execution';
 import { RouteBloc } from '../bloc/route-bloc';
-import { newRouteBloc, pointPath } from '../route-screens';
+import { newRouteBloc, pointPath, useScreenRoute } from '../route-screens';
 import { RouteMarkers } from '../widgets/route-markers';
 import { RouteScreenFrame } from '../widgets/route-screen-frame';
 
@@ -119,11 +118,11 @@ function RouteMap({ route, onPoint }: { route: RouteExecution; onPoint: (id: str
 export function RouteMapScreen() {
   const navigator = useAppNavigator();
   const bloc = useHandedOverBloc(RouteBloc, newRouteBloc);
-  const state = useBlocState(bloc);
+  const state = useScreenRoute(bloc);
   const loaded = state.kind === 'loaded' ? state.route : null;
   return (
     <RouteScreenFrame
-      bloc={bloc}
+      route={loaded}
       title={loaded ? loaded.nameTemplate : 'Карта маршрута'}
       tab="map"
       fixed

@@ -9,7 +9,6 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { unreachable } from '../../../../core/bloc/bloc';
-import { useBlocState } from '../../../../core/bloc/hooks';
 import { useHandedOverBloc } from '../../../../core/router/handed-over-bloc';
 import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { AppBadge } from '../../../../core/widgets/app-badge';
@@ -22,7 +21,7 @@ import type { RouteExecution } from '../../domain/route-execution';
 import type { RoutePointExecution } from '../../domain/route-point-execution';
 import { RouteBloc } from '../bloc/route-bloc';
 import type { RouteState } from '../bloc/route-state';
-import { newRouteBloc, pointPath } from '../route-screens';
+import { newRouteBloc, pointPath, useScreenRoute } from '../route-screens';
 import { bySequence, pointListStatus, timeWindowLine } from '../widgets/point-list-display';
 import { RouteScreenFrame } from '../widgets/route-screen-frame';
 import { DeliveredProgress, routeDateText, RouteStatusBadge } from '../widgets/route-widgets';
@@ -158,10 +157,10 @@ function ListContent({ state, onOpen }: { state: RouteState; onOpen: (id: string
 export function RoutePointsListScreen() {
   const navigator = useAppNavigator();
   const bloc = useHandedOverBloc(RouteBloc, newRouteBloc);
-  const state = useBlocState(bloc);
+  const state = useScreenRoute(bloc);
   return (
     <RouteScreenFrame
-      bloc={bloc}
+      route={state.kind === 'loaded' ? state.route : null}
       title="Точки маршрута"
       tab="list"
       // The map beneath, or whatever opened the list.

@@ -11,15 +11,15 @@ import {
 } from '@ionic/react';
 import { listOutline, mapOutline, warning } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useBlocState } from '../../../../core/bloc/hooks';
-import type { RouteBloc } from '../bloc/route-bloc';
+import type { RouteExecution } from '../../domain/route-execution';
 import { useRouteSos } from './route-sos';
 import { ConnectivityBanner } from './route-widgets';
 
 export type RouteTab = 'map' | 'list';
 
 export interface RouteScreenFrameProps {
-  bloc: RouteBloc;
+  /** The route shown, for the SOS icon; null while none is. */
+  route: RouteExecution | null;
   title: string;
   tab: RouteTab;
   onMapTab: () => void;
@@ -31,7 +31,7 @@ export interface RouteScreenFrameProps {
 
 /** The app bar, the connectivity banner and the two-tab bar shared by the map and the list. */
 export function RouteScreenFrame({
-  bloc,
+  route,
   title,
   tab,
   onMapTab,
@@ -39,7 +39,6 @@ export function RouteScreenFrame({
   fixed = false,
   children,
 }: RouteScreenFrameProps) {
-  const state = useBlocState(bloc);
   const sos = useRouteSos();
   return (
     <>
@@ -55,7 +54,7 @@ export function RouteScreenFrame({
               aria-label="SOS"
               title="SOS"
               onClick={() => {
-                if (state.kind === 'loaded') sos.show(state.route.id);
+                if (route) sos.show(route.id);
               }}
             >
               <IonIcon slot="icon-only" icon={warning} aria-hidden="true" />
