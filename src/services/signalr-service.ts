@@ -52,7 +52,9 @@ export class SignalRService extends HubClient {
   }
 
   async joinRouteGroup(routeId: string): Promise<void> {
-    if (await this.invoke('JoinRouteGroup', routeId)) this._groups.add(routeId);
+    if (!(await this.invoke('JoinRouteGroup', routeId))) return;
+    this._groups.add(routeId);
+    log('[SignalR]', `Joined route group: ${routeId}`);
   }
 
   async leaveRouteGroup(routeId: string): Promise<void> {

@@ -8,6 +8,8 @@ import {
   LocationService,
   SharedLock,
 } from '../../platform/ports';
+import { RouteSession } from '../../services/route-session';
+import { SignalRService } from '../../services/signalr-service';
 import { DriverIdentity } from '../storage/driver-identity';
 import { HiveStorage } from '../storage/hive-storage';
 import { ConnectivityService } from '../utils/connectivity-service';
@@ -15,7 +17,8 @@ import type { ServiceRegistry } from './service-registry';
 
 /**
  * `GpsTrackerService`, which makes and owns its cell snapshot collector and proximity detector;
- * `BatteryAdvice` for the departure and the profile.
+ * `RouteSession`, which a sign-out ends (tracking and the route hub); `BatteryAdvice` for the
+ * departure and the profile.
  */
 export function registerGps(r: ServiceRegistry): void {
   r.registerLazySingleton(
@@ -30,6 +33,10 @@ export function registerGps(r: ServiceRegistry): void {
         lock: g.get(SharedLock),
         currentDriver: () => g.get(DriverIdentity).currentDriverId(),
       }),
+  );
+  r.registerLazySingleton(
+    RouteSession,
+    (g) => new RouteSession(g.get(GpsTrackerService), g.get(SignalRService)),
   );
   r.registerLazySingleton(
     BatteryAdvice,

@@ -69,6 +69,11 @@ export class GpsTrackerService {
     return this._tracking;
   }
 
+  /** The route being tracked, while tracking. */
+  get trackedRouteId(): string | null {
+    return this._tracking ? this._routeId : null;
+  }
+
   /** Starts tracking the route; while tracking, a full stop comes first. */
   async startTracking(routeId: string): Promise<void> {
     if (this._tracking) await this.stopTracking();

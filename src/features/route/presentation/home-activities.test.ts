@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { driverSession } from '../../../test-support/driver-session';
 import { SecureStorage } from '../../../core/storage/secure-storage';
+import { RouteSession } from '../../../services/route-session';
 import { SignalRService } from '../../../services/signalr-service';
 import { GpsTrackerService } from '../../gps/services/gps-tracker-service';
 import { RouteBloc } from './bloc/route-bloc';
@@ -30,6 +31,7 @@ beforeEach(() => {
     tracker: tracker(),
     storage: s.sim.registry.get(SecureStorage),
     lifecycle: s.sim.ports.appLifecycle,
+    session: s.sim.registry.get(RouteSession),
   });
 });
 afterEach(async () => {
@@ -98,6 +100,14 @@ describe('the hub group of the shown route', () => {
     expect(await s.sim.requests('/hubs/route/negotiate')).not.toHaveLength(0);
   }, 40_000);
 
+  it('a route already shown when the activities start is joined and tracked', async () => {
+    await bloc.add(new ReloadRouteEvent('103'));
+    activities.start();
+    await vi.waitFor(() => expect(hub().isInRouteGroup('103')).toBe(true), WAIT);
+    await vi.waitFor(() => expect(tracker().trackedRouteId).toBe('103'), WAIT);
+    expect(await reached('103')).toBe(1);
+  }, 30_000);
+
   it('without a stored token connects to nothing', async () => {
     await s.sim.storage.clearTokens();
     activities.start();
@@ -109,11 +119,28 @@ describe('the hub group of the shown route', () => {
   });
 });
 
-describe('position tracking follows the shown route', () => {
+describe('position tracking follows the departed route', () => {
+  /** The next route list answers the driver's routes with these ids alone. */
+  async function nextListOf(...ids: string[]): Promise<void> {
+    const routes = (await s.api.getRoutes()).filter((route) => ids.includes(route.id));
+    await s.sim.control('POST', '/faults', {
+      path: '/api/driver/routes',
+      status: 200,
+      body: routes.map((route) => route.toJson()),
+    });
+  }
+
+  async function tracking103(): Promise<void> {
+    await started();
+    await bloc.add(new ReloadRouteEvent('103'));
+    await vi.waitFor(() => expect(tracker().proximity.currentRoute?.id).toBe('103'), WAIT);
+    expect(s.logged).toContain('[GPS] Tracking started for route 103');
+  }
+
   it.each<[string, RouteState['kind'], () => Promise<void>]>([
     ['the list is loaded', 'list', () => bloc.add(new LoadRoutesEvent())],
     [
-      'an accepted route that has not departed is shown',
+      'another route that has not departed is shown',
       'loaded',
       () => bloc.add(new ReloadRouteEvent('102')),
     ],
@@ -125,22 +152,51 @@ describe('position tracking follows the shown route', () => {
         await bloc.add(new AcceptRouteEvent('101'));
       },
     ],
+    [
+      'the quiet refresh cannot reach the back end',
+      'loaded',
+      async () => {
+        await s.networkDown();
+        await bloc.add(new RefreshRoutesEvent());
+      },
+    ],
   ])(
-    'tracks the departed route and stops when %s',
+    'goes on, the same start, when %s',
     async (_case, last, next) => {
-      await started();
-      await bloc.add(new ReloadRouteEvent('103'));
-      await vi.waitFor(() => expect(tracker().proximity.currentRoute?.id).toBe('103'), WAIT);
-      expect(tracker().isTracking).toBe(true);
-      expect(s.logged).toContain('[GPS] Tracking started for route 103');
+      await tracking103();
+      const starts = vi.spyOn(tracker(), 'startTracking');
+      const stops = vi.spyOn(tracker(), 'stopTracking');
 
       await next();
       expect(bloc.state.kind).toBe(last);
-      await vi.waitFor(() => expect(tracker().isTracking).toBe(false), WAIT);
+      await bloc.add(new ReloadRouteEvent('103')).catch(() => undefined);
+      expect(tracker().trackedRouteId).toBe('103');
+      expect(starts).not.toHaveBeenCalled();
+      expect(stops).not.toHaveBeenCalled();
     },
     30_000,
   );
-  it('a departed route left while its tracking starts leaves no route to the proximity check', async () => {
+
+  it.each<[string, () => Promise<void>]>([
+    ['no routes come', () => nextListOf()],
+    ['the routes come without it', () => nextListOf('101', '102')],
+  ])(
+    'stops when %s, and starts again once the list holds it',
+    async (_case, arrange) => {
+      await tracking103();
+      await arrange();
+      await bloc.add(new RefreshRoutesEvent());
+      await vi.waitFor(() => expect(tracker().isTracking).toBe(false), WAIT);
+
+      await bloc.add(new RefreshRoutesEvent());
+      expect(bloc.state.kind).toBe('list');
+      await vi.waitFor(() => expect(tracker().trackedRouteId).toBe('103'), WAIT);
+      expect(tracker().proximity.currentRoute?.id).toBe('103');
+    },
+    30_000,
+  );
+
+  it('a departed route gone while its tracking starts leaves no route to the proximity check', async () => {
     await started();
     const location = s.sim.ports.location;
     let release = () => undefined as void;
@@ -151,6 +207,7 @@ describe('position tracking follows the shown route', () => {
     };
     const starts = vi.spyOn(tracker(), 'startTracking');
     await bloc.add(new ReloadRouteEvent('103'));
+    await nextListOf('101', '102');
     await bloc.add(new LoadRoutesEvent());
     release();
     await starts.mock.results[0]!.value;
@@ -158,6 +215,21 @@ describe('position tracking follows the shown route', () => {
     await Promise.resolve();
     expect(tracker().isTracking).toBe(false);
     expect(tracker().proximity.currentRoute).toBeNull();
+  }, 30_000);
+
+  it('the end of the session stops tracking, the hub and the activities', async () => {
+    await tracking103();
+    await vi.waitFor(() => expect(hub().isInRouteGroup('103')).toBe(true), WAIT);
+    await s.sim.registry.get(RouteSession).end();
+
+    expect(tracker().isTracking).toBe(false);
+    expect(hub().isConnected).toBe(false);
+    expect(await reached('103')).toBe(0);
+    // Nothing the machine shows afterwards starts them again.
+    await bloc.add(new ReloadRouteEvent('103'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(tracker().isTracking).toBe(false);
+    expect(hub().isConnected).toBe(false);
   }, 30_000);
 });
 

@@ -1,6 +1,7 @@
 import { serviceRegistry, type ServiceRegistry } from '../../../../core/di/service-registry';
 import type { SecureStorage } from '../../../../core/storage/secure-storage';
 import { MarketplaceSignalRLifecycle } from '../../../../services/marketplace-signalr-lifecycle';
+import { RouteSession } from '../../../../services/route-session';
 import type { AuthRepository } from '../auth-repository';
 
 export class LogoutUseCase {
@@ -13,6 +14,8 @@ export class LogoutUseCase {
   /** Revocation is best effort: the local sign-out happens whatever the server says. */
   async call(): Promise<void> {
     await MarketplaceSignalRLifecycle.disconnectOnLogout(this._registry);
+    // While the token is still stored: the last position batch goes out with it.
+    if (this._registry.isRegistered(RouteSession)) await this._registry.get(RouteSession).end();
     const refreshToken = await this._secureStorage.getRefreshToken();
     if (refreshToken) {
       try {

@@ -37,6 +37,7 @@ import { AppGradientHeader } from '../../../../core/widgets/app-gradient-header'
 import { AppLoading } from '../../../../core/widgets/app-loading';
 import { AppSectionHeader } from '../../../../core/widgets/app-section-header';
 import { AppLifecycle } from '../../../../platform/ports';
+import { RouteSession } from '../../../../services/route-session';
 import { SignalRService } from '../../../../services/signalr-service';
 import { adviseBatteryOnDeparture } from '../../../gps/presentation/battery-advice-dialog';
 import { GpsTrackerService } from '../../../gps/services/gps-tracker-service';
@@ -266,6 +267,7 @@ function useHomeActivities(bloc: RouteBloc): void {
       tracker: serviceRegistry.get(GpsTrackerService),
       storage: serviceRegistry.get(SecureStorage),
       lifecycle: serviceRegistry.get(AppLifecycle),
+      session: serviceRegistry.get(RouteSession),
     });
     activities.start();
     return () => activities.stop();
