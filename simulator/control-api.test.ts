@@ -83,6 +83,15 @@ describe('faults, refusals and the request log', () => {
     expect((await routes()).status).toBe(200);
   });
 
+  it('refuses only connections under the path given, leaving the others answered', async () => {
+    await control.refuse(1, '/api/driver/route-points');
+    expect((await routes()).status).toBe(200);
+    await expect(
+      call(sim.origin, 'GET', '/api/driver/route-points/1037', { token }),
+    ).rejects.toThrow();
+    expect((await routes()).status).toBe(200);
+  });
+
   it('logs requests by path prefix, without queries or tokens', async () => {
     await routes();
     await call(sim.origin, 'GET', '/api/route-points/1037/eta?lat=55&lng=37', { token });

@@ -103,7 +103,8 @@ function setLatency(core: SimCore, context: RouteContext): SimResponse {
 }
 
 function refuseConnections(core: SimCore, context: RouteContext): SimResponse {
-  core.traffic.refuse(reqNumber(bodyOf(context), 'count'));
+  const body = bodyOf(context);
+  core.traffic.refuse(reqNumber(body, 'count'), optString(body, 'path') ?? '/');
   return ok();
 }
 

@@ -140,9 +140,12 @@ export class SimControl {
     await this.call('POST', '/latency', path === undefined ? { ms } : { ms, path });
   }
 
-  /** Destroys the next `count` API or hub-negotiate connections without an answer. */
-  async refuse(count: number): Promise<void> {
-    await this.call('POST', '/refuse', { count });
+  /**
+   * Destroys the next `count` API or hub-negotiate connections without an answer; with `path`,
+   * only those whose path begins with it.
+   */
+  async refuse(count: number, path?: string): Promise<void> {
+    await this.call('POST', '/refuse', path === undefined ? { count } : { count, path });
   }
 
   /** Sends Close to live hub connections; answers how many were dropped. */

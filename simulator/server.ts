@@ -447,7 +447,7 @@ class Simulator implements SimCore {
     }
     const token = bearerOf(request, path, query);
     const entry = this.traffic.record(method, path);
-    if (this.traffic.takeRefusal()) {
+    if (this.traffic.takeRefusal(path)) {
       request.socket.destroy();
       return;
     }

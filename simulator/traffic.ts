@@ -24,12 +24,14 @@ export class Traffic {
   private faults: Fault[] = [];
   private latency = new Map<string, number>();
   private refuseCount = 0;
+  private refusePrefix = '/';
 
   reset(): void {
     this.log.length = 0;
     this.faults = [];
     this.latency.clear();
     this.refuseCount = 0;
+    this.refusePrefix = '/';
   }
 
   /** Logs a request as it arrives; the caller fills in its outcome on the entry answered. */
@@ -77,12 +79,14 @@ export class Traffic {
     return delay;
   }
 
-  refuse(count: number): void {
+  /** The next `count` connections whose path begins with `prefix` are destroyed unanswered. */
+  refuse(count: number, prefix = '/'): void {
     this.refuseCount = count;
+    this.refusePrefix = prefix;
   }
 
-  takeRefusal(): boolean {
-    if (this.refuseCount <= 0) return false;
+  takeRefusal(path: string): boolean {
+    if (this.refuseCount <= 0 || !path.startsWith(this.refusePrefix)) return false;
     this.refuseCount -= 1;
     return true;
   }

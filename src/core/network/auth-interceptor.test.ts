@@ -192,11 +192,7 @@ describe('AuthInterceptor', () => {
       ],
       [
         'dropped on the way',
-        // The calls' first 401s are held back, so that the refused connection is the refresh.
-        async () => {
-          await sim.control('POST', '/latency', { ms: 300, path: '/api' + ROUTES });
-          return 'refuse-after-first';
-        },
+        () => sim.refuse(1, REFRESH),
         (e: HttpError) => e.kind === 'connectionError' && e.statusCode === undefined,
       ],
     ])(
@@ -204,18 +200,12 @@ describe('AuthInterceptor', () => {
       async (_name, arrange, isThatFailure) => {
         await signIn();
         await sim.control('POST', '/tokens/expire-all');
-        const mode = await arrange();
+        await arrange();
         const clearTokens = vi.spyOn(sim.storage, 'clearTokens');
 
         const pending = Promise.allSettled(
           Array.from({ length: CALLS }, () => pelko().get(ROUTES)),
         );
-        if (mode === 'refuse-after-first') {
-          await vi.waitFor(async () =>
-            expect(await sim.requests('/api' + ROUTES)).toHaveLength(CALLS),
-          );
-          await sim.control('POST', '/refuse', { count: 1 });
-        }
         const outcomes = await pending;
 
         const failures = outcomes.map((o): unknown => (o.status === 'rejected' ? o.reason : null));
@@ -225,7 +215,6 @@ describe('AuthInterceptor', () => {
         expect(navigator.go).not.toHaveBeenCalled();
         expect(await sim.storage.hasTokens()).toBe(true);
 
-        await sim.control('POST', '/latency', { ms: 0, path: '/api' + ROUTES });
         expect((await pelko().get(ROUTES)).status).toBe(200);
         expect((await sim.requests(REFRESH)).map((r) => r.status).slice(-1)).toEqual([200]);
       },
