@@ -223,6 +223,62 @@ test('with no responses, "Перейти к заказам" shows the board tab'
   await expect(page).toHaveURL(/\/marketplace\/home$/);
 });
 
+test('a response card holds its buttons below a divider and keeps an amount on one line', async ({
+  page,
+  sim,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openBoard(page);
+  // A long route beside a five-digit price, the card that used to break "₽" off.
+  const pushed = (await sim.pushOrder({
+    pickupCity: 'Санкт-Петербург',
+    deliveryCity: 'Великий Новгород',
+    priceRub: 30050,
+  })) as { id: string };
+  await expect(cards(page).first()).toHaveAttribute('data-order-id', pushed.id);
+  await cards(page).first().click();
+  await settled(page);
+  await page.getByRole('button', { name: 'Откликнуться' }).click();
+  await dialog(page).getByRole('button', { name: 'Отправить' }).click();
+  await expect(snackBar(page)).toContainText('Отклик отправлен');
+  await top(page).getByRole('button', { name: 'Назад' }).click();
+  await expect(page).toHaveURL(/\/marketplace\/home$/);
+  await settled(page);
+  await page.getByRole('tab', { name: 'Отклики' }).click();
+  const screen = shownTab(page);
+  await expect(screen.getByText('Всего откликов: 6')).toBeVisible();
+  await shoot(page, 'responses-cards');
+
+  const responseCards = screen.getByTestId('response-card');
+  for (const card of await responseCards.all()) {
+    const price = card.locator('.mkt-price__value');
+    if ((await price.count()) === 1) {
+      // One line box for the whole amount.
+      const lines = await price.evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      });
+      expect(lines, await price.innerText()).toBe(1);
+    }
+    const buttons = card.locator('ion-button');
+    if ((await buttons.count()) === 0) continue;
+    const box = (await card.locator('.app-card').boundingBox())!;
+    const divider = (await card.locator('.mkt-divider').boundingBox())!;
+    const button = (await buttons.first().boundingBox())!;
+    expect(button.y).toBeGreaterThan(divider.y);
+    expect(button.y + button.height).toBeLessThanOrEqual(box.y + box.height);
+    expect(button.x + button.width).toBeLessThanOrEqual(box.x + box.width);
+  }
+  const mine = screen.locator(`[data-testid="response-card"][data-order-id="${pushed.id}"]`);
+  await expect(mine).toContainText('30 050 ₽');
+  // The buttons are not the card: a withdrawal asks first and opens no order.
+  await mine.getByRole('button', { name: 'Отозвать' }).click();
+  await expect(dialog(page)).toContainText('Вы уверены, что хотите отозвать отклик на этот заказ?');
+  await dialog(page).getByRole('button', { name: 'Отмена' }).click();
+  await expect(page).toHaveURL(/\/marketplace\/home$/);
+});
+
 test('a pending response is withdrawn from the list after a confirmation', async ({ page }) => {
   await signInFreelance(page);
   await settled(page);

@@ -9,6 +9,7 @@ import {
   IonItemSliding,
   IonRefresher,
   IonRefresherContent,
+  IonRippleEffect,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
@@ -23,7 +24,7 @@ import {
   searchOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { AppPaths } from '../../../../core/router/app-paths';
@@ -106,10 +107,26 @@ interface CardProps {
 
 function ResponseCard({ response, onTapCard, onWithdraw, onAccept }: CardProps) {
   const route = `${response.pickupCity ?? '—'} → ${response.deliveryCity ?? '—'}`;
+  const withAction =
+    response.status === ResponseStatus.pending || response.status === ResponseStatus.accepted;
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTapCard();
+    }
+  };
+  // The order opens from the card's upper part; its buttons, inside the card below a divider,
+  // are controls of their own and not part of that tap.
   return (
     <div data-testid="response-card" data-order-id={response.orderId}>
-      <AppCard onTap={onTapCard} shadow>
-        <div className="mkt-order-card">
+      <AppCard shadow padding={0} className="mkt-response-card">
+        <div
+          className="mkt-order-card mkt-response-card__tap app-card--tappable ion-activatable"
+          role="button"
+          tabIndex={0}
+          onClick={onTapCard}
+          onKeyDown={onKeyDown}
+        >
           <div className="mkt-row mkt-row--between" style={{ alignItems: 'flex-start' }}>
             <div className="mkt-row" style={{ alignItems: 'flex-start', minWidth: 0 }}>
               <span
@@ -131,24 +148,27 @@ function ResponseCard({ response, onTapCard, onWithdraw, onAccept }: CardProps) 
               {formatNumericDateTime(response.respondedAt)}
             </span>
           </div>
+          <IonRippleEffect />
         </div>
+        {withAction && (
+          <>
+            <div className="mkt-divider" />
+            <div className="mkt-response-actions">
+              {response.status === ResponseStatus.pending ? (
+                <IonButton fill="outline" color="danger" size="small" onClick={onWithdraw}>
+                  <IonIcon slot="start" icon={arrowUndoOutline} aria-hidden="true" />
+                  Отозвать
+                </IonButton>
+              ) : (
+                <IonButton size="small" onClick={onAccept}>
+                  <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+                  Принять заказ
+                </IonButton>
+              )}
+            </div>
+          </>
+        )}
       </AppCard>
-      {(response.status === ResponseStatus.pending ||
-        response.status === ResponseStatus.accepted) && (
-        <div className="mkt-response-actions">
-          {response.status === ResponseStatus.pending ? (
-            <IonButton fill="outline" color="danger" size="small" onClick={onWithdraw}>
-              <IonIcon slot="start" icon={arrowUndoOutline} aria-hidden="true" />
-              Отозвать
-            </IonButton>
-          ) : (
-            <IonButton size="small" onClick={onAccept}>
-              <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
-              Принять заказ
-            </IonButton>
-          )}
-        </div>
-      )}
     </div>
   );
 }
