@@ -1,10 +1,11 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { startChunkName } from './scripts/first-load-chunks.ts';
 import { firstLoadPlugin } from './scripts/first-load-plugin.ts';
 import { preloadBoxesScript } from './src/platform/box-preload.ts';
 import { boxDatabaseName, boxSchemaVersion, boxStoreNames } from './src/platform/idb-box-store.ts';
+import { offlineShellPlugin } from './scripts/offline-shell.ts';
 import { oneByOnePlugin } from './scripts/one-by-one-plugin.ts';
 
 const { version } = JSON.parse(
@@ -15,7 +16,7 @@ const { version } = JSON.parse(
 
 const simulatorPort = process.env.SIM_PORT ?? '8080';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     oneByOnePlugin(),
     react(),
@@ -29,6 +30,7 @@ export default defineConfig({
       startModules: [/\/src\/start\.tsx$/],
       headScript: preloadBoxesScript(boxDatabaseName, boxSchemaVersion, boxStoreNames),
     }),
+    offlineShellPlugin(loadEnv(mode, process.cwd(), 'VITE_')['VITE_TILE_SERVER_URL']),
   ],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   build: {
@@ -81,4 +83,4 @@ export default defineConfig({
       '/tiles': `http://127.0.0.1:${simulatorPort}`,
     },
   },
-});
+}));

@@ -5,7 +5,8 @@ import { AppPaths } from './core/router/app-paths';
 import { beginAtStart, settleStartAddress } from './core/router/start-location';
 import type { BoxStore } from './platform/ports';
 import { createPlatformPorts } from './platform/platform';
-import { startApplication } from './startup';
+import { startOfflineShell } from './start-offline-shell';
+import { initChatNotifications, startApplication } from './startup';
 
 /** The start-up, over the box store whose opening the entry began. */
 export async function start(boxStore: BoxStore): Promise<void> {
@@ -20,6 +21,10 @@ export async function start(boxStore: BoxStore): Promise<void> {
       // needs it, so its loading starts with the decision.
       const landing = window.location.pathname;
       if (landing !== AppPaths.login) void AppRouter.preload(landing).catch(() => {});
+    },
+    afterFirstFrame: async (registry) => {
+      void startOfflineShell();
+      await initChatNotifications(registry);
     },
     // Strict mode runs every effect twice in development (`npm run dev`), which keeps the
     // screens' close rule honest; a production build ignores it.

@@ -3,6 +3,14 @@ export const snackBarDurationMs = 4000;
 
 export type SnackBarKind = 'failure' | 'success' | 'info';
 
+/** A button on the snack bar; tapping it closes the bar. */
+export interface SnackBarAction {
+  text: string;
+  onTap: () => void;
+  /** How long the bar stays, longer than a plain message so that there is time to tap. */
+  durationMs: number;
+}
+
 let shown: HTMLIonToastElement | null = null;
 
 /**
@@ -10,7 +18,11 @@ let shown: HTMLIonToastElement | null = null;
  * one on screen, so every message reaches the driver (Ionic's toast hook drops a message while
  * another is open).
  */
-export async function showSnackBar(message: string, kind: SnackBarKind = 'info'): Promise<void> {
+export async function showSnackBar(
+  message: string,
+  kind: SnackBarKind = 'info',
+  action?: SnackBarAction,
+): Promise<void> {
   const { toastController, defineCustomElement, ensureIonicConfig } =
     await import('./toast-element');
   ensureIonicConfig();
@@ -18,9 +30,10 @@ export async function showSnackBar(message: string, kind: SnackBarKind = 'info')
   const previous = shown;
   const toast = await toastController.create({
     message,
-    duration: snackBarDurationMs,
+    duration: action?.durationMs ?? snackBarDurationMs,
     position: 'bottom',
     color: kind === 'failure' ? 'danger' : kind === 'success' ? 'success' : undefined,
+    buttons: action ? [{ text: action.text, handler: action.onTap }] : undefined,
   });
   shown = toast;
   toast.addEventListener('ionToastDidDismiss', () => {
