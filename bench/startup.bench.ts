@@ -2,8 +2,9 @@
 // opened at "/" until the sign-in button is visible, against a bare React page (bench/bare)
 // that shows the same button, loads taking turns. Each of those loads is a first start (fresh
 // storage: the browser creates the app's databases). Then a later start, whose storage an
-// earlier visit left, and the signed-in start to the first screen of "/home", against the same
-// bare page.
+// earlier visit left, and the signed-in start to the route card of "/home", against a bare React
+// page that does the same work (reads the stored token from IndexedDB, asks for the driver's
+// routes, draws the first one as a card).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import { build } from 'vite';
 import { requireChromium } from '../scripts/ensure-deps.mjs';
 import { initialJs, kib, signInBudgetBytes, signInModules } from '../scripts/initial-js';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
+import { bareSession } from './bare/session';
 import type { Benchmark } from './benchmark';
 
 const targetRatio = 1.6;
@@ -21,7 +23,7 @@ const cpuSlowdown = 4;
 const demoAccount = 'driver@kantrel.ru';
 const demoPassword = process.env['SIM_DEMO_PASSWORD'] || 'driver123';
 
-type Target = 'signInButton' | 'homeScreen';
+type Target = 'signInButton' | 'routeCard';
 
 interface Load {
   /** Milliseconds from the start of navigation to the first frame that shows the target. */
@@ -56,9 +58,12 @@ function watchForTarget(target: Target): string {
           (b) => b.textContent.trim() === 'Войти' && shown(b),
         );
       }
+      // A route card's title on "/home": in the app, on the screen shown (not one leaving).
       return (
         location.pathname === '/home' &&
-        [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-title')].some(shown)
+        [...document.querySelectorAll('.route-card__title')].some(
+          (t) => t.textContent.trim() !== '' && !t.closest('.ion-page-hidden') && shown(t),
+        )
       );
     };
     const check = () => {
@@ -152,6 +157,37 @@ async function signIn(browser: Browser, origin: string): Promise<BrowserContext>
   return context;
 }
 
+/** A context holding a session of the bare page: the token it reads back at "/home". */
+async function bareSignedIn(browser: Browser, origin: string): Promise<BrowserContext> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.evaluate(
+    async ({ session, email, password }) => {
+      const answer = await fetch('/auth/api/Identity/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      });
+      const { accessToken } = (await answer.json()) as { accessToken: string };
+      await new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open(session.database, 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore(session.store);
+        opening.onerror = () => reject(opening.error ?? new Error('no database'));
+        opening.onsuccess = () => {
+          const writing = opening.result.transaction(session.store, 'readwrite');
+          writing.objectStore(session.store).put(accessToken, session.key);
+          writing.oncomplete = () => resolve();
+          writing.onerror = () => reject(writing.error ?? new Error('not written'));
+        };
+      });
+    },
+    { session: bareSession, email: demoAccount, password: demoPassword },
+  );
+  await page.close();
+  return context;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -214,7 +250,7 @@ async function buildBoth(appOut: string, bareOut: string): Promise<void> {
 
 export const startupBenchmark: Benchmark = {
   name: 'startup',
-  description: `cold start to the sign-in button vs. a bare React page, Chromium, CPU ${cpuSlowdown}x slower, cache off, ${pairs} pairs`,
+  description: `cold start to the sign-in button and signed-in start to the route card vs. bare React pages, Chromium, CPU ${cpuSlowdown}x slower, cache off, ${pairs} pairs`,
   async run() {
     const work = await mkdtemp(join(tmpdir(), 'kantrel-startup-'));
     const appOut = join(work, 'app');
@@ -243,18 +279,20 @@ export const startupBenchmark: Benchmark = {
       );
       await visited.close();
       const session = await signIn(b, app.origin);
+      const bareContext = await bareSignedIn(b, bare.origin);
       const homeStart = await alternate(
-        () => laterLoad(session, `${app.origin}/`, 'homeScreen'),
-        () => coldLoad(b, `${bare.origin}/`, 'signInButton'),
+        () => laterLoad(session, `${app.origin}/`, 'routeCard'),
+        () => laterLoad(bareContext, `${bare.origin}/home`, 'routeCard'),
       );
       await session.close();
+      await bareContext.close();
 
       const ms = (value: number) => `${value.toFixed(0)} ms`;
       const lines = [
         `sign-in button: app ${ms(signInStart.appMs)}, bare page ${ms(signInStart.bareMs)}, ratio ${signInStart.ratio.toFixed(2)} (target <= ${targetRatio}; ratio of medians ${(signInStart.appMs / signInStart.bareMs).toFixed(2)})`,
         `initial JS (gzip): app sign-in route ${kib(appJs.gzipBytes)} in ${appJs.files.length} files (budget ${kib(signInBudgetBytes)}), bare page ${kib(bareJs.gzipBytes)}`,
         `later start to the sign-in button (the app's storage kept from a first start, cache still off): app ${ms(laterStart.appMs)}, bare page ${ms(laterStart.bareMs)}, ratio ${laterStart.ratio.toFixed(2)}`,
-        `signed-in start to the first screen of "/home": app ${ms(homeStart.appMs)}, bare page ${ms(homeStart.bareMs)}, ratio ${homeStart.ratio.toFixed(2)}`,
+        `signed-in start to the route card of "/home": app ${ms(homeStart.appMs)}, bare page ${ms(homeStart.bareMs)}, ratio ${homeStart.ratio.toFixed(2)} (target <= ${targetRatio}; ratio of medians ${(homeStart.appMs / homeStart.bareMs).toFixed(2)})`,
         `medians of ${pairs} alternating pairs after a warm-up pair (ratio: median per pair); each load in a fresh context, the signed-in ones in one context holding the session`,
         'steps of the cold start to the sign-in button (median ms from navigation start):',
         ...signInStart.steps.map(([name, at]) => `  ${at.toFixed(0).padStart(6)}  ${name}`),
@@ -264,11 +302,14 @@ export const startupBenchmark: Benchmark = {
         `  ${laterStart.appMs.toFixed(0).padStart(6)}  sign-in button visible`,
         'steps of the signed-in start:',
         ...homeStart.steps.map(([name, at]) => `  ${at.toFixed(0).padStart(6)}  ${name}`),
-        `  ${homeStart.appMs.toFixed(0).padStart(6)}  first screen of "/home" visible`,
+        `  ${homeStart.appMs.toFixed(0).padStart(6)}  route card of "/home" visible`,
       ];
       return {
         lines,
-        met: signInStart.ratio <= targetRatio && appJs.gzipBytes <= signInBudgetBytes,
+        met:
+          signInStart.ratio <= targetRatio &&
+          homeStart.ratio <= targetRatio &&
+          appJs.gzipBytes <= signInBudgetBytes,
       };
     } finally {
       await browser?.close();
