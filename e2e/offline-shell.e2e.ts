@@ -1,7 +1,12 @@
 // The web build's offline shell: the installed app opens with no network at all, on the route
 // the phone kept, and what its service worker keeps is the build's files and map tiles alone.
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, settled, shoot, signIn, test, topScreen } from './fixtures';
+import { startSimulator } from '../simulator/server';
+import { expect, settled, shoot, signIn, snackBar, test, topScreen } from './fixtures';
 
 /** Every address the page's caches hold, by cache. */
 function cachedAddresses(page: Page): Promise<Record<string, string[]>> {
@@ -66,4 +71,82 @@ test('a reload with the network off opens the app on the route the phone kept', 
   await shoot(page, 'offline-shell-map');
   await phone.setOffline(false);
   await settled(page);
+});
+
+/** The service worker's registration as the page sees it. */
+function workers(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return {
+      waiting: Boolean(registration?.waiting),
+      active: registration?.active?.state ?? null,
+      controlled: navigator.serviceWorker.controller !== null,
+    };
+  });
+}
+
+test('a new version waits for the next start, and the quiet prompt takes it at once', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  // A build of its own, whose service worker the test changes as a release would.
+  const dist = mkdtempSync(join(tmpdir(), 'kantrel-release-'));
+  cpSync(fileURLToPath(new URL('../dist', import.meta.url)), dist, { recursive: true });
+  const server = await startSimulator({ port: 0, distDir: dist, quiet: true });
+  const release = (n: number) => appendFileSync(join(dist, 'sw.js'), `\n// release ${n}\n`);
+  const signInButton = (p: Page) => p.getByRole('button', { name: 'Войти', exact: true });
+  try {
+    await page.goto(`${server.origin}/`);
+    await expect(signInButton(page)).toBeVisible();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    release(1);
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await expect
+      .poll(() => workers(page))
+      .toEqual({
+        waiting: true,
+        active: 'activated',
+        controlled: true,
+      });
+    const prompt = snackBar(page);
+    await expect(prompt).toContainText('Доступна новая версия приложения');
+    await shoot(page, 'offline-shell-new-version');
+    // Left alone, the prompt goes and the running app stays on its version.
+    await expect(prompt).toHaveCount(0, { timeout: 15_000 });
+    expect((await workers(page)).waiting).toBe(true);
+
+    // The next start runs the new version.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(`${server.origin}/`);
+    await expect(signInButton(next)).toBeVisible();
+    await expect
+      .poll(() => workers(next))
+      .toEqual({
+        waiting: false,
+        active: 'activated',
+        controlled: true,
+      });
+
+    // Another release, taken from the prompt: the page reloads on it.
+    release(2);
+    await next.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await expect(snackBar(next)).toContainText('Доступна новая версия приложения');
+    const reloaded = next.waitForEvent('load');
+    await snackBar(next).getByRole('button', { name: 'Обновить' }).click();
+    await reloaded;
+    await expect(signInButton(next)).toBeVisible();
+    await expect
+      .poll(() => workers(next))
+      .toEqual({
+        waiting: false,
+        active: 'activated',
+        controlled: true,
+      });
+  } finally {
+    await server.close();
+    rmSync(dist, { recursive: true, force: true });
+  }
 });
