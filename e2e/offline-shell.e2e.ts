@@ -3,9 +3,9 @@
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { startSimulator } from '../simulator/server';
+import { BROWSER_TEST_DIST } from './browser-test-build';
 import { expect, settled, shoot, signIn, snackBar, test, topScreen } from './fixtures';
 
 /** Every address the page's caches hold, by cache. */
@@ -92,7 +92,7 @@ test('a new version waits for the next start, and the quiet prompt takes it at o
   test.setTimeout(60_000);
   // A build of its own, whose service worker the test changes as a release would.
   const dist = mkdtempSync(join(tmpdir(), 'kantrel-release-'));
-  cpSync(fileURLToPath(new URL('../dist', import.meta.url)), dist, { recursive: true });
+  cpSync(BROWSER_TEST_DIST, dist, { recursive: true });
   const server = await startSimulator({ port: 0, distDir: dist, quiet: true });
   const release = (n: number) => appendFileSync(join(dist, 'sw.js'), `\n// release ${n}\n`);
   const signInButton = (p: Page) => p.getByRole('button', { name: 'Войти', exact: true });
