@@ -5,17 +5,13 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
   IonProgressBar,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { busOutline, listOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { unreachable } from '../../../../core/bloc/bloc';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { AppPaths } from '../../../../core/router/app-paths';
@@ -24,12 +20,11 @@ import { AppCard } from '../../../../core/widgets/app-card';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import type { JsonMap } from '../../../../core/utils/json';
 import type { VehicleCategory } from '../../domain/marketplace-enums';
-import { MarketplaceRepository } from '../../domain/marketplace-repository';
 import { SubmitVerificationUseCase } from '../../domain/marketplace-use-cases';
 import { catalogText } from '../../domain/vehicle-catalog';
 import { CategorySelect } from '../vehicle-form/category-select';
 import { FormField } from '../vehicle-form/form-field';
-import { catalogRowText } from './catalog-item';
+import { useVehicleCatalog, VehicleCatalogSheet } from './vehicle-catalog';
 import { SubmitVehicle, VerificationBloc, type VerificationState } from './verification-bloc';
 import './verification.css';
 
@@ -76,6 +71,7 @@ function categoryItemText(category: VehicleCategory): string {
   return `${category.displayName} (до ${category.payloadLimitKg.toFixed(0)} кг, до ${category.volumeLimitM3.toFixed(0)} м³)`;
 }
 
+/** Make, model and category, typed or picked from the catalog. */
 function VehicleVerificationBody({
   bloc,
   submitting,
@@ -91,32 +87,8 @@ function VehicleVerificationBody({
     model: string | null;
     category: string | null;
   }>({ make: null, model: null, category: null });
-  const [catalog, setCatalog] = useState<JsonMap[]>([]);
-  const [catalogLoading, setCatalogLoading] = useState(true);
+  const { catalog, loading: catalogLoading } = useVehicleCatalog();
   const [sheetOpen, setSheetOpen] = useState(false);
-
-  // _loadCatalog: a failed load keeps an empty list and says nothing.
-  useEffect(() => {
-    let shown = true;
-    serviceRegistry
-      .get(MarketplaceRepository)
-      .getVehicleCatalog()
-      .then(
-        (items) => {
-          if (!shown) return;
-          setCatalog(items);
-          setCatalogLoading(false);
-        },
-        () => {
-          if (!shown) return;
-          setCatalog([]);
-          setCatalogLoading(false);
-        },
-      );
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   const submit = () => {
     const found = {
@@ -175,45 +147,35 @@ function VehicleVerificationBody({
               </IonButton>
             )
           )}
-          <IonButton
-            className={
-              submitting
-                ? 'vehicle-form__submit vehicle-form__submit--busy'
-                : 'vehicle-form__submit'
-            }
-            expand="block"
-            disabled={submitting}
-            onClick={submit}
-          >
-            {submitting ? (
-              <IonSpinner name="crescent" aria-label="Отправить на модерацию" />
-            ) : (
-              'Отправить на модерацию'
-            )}
-          </IonButton>
+          <SubmitButton submitting={submitting} onSubmit={submit} />
         </div>
       </AppCard>
-      <IonModal
-        isOpen={sheetOpen}
-        onDidDismiss={() => setSheetOpen(false)}
-        breakpoints={[0, 0.6, 1]}
-        initialBreakpoint={0.6}
-        aria-label="Транспорт из базы"
-      >
-        <IonContent className="catalog-sheet">
-          <h2 className="app-text-title-large">Транспорт из базы</h2>
-          <p className="app-text-body-small">
-            Выберите марку и модель — поля заполнятся автоматически.
-          </p>
-          <IonList lines="full">
-            {catalog.map((item, index) => (
-              <IonItem key={index} button detail onClick={() => pick(item)}>
-                <IonLabel>{catalogRowText(item)}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        </IonContent>
-      </IonModal>
+      <VehicleCatalogSheet
+        open={sheetOpen}
+        catalog={catalog}
+        onPick={pick}
+        onClose={() => setSheetOpen(false)}
+      />
     </div>
+  );
+}
+
+/** "Отправить на модерацию", a spinner of that name while the request runs. */
+function SubmitButton({ submitting, onSubmit }: { submitting: boolean; onSubmit: () => void }) {
+  return (
+    <IonButton
+      className={
+        submitting ? 'vehicle-form__submit vehicle-form__submit--busy' : 'vehicle-form__submit'
+      }
+      expand="block"
+      disabled={submitting}
+      onClick={onSubmit}
+    >
+      {submitting ? (
+        <IonSpinner name="crescent" aria-label="Отправить на модерацию" />
+      ) : (
+        'Отправить на модерацию'
+      )}
+    </IonButton>
   );
 }
