@@ -43,6 +43,10 @@ test('the password change: validators, a refused current password, then a real c
   await expect(top(page).getByText('Смена пароля')).toBeVisible();
 
   const submit = top(page).getByRole('button', { name: 'Сменить пароль', exact: true });
+  // Enter in the current password moves on to the new one and checks nothing yet.
+  await field(page, 'profile-current-password').press('Enter');
+  await expect(field(page, 'profile-new-password')).toBeFocused();
+  await expect(fieldError(page, 'profile-current-password')).toHaveCount(0);
   await submit.click();
   await expect(fieldError(page, 'profile-current-password')).toHaveText('Введите текущий пароль');
   await expect(fieldError(page, 'profile-new-password')).toHaveText('Введите новый пароль');

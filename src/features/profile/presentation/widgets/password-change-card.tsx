@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronForward, keyOutline, lockClosedOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppCard } from '../../../../core/widgets/app-card';
 import { AuthField } from '../../../auth/presentation/widgets/auth-field';
 import { AuthSubmitButton } from '../../../auth/presentation/widgets/auth-submit-button';
@@ -27,6 +27,7 @@ export function PasswordChangeCard({
   onSubmit: (currentPassword: string, newPassword: string) => void;
 }) {
   const [expanded, setExpanded] = useState(false);
+  const nextField = useRef<HTMLInputElement>(null);
   const [errors, setErrors] = useState<{ current: string | null; next: string | null }>({
     current: null,
     next: null,
@@ -73,7 +74,7 @@ export function PasswordChangeCard({
             onChange={(current) => onFieldsChange({ ...fields, current })}
             error={errors.current}
             enterKey="next"
-            onEnter={submit}
+            onEnter={() => nextField.current?.focus()}
           />
           <AuthField
             testId="profile-new-password"
@@ -85,6 +86,7 @@ export function PasswordChangeCard({
             error={errors.next}
             enterKey="done"
             onEnter={submit}
+            inputRef={nextField}
           />
           <AuthSubmitButton label="Сменить пароль" loading={changing} onSubmit={submit} />
         </div>
