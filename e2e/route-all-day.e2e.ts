@@ -162,3 +162,39 @@ test('20 sign-ins in a row: each joins the shown route’s group and tracks it; 
   expect(await sim.requests('/api/routes/103/location')).toEqual([]);
   expect((await sim.chat({ routeId: '103', text: 'Никого' })).delivered).toBe(0);
 });
+
+test('a route screen opened while already offline shows the offline banner at once', async ({
+  page,
+  phone,
+}) => {
+  await signIn(page, 'driver@kantrel.ru');
+  await top(page)
+    .getByRole('button', { name: /Маршрут №103/ })
+    .click();
+  await expectRouteCard(page);
+  // Once online first: the screens' code is on the phone before the network goes.
+  await top(page).getByRole('button', { name: 'Карта', exact: true }).click();
+  await settled(page);
+  await top(page).getByRole('button', { name: 'Список точек' }).click();
+  await settled(page);
+  await expect(top(page).getByTestId('point-card').first()).toBeVisible();
+  await top(page).getByRole('button', { name: 'Назад' }).click();
+  await settled(page);
+  await top(page).getByRole('button', { name: 'Назад' }).click();
+  await expectRouteCard(page);
+  await phone.setOffline(true);
+  await expect(top(page).getByText('Нет подключения к сети')).toBeVisible();
+
+  await top(page).getByRole('button', { name: 'Карта', exact: true }).click();
+  await settled(page);
+  await expect(top(page).locator('ion-title')).toHaveText(ROUTE_103);
+  await expect(top(page).getByText('Нет подключения к сети')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Список точек' }).click();
+  await settled(page);
+  await expect(top(page).locator('ion-title')).toHaveText('Точки маршрута');
+  await expect(top(page).getByText('Нет подключения к сети')).toBeVisible();
+  await page.screenshot({ path: 'test-results/route-points-opened-offline.png' });
+
+  await phone.setOffline(false);
+  await expect(top(page).getByText('Нет подключения к сети')).toHaveCount(0);
+});

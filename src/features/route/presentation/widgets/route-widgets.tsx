@@ -60,14 +60,30 @@ export function DeliveredProgress({ route }: { route: RouteExecution }) {
   );
 }
 
-/** Online until the first report says otherwise. */
+/**
+ * Starts from the connectivity of the moment the banner appears (online until that answer),
+ * then follows every report; a report that came first outranks the answer.
+ */
 function useOnline(): boolean {
   const [online, setOnline] = useState(true);
   useEffect(() => {
-    const subscription = serviceRegistry
-      .get(ConnectivityService)
-      .connectivityStream.subscribe((connected) => setOnline(connected));
-    return () => subscription.unsubscribe();
+    const connectivity = serviceRegistry.get(ConnectivityService);
+    let reported = false;
+    let open = true;
+    const subscription = connectivity.connectivityStream.subscribe((connected) => {
+      reported = true;
+      setOnline(connected);
+    });
+    connectivity.isConnected().then(
+      (connected) => {
+        if (open && !reported) setOnline(connected);
+      },
+      () => undefined,
+    );
+    return () => {
+      open = false;
+      subscription.unsubscribe();
+    };
   }, []);
   return online;
 }
