@@ -10,24 +10,6 @@ test('the app loads from the simulator', async ({ page, sim }) => {
   expect(sim.origin).toBe(new URL(page.url()).origin);
 });
 
-test('the dispatcher console drives the simulator', async ({ page, sim }) => {
-  await page.goto('/__sim/console');
-  await expect(page.locator('#routes')).toContainText('103');
-  const chat = page.locator('form[data-form="/__sim/chat"]');
-  await chat.locator('textarea[name="text"]').fill('Проверка связи');
-  await chat.getByRole('button').click();
-  await expect(page.locator('#status')).toContainText('→ 200');
-  const route = page.locator('form[data-form="/__sim/routes/{routeId}/status"]');
-  await route.locator('select[name="status"]').selectOption('cancelled');
-  await route.getByRole('button').click();
-  await expect(page.locator('#routes')).toContainText(/101\s+cancelled/);
-  const state = await sim.control<{ routes: Array<{ id: string; status: string }> }>(
-    'GET',
-    '/__sim/routes',
-  );
-  expect(state.routes.find((entry) => entry.id === '101')?.status).toBe('cancelled');
-});
-
 test('the phone fixture grants a position and switches the network', async ({ page, phone }) => {
   await page.goto('/');
   await phone.grantLocation(55.7577, 37.6113);

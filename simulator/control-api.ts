@@ -66,7 +66,11 @@ function revokeRefreshTokens(core: SimCore): SimResponse {
 }
 
 function requestLog(core: SimCore, { request }: RouteContext): SimResponse {
-  return ok({ requests: core.traffic.requests(request.query.get('path') ?? '') });
+  const requests = core.traffic.requests(request.query.get('path') ?? '');
+  // The desk shows the latest ones only.
+  const limit = Number(request.query.get('limit') ?? '');
+  const latest = Number.isInteger(limit) && limit > 0 ? requests.slice(-limit) : requests;
+  return ok({ requests: latest });
 }
 
 function clearRequestLog(core: SimCore): SimResponse {

@@ -2,6 +2,7 @@
 // simulator's own tests. A method per operation; `send` for the answers a test wants to check
 // itself (a 400, a 404), `control` for anything else.
 import type { Received } from './core';
+import type { DeskSnapshot } from './desk';
 import type { HubName } from './hub-server';
 import type { PointStatus, RouteStatus } from './route-store';
 import type { LoggedRequest } from './traffic';
@@ -62,6 +63,15 @@ export type SimRouteDocument = Record<string, unknown> & {
 };
 
 export type Json = Record<string, unknown>;
+
+/** A point of a route made on the desk. */
+export interface NewPoint {
+  address: string;
+  latitude: number;
+  longitude: number;
+  customerName?: string;
+  phone?: string;
+}
 
 export class SimControl {
   constructor(readonly origin: string) {}
@@ -187,6 +197,34 @@ export class SimControl {
   /** Sets a point status and pushes "point-status-changed"; answers the point's route. */
   async setPointStatus(pointId: string | number, status: PointStatus): Promise<Json> {
     return this.call('POST', `/points/${encodeURIComponent(pointId)}/status`, { status });
+  }
+
+  // The dispatcher's desk.
+
+  /** What the desk shows; the track and the chat are those of `routeId`. */
+  async deskState(routeId = ''): Promise<DeskSnapshot> {
+    return this.call('GET', `/desk/state?route=${encodeURIComponent(routeId)}`);
+  }
+
+  /** A new route, assigned to the driver; answers the route as the driver API shows it. */
+  async createRoute(ownerEmail: string, points: NewPoint[], name?: string): Promise<Json> {
+    return this.call('POST', '/desk/routes', { ownerEmail, points, ...(name ? { name } : {}) });
+  }
+
+  /** Gives the route to the driver, to be accepted anew ("route-status-changed" is pushed). */
+  async assignRoute(routeId: string | number, ownerEmail: string): Promise<Json> {
+    return this.call('POST', `/desk/routes/${encodeURIComponent(routeId)}/assign`, {
+      ownerEmail,
+    });
+  }
+
+  async acknowledgeSos(sosId: string): Promise<void> {
+    await this.call('POST', `/desk/sos/${encodeURIComponent(sosId)}/ack`);
+  }
+
+  /** Counts the route's chat as read on the desk. */
+  async readThread(routeId: string | number): Promise<void> {
+    await this.call('POST', `/desk/chat/${encodeURIComponent(routeId)}/read`);
   }
 
   /** The dispatcher console page (HTML). */

@@ -1,6 +1,6 @@
 // A route for a freelance driver made from an accepted marketplace order: the pickup is the
 // start, the delivery the only point.
-import type { SimRoute } from './route-store';
+import { newRoute, pendingPoint, type SimRoute } from './route-store';
 
 function text(order: Record<string, unknown>, key: string): string | null {
   const value = order[key];
@@ -23,27 +23,21 @@ export function routeFromOrder(
   const startLatitude = number(fields, 'pickupLatitude') ?? 55.7558;
   const startLongitude = number(fields, 'pickupLongitude') ?? 37.6173;
   const now = new Date().toISOString();
-  return {
+  const route = newRoute({
     id,
     ownerEmail,
+    driverName,
     nameTemplate: `Заказ ${text(fields, 'id') ?? id}`,
     status: 'accepted',
     routeDate: text(fields, 'pickupDateFrom') ?? now,
-    driverName,
     vehicleName: '',
-    startAddress: text(fields, 'pickupAddress') ?? text(fields, 'pickupCity') ?? 'Москва',
-    startLatitude,
-    startLongitude,
-    endAddress: null,
-    endLatitude: null,
-    endLongitude: null,
-    acceptedAt: now,
-    departedAt: null,
-    completedAt: null,
-    cancelledAt: null,
-    cancellationReason: null,
+    start: {
+      address: text(fields, 'pickupAddress') ?? text(fields, 'pickupCity') ?? 'Москва',
+      latitude: startLatitude,
+      longitude: startLongitude,
+    },
     points: [
-      {
+      pendingPoint({
         id: `${id}-1`,
         sequence: 1,
         address: text(fields, 'deliveryAddress') ?? text(fields, 'deliveryCity') ?? 'Москва',
@@ -51,17 +45,9 @@ export function routeFromOrder(
         longitude: number(fields, 'deliveryLongitude') ?? startLongitude + 0.05,
         customerName: text(fields, 'customerName') ?? '',
         phone: text(fields, 'customerPhone') ?? '',
-        status: 'pending',
-        timeWindowStart: null,
-        timeWindowEnd: null,
-        actualArrivalTime: null,
-        proofPhotoUrl: null,
-        deliveryComment: null,
-        failureReason: null,
-        skipReason: null,
-        outcome: null,
-      },
+      }),
     ],
-    chat: [],
-  };
+  });
+  route.acceptedAt = now;
+  return route;
 }

@@ -121,6 +121,55 @@ export function pointJson(point: SimPoint): Record<string, unknown> {
   return wire;
 }
 
+/** What a new point needs; everything that happens at it starts empty. */
+export type PointFields = Pick<
+  SimPoint,
+  'id' | 'sequence' | 'address' | 'latitude' | 'longitude' | 'customerName' | 'phone'
+>;
+
+export function pendingPoint(fields: PointFields): SimPoint {
+  return {
+    ...fields,
+    status: 'pending',
+    timeWindowStart: null,
+    timeWindowEnd: null,
+    actualArrivalTime: null,
+    proofPhotoUrl: null,
+    deliveryComment: null,
+    failureReason: null,
+    skipReason: null,
+    outcome: null,
+  };
+}
+
+/** What a new route needs: it starts unaccepted, without an end and with an empty chat. */
+export type RouteFields = Pick<
+  SimRoute,
+  'id' | 'ownerEmail' | 'driverName' | 'nameTemplate' | 'status' | 'routeDate' | 'vehicleName'
+> & {
+  start: { address: string; latitude: number; longitude: number };
+  points: SimPoint[];
+};
+
+export function newRoute(fields: RouteFields): SimRoute {
+  const { start, ...rest } = fields;
+  return {
+    ...rest,
+    startAddress: start.address,
+    startLatitude: start.latitude,
+    startLongitude: start.longitude,
+    endAddress: null,
+    endLatitude: null,
+    endLongitude: null,
+    acceptedAt: null,
+    departedAt: null,
+    completedAt: null,
+    cancelledAt: null,
+    cancellationReason: null,
+    chat: [],
+  };
+}
+
 export class RouteStore {
   private routes: SimRoute[] = [];
 

@@ -90,7 +90,9 @@ function points(at: TimeOfDay, routeId: string, seeds: PointSeed[]): SimPoint[] 
   });
 }
 
-const WAREHOUSE = {
+export const DEMO_VEHICLE = 'ГАЗель Next А123ВС 777';
+
+export const WAREHOUSE = {
   address: 'Москва, ул. Складочная, 1, склад «Север»',
   lat: 55.8031,
   lng: 37.5917,
@@ -115,7 +117,7 @@ function route(
     status,
     routeDate: at(8, 0),
     driverName,
-    vehicleName: 'ГАЗель Next А123ВС 777',
+    vehicleName: DEMO_VEHICLE,
     startAddress: WAREHOUSE.address,
     startLatitude: WAREHOUSE.lat,
     startLongitude: WAREHOUSE.lng,

@@ -17,6 +17,8 @@ import { AccountStore, normaliseEmail, userOf } from './accounts';
 import { authRoutes } from './auth-api';
 import { controlRoutes } from './control-api';
 import { ReceivedStore, driverGroup, routeGroup, type SimCore } from './core';
+import { DeskState, deskRoutes } from './desk';
+import { DeskFeed } from './desk-feed';
 import { driverRoutes } from './driver-api';
 import {
   JSON_LIMIT_BYTES,
@@ -236,6 +238,8 @@ class Simulator implements SimCore {
   readonly clock = new SimClock();
   private readonly startAt: number | null;
   readonly idempotency = new IdempotencyStore();
+  readonly feed = new DeskFeed();
+  private readonly desk = new DeskState();
   private readonly api = new Router();
   private readonly control = new Router();
   private readonly appFiles: AppFiles | null;
@@ -257,7 +261,9 @@ class Simulator implements SimCore {
     );
     this.marketplace = createMarketplaceModule(this.host(), { now: this.clock.now });
     this.api.mount(this, authRoutes).mount<SimCore>(this, driverRoutes);
-    this.control.mount<SimCore>(this, controlRoutes);
+    this.control
+      .mount<SimCore>(this, controlRoutes)
+      .mount({ core: this, desk: this.desk }, deskRoutes);
     this.appFiles = options.distDir ? new AppFiles(options.distDir) : null;
   }
 
@@ -287,6 +293,7 @@ class Simulator implements SimCore {
     this.traffic.reset();
     this.tokens.accessLifetimeSeconds = this.options.accessTokenLifetimeSeconds ?? 900;
     this.marketplace.reset();
+    this.desk.reset();
     return Promise.resolve();
   }
 
@@ -420,6 +427,10 @@ class Simulator implements SimCore {
       );
       return;
     }
+    if (path === '/__sim/events' && method === 'GET') {
+      this.feed.open(request, response);
+      return;
+    }
     let result: SimResponse;
     try {
       const raw = await readRawBody(request, JSON_LIMIT_BYTES);
@@ -436,6 +447,8 @@ class Simulator implements SimCore {
       result = errorResponse(error, (line) => this.print(line));
     }
     send(response, result, {});
+    // A reset also empties the request log.
+    if (method !== 'GET' && method !== 'HEAD') this.publishAnswered(method);
   }
 
   private async handleApi(incoming: Incoming): Promise<void> {
@@ -446,7 +459,8 @@ class Simulator implements SimCore {
       return;
     }
     const token = bearerOf(request, path, query);
-    const entry = this.traffic.record(method, path);
+    const key = request.headers['idempotency-key'];
+    const entry = this.traffic.record(method, path, 0, typeof key === 'string' ? key : null);
     if (this.traffic.takeRefusal(path)) {
       request.socket.destroy();
       return;
@@ -478,15 +492,23 @@ class Simulator implements SimCore {
       }
       if (fault?.afterApply) {
         // Applied, but the answer never reaches the phone: the connection drops instead.
-        entry.status = 0;
+        this.traffic.finish(entry, 0);
         request.socket.destroy();
+        this.publishAnswered(method);
         return;
       }
     } catch (error) {
       result = errorResponse(error, (line) => this.print(line));
     }
-    entry.status = result.status;
+    this.traffic.finish(entry, result.status);
     send(response, result, cors);
+    this.publishAnswered(method);
+  }
+
+  /** Open desks learn of every logged request, and of a possible change after any but a read. */
+  private publishAnswered(method: string): void {
+    this.feed.publish('requests');
+    if (method !== 'GET' && method !== 'HEAD') this.feed.publish('state');
   }
 
   private simRequest(
@@ -528,20 +550,18 @@ class Simulator implements SimCore {
     const hub = HUB_PATH.exec(url.pathname);
     const entry = this.traffic.record('GET', url.pathname, 101);
     if (!hub || hub[2]) {
-      entry.status = 404;
+      this.traffic.finish(entry, 404);
+      this.feed.publish('requests');
       refuseUpgrade(socket, 404, 'Not Found');
       return;
     }
     const user = await this.userFor(bearerOf(request, url.pathname, url.searchParams));
     entry.authorized = user !== null;
-    entry.status = this.hubs.upgrade(
-      request,
-      socket,
-      head,
-      hub[1] as HubName,
-      url.searchParams.get('id'),
-      user,
+    this.traffic.finish(
+      entry,
+      this.hubs.upgrade(request, socket, head, hub[1] as HubName, url.searchParams.get('id'), user),
     );
+    this.feed.publish('requests');
   }
 }
 
@@ -624,6 +644,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     close: () =>
       new Promise<void>((resolve) => {
         simulator.hubs.close();
+        simulator.feed.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

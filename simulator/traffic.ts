@@ -7,6 +7,10 @@ export interface LoggedRequest {
   status: number;
   authorized: boolean;
   at: string;
+  /** From arrival to the answer; null while the request is being answered. */
+  durationMs: number | null;
+  /** The request's Idempotency-Key header, when it carried one. */
+  idempotencyKey: string | null;
 }
 
 export interface Fault {
@@ -19,8 +23,12 @@ export interface Fault {
   afterApply?: boolean;
 }
 
+/** Longer keys are cut: the log shows them, it does not compare them. */
+const KEY_SHOWN_CHARS = 200;
+
 export class Traffic {
   readonly log: LoggedRequest[] = [];
+  private readonly started = new WeakMap<LoggedRequest, number>();
   private faults: Fault[] = [];
   private latency = new Map<string, number>();
   private refuseCount = 0;
@@ -35,12 +43,34 @@ export class Traffic {
   }
 
   /** Logs a request as it arrives; the caller fills in its outcome on the entry answered. */
-  record(method: string, path: string, status = 0): LoggedRequest {
-    const entry = { method, path, status, authorized: false, at: new Date().toISOString() };
+  record(
+    method: string,
+    path: string,
+    status = 0,
+    idempotencyKey: string | null = null,
+  ): LoggedRequest {
+    const entry: LoggedRequest = {
+      method,
+      path,
+      status,
+      authorized: false,
+      at: new Date().toISOString(),
+      durationMs: null,
+      idempotencyKey: idempotencyKey === null ? null : idempotencyKey.slice(0, KEY_SHOWN_CHARS),
+    };
+    this.started.set(entry, performance.now());
     this.log.push(entry);
     // A long manual session must not grow without bound.
     if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
     return entry;
+  }
+
+  /** The answer's status and how long the request took from its arrival. */
+  finish(entry: LoggedRequest, status: number): void {
+    entry.status = status;
+    const started = this.started.get(entry);
+    if (started !== undefined)
+      entry.durationMs = Math.round((performance.now() - started) * 10) / 10;
   }
 
   requests(prefix: string): LoggedRequest[] {
