@@ -182,7 +182,10 @@ test('a verified driver follows earnings by period and page', async ({ page, sim
   await expect(page).toHaveURL(/\/marketplace\/home$/);
   await page.getByRole('tab', { name: 'Заработок' }).click();
   const history = tab(page).getByRole('list', { name: 'История заработка' }).getByRole('listitem');
-  await expect(history).toHaveCount(20);
+  // Only the entries near the visible part are on the page; each tells the size of the whole.
+  const listed = (count: number) =>
+    expect(history.first()).toHaveAttribute('aria-setsize', String(count));
+  await listed(20);
   await expect(tab(page).getByTestId('earnings-more')).toBeVisible();
   await expect(tab(page).getByText('950.50 ₽', { exact: true })).toBeVisible();
   await shoot(page, 'account-earnings');
@@ -192,7 +195,8 @@ test('a verified driver follows earnings by period and page', async ({ page, sim
   await tab(page)
     .locator('ion-content')
     .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
-  await expect(history).toHaveCount(25);
+  await listed(25);
+  await expect(history.last()).toHaveAttribute('aria-posinset', '25');
   await expect(tab(page).getByTestId('earnings-more')).toHaveCount(0);
 
   // A picked date changes nothing until it is applied.
@@ -204,10 +208,10 @@ test('a verified driver follows earnings by period and page', async ({ page, sim
   await picker.locator('.calendar-day[data-day="1"][data-month="3"][data-year="2026"]').click();
   await page.getByRole('button', { name: 'Готово' }).click();
   await expect(tab(page).getByRole('button', { name: /^От \d\d\.\d\d\.\d{4}$/ })).toBeVisible();
-  await expect(history).toHaveCount(25);
+  await listed(25);
   await tab(page).getByRole('button', { name: 'Применить' }).click();
   await expect(history.first()).toBeVisible();
-  expect(await history.count()).toBeLessThan(25);
+  expect(Number(await history.first().getAttribute('aria-setsize'))).toBeLessThan(25);
 });
 
 test('an empty next page of earnings ends the list', async ({ page, sim }) => {

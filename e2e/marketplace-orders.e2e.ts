@@ -53,15 +53,57 @@ async function boardOrders(sim: Sim) {
   return state.orders.filter((order) => order.status === 'Active');
 }
 
-test('the board pages through 45 orders as the list is scrolled', async ({ page }) => {
+/** The board pages the app asks the back end for, in order. */
+function boardPagesAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/marketplace/board')) asked.push(url.searchParams.get('page')!);
+  });
+  return asked;
+}
+
+/**
+ * The ids of every card in the list, top to bottom, read while the list is walked through in
+ * steps smaller than the screen (only the cards near the visible part are drawn).
+ */
+async function walkBoard(page: Page): Promise<string[]> {
+  const content = shownTab(page).locator('ion-content');
+  await content.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+  const ids: string[] = [];
+  for (;;) {
+    for (const id of await cards(page).evaluateAll((all) =>
+      all.map((card) => card.getAttribute('data-order-id')!),
+    )) {
+      if (!ids.includes(id)) ids.push(id);
+    }
+    const moved = await content.evaluate(async (c: HTMLIonContentElement) => {
+      const element = await c.getScrollElement();
+      const before = element.scrollTop;
+      element.scrollTop += element.clientHeight / 2;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return element.scrollTop !== before;
+    });
+    if (!moved) return ids;
+  }
+}
+
+test('the board pages through 45 orders as the list is scrolled', async ({ page, sim }) => {
+  const asked = boardPagesAsked(page);
   await openBoard(page);
-  await expect(cards(page)).toHaveCount(20);
+  await expect(cards(page).first()).toBeVisible();
   await shoot(page, 'board-first-page');
+  expect(asked).toEqual(['1']);
   await scrollToEnd(page);
-  await expect(cards(page)).toHaveCount(40);
+  await expect.poll(() => asked).toEqual(['1', '2']);
   await scrollToEnd(page);
-  await expect(cards(page)).toHaveCount(45);
+  await expect.poll(() => asked).toEqual(['1', '2', '3']);
   await expect(top(page).getByText('Найдено заказов: 45')).toBeVisible();
+  const listed = await walkBoard(page);
+  expect(listed).toHaveLength(45);
+  expect([...listed].sort()).toEqual((await boardOrders(sim)).map((o) => o.id).sort());
+  // Nothing more is asked for at the end of the last page.
+  expect(asked).toEqual(['1', '2', '3']);
 });
 
 test('the board filters by city, category and price', async ({ page, sim }) => {
@@ -119,22 +161,22 @@ test('pushed orders go on top and the cards already shown stay as they are', asy
 }) => {
   await openBoard(page);
   const shown = await cards(page).evaluateAll((all) =>
-    all.slice(0, 3).map((card) => {
+    all.slice(0, 2).map((card) => {
       (card as HTMLElement & { keptMark?: true }).keptMark = true;
       return card.getAttribute('data-order-id')!;
     }),
   );
   const pushed: string[] = [];
-  for (let i = 0; i < 5; i++) pushed.push(((await sim.pushOrder()) as { id: string }).id);
-  await expect(top(page).getByText('Найдено заказов: 50')).toBeVisible();
+  for (let i = 0; i < 3; i++) pushed.push(((await sim.pushOrder()) as { id: string }).id);
+  await expect(top(page).getByText('Найдено заказов: 48')).toBeVisible();
   const ids = await cards(page).evaluateAll((all) =>
-    all.slice(0, 8).map((card) => card.getAttribute('data-order-id')),
+    all.slice(0, 5).map((card) => card.getAttribute('data-order-id')),
   );
-  expect(ids).toEqual([...pushed].reverse().concat(shown));
+  expect(ids).toEqual([...pushed].reverse().concat(shown.slice(0, 2)));
   const kept = await cards(page).evaluateAll((all) =>
-    all.slice(5, 8).map((card) => (card as HTMLElement & { keptMark?: true }).keptMark === true),
+    all.slice(3, 5).map((card) => (card as HTMLElement & { keptMark?: true }).keptMark === true),
   );
-  expect(kept).toEqual([true, true, true]);
+  expect(kept).toEqual([true, true]);
 });
 
 test('a driver opens an order, responds and withdraws the response', async ({ page }) => {

@@ -18,6 +18,7 @@ import { rowKeys } from '../../../../core/utils/row-keys';
 import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
 import { AppErrorState } from '../../../../core/widgets/app-error-state';
 import { AppLoading } from '../../../../core/widgets/app-loading';
+import { VirtualList } from '../../../../core/widgets/virtual-list';
 import { SignalRService } from '../../../../services/signalr-service';
 import { ChatBloc } from '../bloc/chat-bloc';
 import {
@@ -31,6 +32,19 @@ import { ChatInputBar } from '../widgets/chat-input-bar';
 import { RouteChatFeed } from '../route-chat-feed';
 
 const SCROLL_MS = 300;
+
+/**
+ * Scrolls to the end with the ease-out animation; only the messages near the visible part are
+ * measured, so once they are, an end that moved is reached at once.
+ */
+async function scrollToEnd(content: HTMLIonContentElement | null): Promise<void> {
+  if (!content) return;
+  await content.scrollToBottom(SCROLL_MS);
+  const element = await content.getScrollElement();
+  if (element.scrollHeight - element.clientHeight - element.scrollTop > 1) {
+    await content.scrollToBottom(0);
+  }
+}
 
 /** The route hub's chat messages go to the machine while the screen is open. */
 function useRouteChatFeed(bloc: ChatBloc, routeId: string): void {
@@ -65,12 +79,16 @@ function ChatContent({ state, onRetry }: { state: ChatState; onRetry: () => void
       }
       return (
         <div className="chat-list" data-testid="chat-list">
-          {rowKeys(
-            state.messages.map((message) => message.id),
-            'end',
-          ).map((key, i) => (
-            <ChatBubble key={key} message={state.messages[i]!} />
-          ))}
+          <VirtualList
+            items={state.messages}
+            keys={rowKeys(
+              state.messages.map((message) => message.id),
+              'end',
+            )}
+            gapPx={8}
+            startAtEnd
+            renderItem={(message) => <ChatBubble message={message} />}
+          />
         </div>
       );
     default:
@@ -96,7 +114,7 @@ export function ChatScreen() {
 
   useEffect(() => {
     // After the loaded list has been drawn.
-    if (state.kind === 'loaded') void content.current?.scrollToBottom(SCROLL_MS);
+    if (state.kind === 'loaded') void scrollToEnd(content.current);
   }, [state]);
 
   return (

@@ -21,6 +21,7 @@ import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
 import { AppErrorState } from '../../../../core/widgets/app-error-state';
 import { AppLoading } from '../../../../core/widgets/app-loading';
 import { AppSectionHeader } from '../../../../core/widgets/app-section-header';
+import { VirtualList } from '../../../../core/widgets/virtual-list';
 import {
   EarningsDashboardEntity,
   type EarningsEntryEntity,
@@ -116,14 +117,16 @@ function Body({
           <StatsRow dashboard={state.dashboard} />
           <DateFilter period={period} onChange={onPeriodChange} onApply={onApply} />
           <AppSectionHeader title="История заработка" subtitle="Завершённые заказы и выплаты" />
-          <ul className="earnings-history" aria-label="История заработка">
-            {rowKeys(
+          <VirtualList
+            ariaLabel="История заработка"
+            items={state.entries}
+            keys={rowKeys(
               state.entries.map((entry) => entry.orderId),
               'end',
-            ).map((key, index) => (
-              <HistoryItem key={key} entry={state.entries[index]!} />
-            ))}
-          </ul>
+            )}
+            gapPx={12}
+            renderItem={(entry) => <HistoryItem entry={entry} />}
+          />
           {state.hasMore && (
             <div className="earnings-more" data-testid="earnings-more">
               <IonSpinner name="crescent" aria-label="Загружаем ещё" />
@@ -265,7 +268,7 @@ function DateField({
 function HistoryItem({ entry }: { entry: EarningsEntryEntity }) {
   const date = entry.completedAt;
   return (
-    <li>
+    <div>
       <AppCard padding={12}>
         <div className="earnings-item">
           <div className="earnings-item__day" aria-hidden="true">
@@ -284,6 +287,6 @@ function HistoryItem({ entry }: { entry: EarningsEntryEntity }) {
           <span className="earnings-item__amount">{_formatAmount(entry.amountRub)} ₽</span>
         </div>
       </AppCard>
-    </li>
+    </div>
   );
 }

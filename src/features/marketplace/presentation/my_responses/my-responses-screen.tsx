@@ -35,6 +35,8 @@ import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
 import { AppErrorState } from '../../../../core/widgets/app-error-state';
 import { AppLoading } from '../../../../core/widgets/app-loading';
 import { showSnackBar } from '../../../../core/widgets/snack-bar';
+import { VirtualList } from '../../../../core/widgets/virtual-list';
+import { rowKeys } from '../../../../core/utils/row-keys';
 import { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
 import type { OrderResponseEntity } from '../../domain/entities/order-response-entity';
 import { ResponseStatus } from '../../domain/marketplace-enums';
@@ -191,6 +193,7 @@ function ResponsesList({
   const hidden = removed.state === state ? removed.ids : new Set<string>();
 
   const pending = state.responses.filter((r) => r.status === ResponseStatus.pending).length;
+  const shown = state.responses.filter((response) => !hidden.has(response.orderId));
   const confirmWithdraw = async (): Promise<boolean> =>
     (await ask(WITHDRAW_DIALOG)) === 'yes' && !bloc.isClosed;
 
@@ -215,9 +218,14 @@ function ResponsesList({
           <AppBadge label={`Ожидают: ${pending}`} color="#95660D" background="#FFF6E0" dot />
         )}
       </div>
-      {state.responses
-        .filter((response) => !hidden.has(response.orderId))
-        .map((response) => {
+      <VirtualList
+        items={shown}
+        keys={rowKeys(
+          shown.map((response) => response.id),
+          'end',
+        )}
+        gapPx={12}
+        renderItem={(response) => {
           const card = (
             <ResponseCard
               response={response}
@@ -232,11 +240,9 @@ function ResponsesList({
               }
             />
           );
-          if (response.status !== ResponseStatus.pending) {
-            return <div key={response.id}>{card}</div>;
-          }
+          if (response.status !== ResponseStatus.pending) return card;
           return (
-            <IonItemSliding key={response.id} className="mkt-sliding">
+            <IonItemSliding className="mkt-sliding">
               <IonItem lines="none" className="mkt-sliding__item">
                 {card}
               </IonItem>
@@ -255,7 +261,8 @@ function ResponsesList({
               </IonItemOptions>
             </IonItemSliding>
           );
-        })}
+        }}
+      />
     </>
   );
 }

@@ -20,6 +20,7 @@ import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
 import { AppErrorState } from '../../../../core/widgets/app-error-state';
 import { AppLoading } from '../../../../core/widgets/app-loading';
+import { VirtualList } from '../../../../core/widgets/virtual-list';
 import { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
 import { GetOrderBoardUseCase } from '../../domain/marketplace-use-cases';
 import '../widgets/marketplace-orders.css';
@@ -55,13 +56,17 @@ function OrderList({ state }: { state: OrderBoardLoaded }) {
         <span>Найдено заказов: {state.totalCount}</span>
         <span className="mkt-list-header__hint">Потяните, чтобы обновить</span>
       </div>
-      {state.orders.map((order, index) => (
-        <OrderCard
-          key={keys[index]}
-          order={order}
-          onTap={() => navigator.push(AppPaths.marketplaceOrder.replace(':orderId', order.id))}
-        />
-      ))}
+      <VirtualList
+        items={state.orders}
+        keys={keys}
+        gapPx={12}
+        renderItem={(order) => (
+          <OrderCard
+            order={order}
+            onTap={() => navigator.push(AppPaths.marketplaceOrder.replace(':orderId', order.id))}
+          />
+        )}
+      />
       {state.isLoadingMore && (
         <div className="mkt-loading-more" role="status" aria-label="Загружаем ещё">
           <IonSpinner name="crescent" />

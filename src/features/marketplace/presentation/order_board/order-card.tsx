@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   arrowForward,
   calendarOutline,
@@ -7,6 +6,7 @@ import {
   scaleOutline,
 } from 'ionicons/icons';
 import { AppCard } from '../../../../core/widgets/app-card';
+import { AppIcon } from '../../../../core/widgets/app-icon';
 import type { MarketplaceOrderEntity } from '../../domain/entities/marketplace-order-entity';
 import { CargoBadge, CategoryBadge, OrderStatusBadge } from '../widgets/order-badges';
 import { formatCardDate, formatCardDateRange, formatCardPrice } from '../widgets/order-formats';
@@ -14,7 +14,7 @@ import { formatCardDate, formatCardDateRange, formatCardPrice } from '../widgets
 function MetaItem({ icon, text }: { icon: string; text: string }) {
   return (
     <span className="mkt-meta">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <AppIcon icon={icon} />
       {text}
     </span>
   );
@@ -64,7 +64,7 @@ export function OrderCard({ order, onTap }: { order: MarketplaceOrderEntity; onT
         <div className="mkt-divider" />
         <div className="mkt-more">
           Подробнее
-          <IonIcon icon={arrowForward} aria-hidden="true" />
+          <AppIcon icon={arrowForward} />
         </div>
       </div>
     </AppCard>

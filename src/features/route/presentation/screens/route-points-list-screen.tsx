@@ -17,6 +17,8 @@ import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
 import { AppErrorState } from '../../../../core/widgets/app-error-state';
 import { AppLoading } from '../../../../core/widgets/app-loading';
 import { AppSectionHeader } from '../../../../core/widgets/app-section-header';
+import { VirtualList } from '../../../../core/widgets/virtual-list';
+import { rowKeys } from '../../../../core/utils/row-keys';
 import type { RouteExecution } from '../../domain/route-execution';
 import type { RoutePointExecution } from '../../domain/route-point-execution';
 import { RouteBloc } from '../bloc/route-bloc';
@@ -87,6 +89,7 @@ function PointCard({ point, onOpen }: { point: RoutePointExecution; onOpen: () =
 
 function PointsList({ route, onOpen }: { route: RouteExecution; onOpen: (id: string) => void }) {
   const hasStart = route.startLatitude !== 0 && route.startLongitude !== 0;
+  const points = bySequence(route.points);
   return (
     <div className="route-column">
       <AppCard shadow>
@@ -111,9 +114,15 @@ function PointsList({ route, onOpen }: { route: RouteExecution; onOpen: (id: str
           address={route.startAddress}
         />
       )}
-      {bySequence(route.points).map((point) => (
-        <PointCard key={point.id} point={point} onOpen={() => onOpen(point.id)} />
-      ))}
+      <VirtualList
+        items={points}
+        keys={rowKeys(
+          points.map((point) => point.id),
+          'end',
+        )}
+        gapPx={14}
+        renderItem={(point) => <PointCard point={point} onOpen={() => onOpen(point.id)} />}
+      />
       {route.returnsToStart ? (
         <PlaceItem
           icon={returnDownBackOutline}
