@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
@@ -48,12 +49,14 @@ const featureReach = {
   route: ['gps', 'sos'],
   sos: ['route'],
 };
-const features = Object.keys(featureReach);
+// Every feature folder; one missing from the table reaches no other feature.
+const features = readdirSync(new URL('./src/features', import.meta.url));
+const reachOf = (feature) => featureReach[feature] ?? [];
 
 const featureZones = features.map((feature) => ({
   target: `./src/features/${feature}`,
   from: features
-    .filter((other) => other !== feature && !featureReach[feature].includes(other))
+    .filter((other) => other !== feature && !reachOf(feature).includes(other))
     .map((other) => `./src/features/${other}`),
   message: `${feature} does not import this feature; go through the registry or a path.`,
 }));
