@@ -219,7 +219,8 @@ test('an empty next page of earnings ends the list', async ({ page, sim }) => {
   await expect(page).toHaveURL(/\/marketplace\/home$/);
   await page.getByRole('tab', { name: 'Заработок' }).click();
   const history = tab(page).getByRole('list', { name: 'История заработка' }).getByRole('listitem');
-  await expect(history).toHaveCount(20);
+  // Only the entries near the visible part are on the page; each tells the size of the whole.
+  await expect(history.first()).toHaveAttribute('aria-setsize', '20');
   // From here on every page is empty although the total says there is more.
   await sim.fault({
     path: '/api/marketplace/earnings/history',
@@ -238,7 +239,8 @@ test('an empty next page of earnings ends the list', async ({ page, sim }) => {
     await scroll('scrollToTop');
     await scroll('scrollToBottom');
   }
-  await expect(history).toHaveCount(20);
+  await expect(history.first()).toHaveAttribute('aria-setsize', '20');
+  await expect(history.last()).toHaveAttribute('aria-posinset', '20');
   expect(await sim.requests('/api/marketplace/earnings/history')).toHaveLength(1);
 });
 
