@@ -65,6 +65,48 @@ function settingsOf(kind: AuthFieldProps['kind']): {
 }
 
 /**
+ * How far the floating label moves back from the input to the start of the outline: past the
+ * icon and the prefix, whose width follows the font (measured again once Inter has loaded).
+ */
+function useLabelShift(withIcon: boolean) {
+  const box = useRef<HTMLDivElement>(null);
+  const control = useRef<HTMLDivElement>(null);
+  const [shift, setShift] = useState(withIcon ? 36 : 0);
+  useEffect(() => {
+    const boxElement = box.current;
+    const controlElement = control.current;
+    if (!boxElement || !controlElement) return;
+    const measure = () => {
+      const start = parseFloat(getComputedStyle(boxElement).paddingInlineStart) || 0;
+      setShift(controlElement.offsetLeft - start);
+    };
+    // First read by the observer's own first report, after the page's layout: measuring here
+    // would lay out the whole first screen once more before it can be drawn.
+    const observer = new ResizeObserver(measure);
+    observer.observe(controlElement);
+    return () => observer.disconnect();
+  }, []);
+  return { box, control, shift };
+}
+
+/** The eye of a password field: shows or hides what was typed. */
+function PasswordToggle({ shown, onToggle }: { shown: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      className="auth-round-button auth-field__toggle"
+      aria-label={shown ? 'Скрыть пароль' : 'Показать пароль'}
+      aria-pressed={shown}
+      // Keeps the focus (and the keyboard with its action) in the input.
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={onToggle}
+    >
+      <AppIcon icon={shown ? eyeOff : eye} />
+    </button>
+  );
+}
+
+/**
  * One outlined input of the sign-in forms, in plain DOM: the label rests over the empty input
  * and floats into the outline once the field has the focus or a value.
  */
@@ -87,25 +129,7 @@ export function AuthField({
   const id = useId();
   const [focused, setFocused] = useState(false);
   const [shown, setShown] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  const control = useRef<HTMLDivElement>(null);
-  // How far the floating label moves back from the input to the start of the outline: past the
-  // icon and the prefix, whose width follows the font (measured again once Inter has loaded).
-  const [shift, setShift] = useState(icon ? 36 : 0);
-  useEffect(() => {
-    const boxElement = box.current;
-    const controlElement = control.current;
-    if (!boxElement || !controlElement) return;
-    const measure = () => {
-      const start = parseFloat(getComputedStyle(boxElement).paddingInlineStart) || 0;
-      setShift(controlElement.offsetLeft - start);
-    };
-    // First read by the observer's own first report, after the page's layout: measuring here
-    // would lay out the whole first screen once more before it can be drawn.
-    const observer = new ResizeObserver(measure);
-    observer.observe(controlElement);
-    return () => observer.disconnect();
-  }, []);
+  const { box, control, shift } = useLabelShift(icon !== undefined);
 
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {
     const typed = event.target.value;
@@ -172,19 +196,7 @@ export function AuthField({
             onBlur={() => setFocused(false)}
           />
         </div>
-        {secret && (
-          <button
-            type="button"
-            className="auth-round-button auth-field__toggle"
-            aria-label={shown ? 'Скрыть пароль' : 'Показать пароль'}
-            aria-pressed={shown}
-            // Keeps the focus (and the keyboard with its action) in the input.
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={() => setShown((was) => !was)}
-          >
-            <AppIcon icon={shown ? eyeOff : eye} />
-          </button>
-        )}
+        {secret && <PasswordToggle shown={shown} onToggle={() => setShown((was) => !was)} />}
       </div>
       {error && (
         <div className="auth-field__bottom">
