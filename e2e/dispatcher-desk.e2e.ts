@@ -288,3 +288,53 @@ test('answers read in Russian in place, the raw JSON behind a toggle; the log fi
   await expect(rows).toHaveCount(2);
   await deskShot(desk, '8-answers-and-log');
 });
+
+test('a route made by clicks on the map, a point set by hand and the route handed to another driver', async ({
+  desk,
+  sim,
+}) => {
+  const form = desk.locator('#new-route');
+  await form.getByLabel('добавлять точки кликом по карте').check();
+  // Clicks near the map's lower edge, away from the shown route's markers.
+  const map = desk.locator('#map');
+  const box = (await map.boundingBox())!;
+  await map.click({ position: { x: box.width * 0.1, y: box.height * 0.9 } });
+  await map.click({ position: { x: box.width * 0.5, y: box.height * 0.9 } });
+  await expect(form.locator('.draft li')).toHaveText([
+    /^Точка на карте 55\.\d{5}, 37\.\d{5}✕$/,
+    /^Точка на карте 55\.\d{5}, 37\.\d{5}✕$/,
+  ]);
+  await expect(desk.locator('#map [data-draft]')).toHaveCount(2);
+  await form.locator('select[name="driver"]').selectOption('2fa@kantrel.ru');
+  await form.locator('input[name="name"]').fill('Вечерний развоз');
+  await form.getByRole('button', { name: 'Создать маршрут' }).click();
+  await expect(answerLine(desk, '#new-route')).toHaveText(
+    '✓ Вечерний развоз создан и назначен: Сергей Волков, точек 2',
+  );
+  await expect(desk.locator('#map [data-draft]')).toHaveCount(0);
+  await expect(desk.locator('#map [data-point-id="202-2"]')).toHaveAttribute('data-tone', 'grey');
+
+  const panel = desk.locator('#route-panel');
+  await expect(panel.locator('.title')).toHaveText('Вечерний развоз');
+  await panel.locator('select[name="point"]').selectOption('202-2');
+  await panel.locator('select[name="point-status"]').selectOption({ label: 'Прибыл' });
+  await panel.getByRole('button', { name: 'Изменить', exact: true }).click();
+  await expect(panel.locator('.answer[data-for="point"] .line')).toHaveText(
+    '✓ Точка 2: статус «Прибыл»',
+  );
+  await expect(desk.locator('#map [data-point-id="202-2"]')).toHaveAttribute('data-tone', 'amber');
+
+  await panel.locator('select[name="route-driver"]').selectOption(IVAN);
+  await panel.getByRole('button', { name: 'Передать водителю' }).click();
+  await expect(panel.locator('.answer[data-for="route"] .line')).toHaveText(
+    '✓ Вечерний развоз назначен: Иван Петров',
+  );
+  await expect(routeItem(desk, '202')).toContainText('Иван Петров');
+  const route = (await sim.routes()).find((entry) => entry.id === '202');
+  expect(route?.ownerEmail).toBe(IVAN);
+  expect((route?.['points'] as Array<{ status: string }>).map((point) => point.status)).toEqual([
+    'pending',
+    'arrived',
+  ]);
+  await deskShot(desk, '9-map-clicks');
+});

@@ -52,7 +52,7 @@ export function consolePage(): string {
   .map-point { background: transparent; border: 0; }
   .map-point .seq { width: 24px; height: 24px; border: 2px solid #fff; box-shadow: 0 1px 3px rgba(0,0,0,.4); }
   .map-driver { background: transparent; border: 0; }
-  .map-driver div { white-space: nowrap; background: #1d1b26; color: #fff; padding: 2px 6px; border-radius: 6px; font-size: 11px; transform: translate(-50%, -130%); display: inline-block; }
+  .map-driver div { white-space: nowrap; background: #1d1b26; color: #fff; padding: 2px 6px; border-radius: 6px; font-size: 11px; transform: translate(12px, -50%); display: inline-block; }
   .map-sos div { width: 26px; height: 26px; border-radius: 50%; background: #e5484d; color: #fff; font-weight: 700; font-size: 9px; display: flex; align-items: center; justify-content: center; animation: pulse 1s infinite; }
   @keyframes pulse { 0%,100% { box-shadow: 0 0 0 0 rgba(229,72,77,.7); } 50% { box-shadow: 0 0 0 12px rgba(229,72,77,0); } }
   #sos-alerts:empty { display: none; }

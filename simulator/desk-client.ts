@@ -109,6 +109,7 @@ let market: MarketState | null = null;
 let shownRouteId: string | null = null;
 let draft: DeskAddress[] = [];
 let fitFor: string | null = null;
+let snapshotsSeen = 0;
 
 // ---- Small DOM helpers ----
 
@@ -497,8 +498,37 @@ function render(): void {
   drawSos(snapshot.sos);
 }
 
+const heardSos = new Set<string>();
+let audio: AudioContext | null = null;
+
+/** Three short beeps; a browser that has not been clicked yet may keep them silent. */
+function beep(): void {
+  try {
+    audio ??= new AudioContext();
+    for (let index = 0; index < 3; index++) {
+      const tone = audio.createOscillator();
+      const gain = audio.createGain();
+      const start = audio.currentTime + index * 0.3;
+      tone.frequency.value = 880;
+      gain.gain.setValueAtTime(0.2, start);
+      gain.gain.setValueAtTime(0, start + 0.18);
+      tone.connect(gain).connect(audio.destination);
+      tone.start(start);
+      tone.stop(start + 0.2);
+    }
+  } catch {
+    // No sound here: the alert still shows.
+  }
+}
+
 function renderSos(data: DeskSnapshot): void {
   const open = data.sos.filter((signal) => !signal.acknowledged);
+  // Signals already there when the desk opened are shown without a sound.
+  const first = snapshotsSeen === 0;
+  snapshotsSeen += 1;
+  const fresh = open.filter((signal) => !heardSos.has(signal.id));
+  for (const signal of data.sos) heardSos.add(signal.id);
+  if (fresh.length > 0 && !first) beep();
   document.title =
     open.length > 0 ? `SOS (${open.length}) — диспетчерская` : 'Kantrel — диспетчерская';
   find('#sos-alerts').replaceChildren(
