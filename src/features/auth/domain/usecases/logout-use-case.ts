@@ -1,4 +1,5 @@
 import { serviceRegistry, type ServiceRegistry } from '../../../../core/di/service-registry';
+import { HiveStorage } from '../../../../core/storage/hive-storage';
 import type { SecureStorage } from '../../../../core/storage/secure-storage';
 import { MarketplaceSignalRLifecycle } from '../../../../services/marketplace-signalr-lifecycle';
 import { RouteSession } from '../../../../services/route-session';
@@ -25,5 +26,11 @@ export class LogoutUseCase {
       }
     }
     await this._secureStorage.clearTokens();
+    // The route is this driver's; queued actions and stored positions stay, kept for them.
+    try {
+      await HiveStorage.routeCacheBox.clear();
+    } catch {
+      // Not open or not writable: the next driver's first load replaces it.
+    }
   }
 }

@@ -4,6 +4,7 @@ import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { LogoutEvent } from '../bloc/auth-event';
 import { authScreenBloc } from '../auth-screen-bloc';
+import { confirmSignOut } from '../sign-out-question';
 
 /** Signs the driver out and returns to the sign-in screen. */
 export function LogoutButton() {
@@ -14,7 +15,13 @@ export function LogoutButton() {
   });
   const loading = state.kind === 'loading';
   return (
-    <IonButton fill="outline" disabled={loading} onClick={() => void bloc.add(new LogoutEvent())}>
+    <IonButton
+      fill="outline"
+      disabled={loading}
+      onClick={() =>
+        void confirmSignOut().then((yes) => (yes ? bloc.add(new LogoutEvent()) : undefined))
+      }
+    >
       <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
       Выйти
     </IonButton>

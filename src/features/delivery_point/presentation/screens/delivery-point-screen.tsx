@@ -18,7 +18,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
-import { useScreenBloc } from '../../../../core/bloc/hooks';
+import { useBlocState, useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { useHandedOverBloc } from '../../../../core/router/handed-over-bloc';
 import { useAppNavigator } from '../../../../core/router/navigator-context';
@@ -35,6 +35,12 @@ import type { RoutePointExecution } from '../../../route/domain/route-point-exec
 import { RouteBloc } from '../../../route/presentation/bloc/route-bloc';
 import { LoadRoutesEvent, ReloadRouteEvent } from '../../../route/presentation/bloc/route-event';
 import { newRouteBloc } from '../../../route/presentation/route-screens';
+import { withWaitingActions } from '../../../route/domain/local-status';
+import {
+  OutboxStrip,
+  reloadRoute,
+  useOutbox,
+} from '../../../route/presentation/widgets/outbox-strip';
 import { PointBloc } from '../bloc/point-bloc';
 import {
   ArriveEvent,
@@ -56,7 +62,16 @@ function findPoint(routeBloc: RouteBloc, pointId: string): RoutePointExecution |
   return route?.points.find((point) => point.id === pointId) ?? null;
 }
 
-function Frame({ title, children }: { title: string; children: ReactNode }) {
+function Frame({
+  title,
+  below,
+  children,
+}: {
+  title: string;
+  /** Shown under the app bar. */
+  below?: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -66,6 +81,7 @@ function Frame({ title, children }: { title: string; children: ReactNode }) {
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
+        {below}
       </IonHeader>
       <IonContent>{children}</IonContent>
     </>
@@ -77,7 +93,7 @@ function timeWindow(point: RoutePointExecution): string | null {
   return `${point.timeWindowStart ?? ''} — ${point.timeWindowEnd ?? ''}`;
 }
 
-function PointCards({ point }: { point: RoutePointExecution }) {
+function PointCards({ point, waiting }: { point: RoutePointExecution; waiting: boolean }) {
   const status = pointScreenStatus[point.status];
   const window = timeWindow(point);
   const initial = point.customerName.trim().charAt(0).toUpperCase() || 'К';
@@ -87,6 +103,7 @@ function PointCards({ point }: { point: RoutePointExecution }) {
         <div className="point-row">
           <AppBadge label={status.label} color={status.color} background={status.background} dot />
           <span className="point-chip">Точка {point.sequence}</span>
+          {waiting && <span className="point-chip point-chip--waiting">Ждёт отправки</span>}
         </div>
         <h2 className="point-address">{point.address}</h2>
         {window !== null && (
@@ -161,8 +178,13 @@ function PointScreenBody({
     },
   );
   usePreviewRelease(forms.photoPreview);
+  const outbox = useOutbox();
+  useFreshPoint(routeBloc, bloc, found.id);
 
-  const point = pointOf(state);
+  const sent = pointOf(state);
+  // The point as it stands on the phone: an action that waits to be sent has changed it.
+  const local = sent === null ? null : withWaitingActions(sent, outbox);
+  const point = local ?? sent;
   if (point === null) {
     return (
       <Frame title="Точка доставки">
@@ -213,9 +235,16 @@ function PointScreenBody({
   };
 
   return (
-    <Frame title={`Точка ${point.sequence}`}>
+    <Frame
+      title={`Точка ${point.sequence}`}
+      below={
+        <OutboxStrip
+          onSent={() => reloadRoute(routeBloc, routeBloc.routeOfPoint(found.id)?.id ?? null)}
+        />
+      }
+    >
       <div className="point-column">
-        {state.kind === 'offlineQueued' && (
+        {state.kind === 'offlineQueued' && local !== null && (
           <div className="point-offline-note" role="status">
             <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
             <span>
@@ -223,7 +252,7 @@ function PointScreenBody({
             </span>
           </div>
         )}
-        <PointCards point={point} />
+        <PointCards point={point} waiting={local !== null} />
         <div className="point-buttons">
           <IonButton fill="outline" disabled={loading} onClick={() => void openNavigator()}>
             <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
@@ -250,6 +279,20 @@ function PointScreenBody({
       </div>
     </Frame>
   );
+}
+
+/**
+ * Gives the machine the point again when the reloaded route brings it with another status (a
+ * replay sent what was kept on the phone), unless an action is running.
+ */
+function useFreshPoint(routeBloc: RouteBloc, bloc: PointBloc, pointId: string): void {
+  const routeState = useBlocState(routeBloc);
+  useEffect(() => {
+    const fresh = routeBloc.routeOfPoint(pointId)?.points.find((point) => point.id === pointId);
+    const shown = pointOf(bloc.state);
+    if (!fresh || !shown || bloc.state.kind === 'actionLoading') return;
+    if (fresh.status !== shown.status) void bloc.add(new LoadPointEvent(fresh));
+  }, [routeState, routeBloc, bloc, pointId]);
 }
 
 /** True while the screen is shown. */

@@ -4,6 +4,7 @@ import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { LogoutEvent } from '../../../auth/presentation/bloc/auth-event';
 import { authScreenBloc } from '../../../auth/presentation/auth-screen-bloc';
+import { confirmSignOut } from '../../../auth/presentation/sign-out-question';
 
 /** The red outlined "Выйти": the screen's own `AuthBloc` signs out, then back to sign-in. */
 export function ProfileLogoutButton() {
@@ -18,7 +19,9 @@ export function ProfileLogoutButton() {
       fill="outline"
       color="danger"
       expand="block"
-      onClick={() => void bloc.add(new LogoutEvent())}
+      onClick={() =>
+        void confirmSignOut().then((yes) => (yes ? bloc.add(new LogoutEvent()) : undefined))
+      }
     >
       <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
       Выйти

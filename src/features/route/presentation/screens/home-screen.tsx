@@ -53,6 +53,7 @@ import {
 } from '../bloc/route-event';
 import type { RouteState } from '../bloc/route-state';
 import { HomeActivities } from '../home-activities';
+import { OutboxStrip, reloadRoute } from '../widgets/outbox-strip';
 import { useRouteSos } from '../widgets/route-sos';
 import {
   ConnectivityBanner,
@@ -350,6 +351,9 @@ export function HomeScreen() {
           </IonButtons>
         </IonToolbar>
         <ConnectivityBanner />
+        <OutboxStrip
+          onSent={() => reloadRoute(bloc, state.kind === 'loaded' ? state.route.id : null)}
+        />
       </IonHeader>
       <IonContent>{content(state)}</IonContent>
       {state.kind === 'loaded' && (

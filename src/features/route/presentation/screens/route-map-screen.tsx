@@ -13,6 +13,7 @@ import { RouteBloc } from '../bloc/route-bloc';
 import { newRouteBloc, pointPath, useScreenRoute } from '../route-screens';
 import { RouteMarkers } from '../widgets/route-markers';
 import { RouteScreenFrame } from '../widgets/route-screen-frame';
+import { reloadRoute } from '../widgets/outbox-strip';
 
 export const MIN_ZOOM = 3;
 export const MAX_ZOOM = 18;
@@ -123,6 +124,7 @@ export function RouteMapScreen() {
   return (
     <RouteScreenFrame
       route={loaded}
+      onOutboxSent={() => reloadRoute(bloc, loaded?.id ?? null)}
       title={loaded ? loaded.nameTemplate : 'Карта маршрута'}
       tab="map"
       fixed

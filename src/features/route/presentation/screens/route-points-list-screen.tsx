@@ -27,6 +27,7 @@ import { newRouteBloc, pointPath, useScreenRoute } from '../route-screens';
 import { bySequence, pointListStatus, timeWindowLine } from '../widgets/point-list-display';
 import { RouteScreenFrame } from '../widgets/route-screen-frame';
 import { DeliveredProgress, routeDateText, RouteStatusBadge } from '../widgets/route-widgets';
+import { reloadRoute } from '../widgets/outbox-strip';
 
 function PlaceItem({
   icon,
@@ -170,6 +171,7 @@ export function RoutePointsListScreen() {
   return (
     <RouteScreenFrame
       route={state.kind === 'loaded' ? state.route : null}
+      onOutboxSent={() => reloadRoute(bloc, state.kind === 'loaded' ? state.route.id : null)}
       title="Точки маршрута"
       tab="list"
       // The map beneath, or whatever opened the list.

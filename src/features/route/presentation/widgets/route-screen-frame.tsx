@@ -12,6 +12,7 @@ import {
 import { listOutline, mapOutline, warning } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { RouteExecution } from '../../domain/route-execution';
+import { OutboxStrip } from './outbox-strip';
 import { useRouteSos } from './route-sos';
 import { ConnectivityBanner } from './route-widgets';
 
@@ -26,6 +27,8 @@ export interface RouteScreenFrameProps {
   onListTab: () => void;
   /** Fills the screen below the banner instead of scrolling (the map). */
   fixed?: boolean;
+  /** After a replay of the actions kept on the phone sent any: the route is out of date. */
+  onOutboxSent?: () => void;
   children: ReactNode;
 }
 
@@ -37,6 +40,7 @@ export function RouteScreenFrame({
   onMapTab,
   onListTab,
   fixed = false,
+  onOutboxSent,
   children,
 }: RouteScreenFrameProps) {
   const sos = useRouteSos();
@@ -62,6 +66,7 @@ export function RouteScreenFrame({
           </IonButtons>
         </IonToolbar>
         <ConnectivityBanner />
+        <OutboxStrip onSent={onOutboxSent} />
       </IonHeader>
       <IonContent scrollY={!fixed} className={fixed ? 'route-content--fixed' : undefined}>
         {children}
