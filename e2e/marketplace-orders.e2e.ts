@@ -321,6 +321,55 @@ test('a response card holds its buttons below a divider and keeps an amount on o
   await expect(page).toHaveURL(/\/marketplace\/home$/);
 });
 
+test('an assigned order is announced on every marketplace screen until the driver opens it', async ({
+  page,
+  sim,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const notice = (orderId: string) =>
+    top(page).locator(
+      `[role="alert"][aria-label="Вам назначен заказ"][data-order-id="${orderId}"]`,
+    );
+  await openBoard(page);
+  // The order the company assigned before the sign-in, found by the responses load.
+  await expect(notice('1046')).toContainText('Химки → Ярославль');
+  await expect(notice('1046')).toContainText(/Осталось (60:00|59:5\d)/);
+  await shoot(page, 'assignment-notice-board');
+  await page.getByRole('tab', { name: 'Заработок' }).click();
+  await expect(notice('1046')).toBeVisible();
+
+  // A second one arrives through the hub while the driver reads an order.
+  await page.getByRole('tab', { name: 'Заказы' }).click();
+  await cards(page).first().click();
+  await settled(page);
+  await expect(notice('1046')).toBeVisible();
+  const state = (await sim.marketplaceState()) as {
+    orders: { id: string; pickupCity: string; deliveryCity: string }[];
+  };
+  const second = state.orders.find((order) => order.id === '1002')!;
+  await sim.assignOrder('1002', '17');
+  await expect(notice('1002')).toContainText(`${second.pickupCity} → ${second.deliveryCity}`);
+  await shoot(page, 'assignment-notice-detail');
+
+  await notice('1002').getByRole('button', { name: 'Открыть' }).click();
+  await expect(page).toHaveURL(/\/marketplace\/orders\/1002\/accept$/);
+  await settled(page);
+  await expect(notice('1002')).toHaveCount(0);
+  await expect(notice('1046')).toBeVisible();
+  await notice('1046').getByRole('button', { name: 'Скрыть' }).click();
+  await expect(notice('1046')).toHaveCount(0);
+
+  // One notice per order: going back and reloading the responses brings none again.
+  await top(page).getByRole('button', { name: 'Назад' }).click();
+  await settled(page);
+  await top(page).getByRole('button', { name: 'Назад' }).click();
+  await expect(page).toHaveURL(/\/marketplace\/home$/);
+  await settled(page);
+  await page.getByRole('tab', { name: 'Отклики' }).click();
+  await expect(shownTab(page).getByText('Всего откликов: 5')).toBeVisible();
+  await expect(top(page).getByRole('alert', { name: 'Вам назначен заказ' })).toHaveCount(0);
+});
+
 test('a pending response is withdrawn from the list after a confirmation', async ({ page }) => {
   await signInFreelance(page);
   await settled(page);

@@ -17,11 +17,14 @@ import {
   SubmitVerificationUseCase,
   WithdrawResponseUseCase,
 } from '../../features/marketplace/domain/marketplace-use-cases';
+import { AssignmentNotices } from '../../features/marketplace/presentation/assignment/assignment-notices';
 import { EarningsCubit } from '../../features/marketplace/presentation/earnings/earnings-cubit';
 import { RegistrationBloc } from '../../features/marketplace/presentation/registration/registration-bloc';
 import { VehicleProfileCubit } from '../../features/marketplace/presentation/vehicle-profile/vehicle-profile-cubit';
 import { VerificationStatusCubit } from '../../features/marketplace/presentation/verification/verification-status-cubit';
 import { DioClient } from '../network/dio-client';
+import { AppLifecycle, LocalNotifications } from '../../platform/ports';
+import { MarketplaceSignalRService } from '../../services/marketplace-signalr-service';
 import type { ServiceRegistry } from './service-registry';
 
 /** Marketplace: API client, repository, use cases and the registered machines. */
@@ -53,6 +56,16 @@ export function registerMarketplace(r: ServiceRegistry): void {
   for (const UseCase of marketplaceUseCases) {
     r.registerLazySingleton(UseCase, (g) => new UseCase(g.get(MarketplaceRepository)));
   }
+  r.registerLazySingleton(
+    AssignmentNotices,
+    (g) =>
+      new AssignmentNotices(
+        g.get(MarketplaceRepository),
+        g.get(LocalNotifications),
+        g.get(AppLifecycle),
+        g.isRegistered(MarketplaceSignalRService) ? g.get(MarketplaceSignalRService) : undefined,
+      ),
+  );
   r.registerFactory(RegistrationBloc, (g) => new RegistrationBloc(g.get(RegisterDriverUseCase)));
   r.registerFactory(
     VerificationStatusCubit,

@@ -41,6 +41,7 @@ import { MarketplaceSignalRService } from '../../../../services/marketplace-sign
 import type { OrderResponseEntity } from '../../domain/entities/order-response-entity';
 import { ResponseStatus } from '../../domain/marketplace-enums';
 import { GetMyResponsesUseCase, WithdrawResponseUseCase } from '../../domain/marketplace-use-cases';
+import { AssignmentNotices, routeText } from '../assignment/assignment-notices';
 import { useDialog, type DialogSpec } from '../widgets/confirm-dialog';
 import { formatNumericDateTime, formatResponsePrice } from '../widgets/order-formats';
 import '../widgets/marketplace-orders.css';
@@ -108,7 +109,7 @@ interface CardProps {
 }
 
 function ResponseCard({ response, onTapCard, onWithdraw, onAccept }: CardProps) {
-  const route = `${response.pickupCity ?? '—'} → ${response.deliveryCity ?? '—'}`;
+  const route = routeText(response.pickupCity, response.deliveryCity);
   const withAction =
     response.status === ResponseStatus.pending || response.status === ResponseStatus.accepted;
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -295,8 +296,16 @@ export function MyResponsesScreen({ onShowOrders }: MyResponsesScreenProps) {
   const [dialog, ask] = useDialog();
   const { bloc, state } = useScreenBloc(createBloc, {
     onState: (s) => {
-      if (s.kind === 'MyResponsesLoaded' && s.withdrawError !== undefined) {
+      if (s.kind !== 'MyResponsesLoaded') return;
+      if (s.withdrawError !== undefined) {
         void showSnackBar(`Не удалось отозвать отклик. ${s.withdrawError}`, 'failure');
+      }
+      // An accepted response is an order assigned to the driver, waiting for an answer.
+      const notices = serviceRegistry.get(AssignmentNotices);
+      for (const response of s.responses) {
+        if (response.status === ResponseStatus.accepted) {
+          notices.found(response.orderId, routeText(response.pickupCity, response.deliveryCity));
+        }
       }
     },
   });

@@ -32,7 +32,9 @@ import { AppErrorState } from '../../../../core/widgets/app-error-state';
 import { AppLoading } from '../../../../core/widgets/app-loading';
 import type { MarketplaceOrderEntity } from '../../domain/entities/marketplace-order-entity';
 import { MarketplaceRepository } from '../../domain/marketplace-repository';
+import { AssignmentNoticeBar } from '../assignment/assignment-notice-bar';
 import { OrderHeader } from '../widgets/order-header';
+import { formatCountdown } from '../widgets/order-formats';
 import { useDialog, type DialogSpec } from '../widgets/confirm-dialog';
 import '../widgets/marketplace-orders.css';
 import { ACCEPT_WINDOW_SECONDS, OrderAcceptCubit } from './order-accept-cubit';
@@ -57,12 +59,6 @@ export function formatCargoSummary(order: MarketplaceOrderEntity): string {
   const parts = [cargoTypeDisplayName(order.cargoType), `${order.cargoWeightKg.toFixed(0)} кг`];
   if (order.cargoVolumeM3 !== undefined) parts.push(`${order.cargoVolumeM3.toFixed(1)} м³`);
   return parts.join(', ');
-}
-
-/** "60:00": whole minutes and the seconds left over, each with at least two digits. */
-export function formatCountdown(remainingSeconds: number): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(Math.floor(remainingSeconds / 60))}:${two(remainingSeconds % 60)}`;
 }
 
 export interface CountdownLook {
@@ -298,6 +294,7 @@ export function OrderAcceptScreen() {
 
   return (
     <>
+      <AssignmentNoticeBar exceptOrderId={orderId} />
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">

@@ -39,6 +39,7 @@ import {
   WithdrawResponseUseCase,
 } from '../../domain/marketplace-use-cases';
 import { useDialog } from '../widgets/confirm-dialog';
+import { AssignmentNoticeBar } from '../assignment/assignment-notice-bar';
 import { OrderHeader } from '../widgets/order-header';
 import { CargoBadge, CategoryBadge } from '../widgets/order-badges';
 import {
@@ -290,6 +291,7 @@ export function OrderDetailScreen() {
 
   return (
     <>
+      <AssignmentNoticeBar />
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">

@@ -16,6 +16,8 @@ import { AppLoading } from '../../../../core/widgets/app-loading';
 import { ProfileScreen } from '../../../profile/presentation/screens/profile-screen';
 import { MyResponsesScreen } from '../my_responses/my-responses-screen';
 import { OrderBoardScreen } from '../order_board/order-board-screen';
+import { AssignmentNoticeBar } from '../assignment/assignment-notice-bar';
+import { AssignmentNotices } from '../assignment/assignment-notices';
 import { EarningsCubit } from '../earnings/earnings-cubit';
 import { EarningsDashboardScreen } from '../earnings/earnings-dashboard-screen';
 import { VerificationLockedView } from '../verification/verification-locked-view';
@@ -61,6 +63,14 @@ export function MarketplaceShellScreen() {
     void _checkVerificationStatus(serviceRegistry).then((answer) => {
       if (shown.current) setVerified(answer);
     });
+  }, []);
+
+  // Assigned orders are watched while the marketplace home is in the stack, which is while
+  // any marketplace screen shows.
+  useEffect(() => {
+    const notices = serviceRegistry.get(AssignmentNotices);
+    notices.start();
+    return () => notices.stop();
   }, []);
 
   useEffect(() => {
@@ -109,6 +119,7 @@ export function MarketplaceShellScreen() {
 
   return (
     <div className="marketplace-shell">
+      <AssignmentNoticeBar />
       <div className="marketplace-shell__body">
         {tabs.map((tab, index) => (
           <section

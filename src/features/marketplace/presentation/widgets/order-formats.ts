@@ -133,3 +133,8 @@ export function formatResponsePrice(priceRub: number): string {
     ? `${groupDigits(priceRub, ' ')} ₽`
     : `${priceRub.toFixed(2)} ₽`;
 }
+
+/** "60:00": whole minutes and the seconds left over, each with at least two digits. */
+export function formatCountdown(remainingSeconds: number): string {
+  return `${two(Math.floor(remainingSeconds / 60))}:${two(remainingSeconds % 60)}`;
+}

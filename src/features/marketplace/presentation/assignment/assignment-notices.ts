@@ -1,0 +1,146 @@
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { errorText, log } from '../../../../core/utils/log';
+import type {
+  AppLifecycle,
+  LocalNotifications,
+  NotificationChannel,
+} from '../../../../platform/ports';
+import type { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
+import { notificationIdOf } from '../../../../services/notification-service';
+import type { MarketplaceRepository } from '../../domain/marketplace-repository';
+import { ACCEPT_WINDOW_SECONDS } from '../order_accept/order-accept-cubit';
+
+export const ASSIGNMENT_CHANNEL: NotificationChannel = {
+  id: 'assigned_orders',
+  name: 'Назначенные заказы',
+  description: 'Заказы, которые компания назначила вам',
+  // High: the order must be accepted within the hour.
+  importance: 4,
+};
+
+export const ASSIGNED_TITLE = 'Вам назначен заказ';
+
+/** An order assigned to the driver that waits for the driver's answer. */
+export interface AssignmentNotice {
+  readonly orderId: string;
+  /** "Тверь → Москва", absent until known. */
+  readonly route: string | null;
+  /** When the app learned of it (ms since the epoch): the hour to accept runs from here. */
+  readonly since: number;
+}
+
+/** "Тверь → Москва"; a missing city reads "—". */
+export function routeText(pickupCity?: string | null, deliveryCity?: string | null): string {
+  return `${pickupCity || '—'} → ${deliveryCity || '—'}`;
+}
+
+/** Seconds left to accept at `now` (a clock read before the notice came counts as its start). */
+export function secondsLeft(notice: AssignmentNotice, now: number): number {
+  return ACCEPT_WINDOW_SECONDS - Math.floor(Math.max(0, now - notice.since) / 1000);
+}
+
+/**
+ * The orders assigned to the driver while the marketplace home is open, from a hub push or a
+ * responses load: each one becomes one notice (once per order), which every marketplace screen
+ * shows, and a system notification when the app is in the background. The marketplace home
+ * starts it and stops it when it goes; stopping drops every subscription and notice.
+ */
+export class AssignmentNotices {
+  private readonly _notices = new BehaviorSubject<readonly AssignmentNotice[]>([]);
+  readonly notices: Observable<readonly AssignmentNotice[]> = this._notices.asObservable();
+  /** Orders that had their notice already: one notice per order for the run. */
+  private readonly _seen = new Set<string>();
+  private _subscriptions: Subscription[] = [];
+  private _stopActiveListener: (() => void) | null = null;
+  private _active = true;
+  private _started = false;
+  private _channel: Promise<void> | null = null;
+
+  constructor(
+    private readonly _repository: MarketplaceRepository,
+    private readonly _notifications: LocalNotifications,
+    private readonly _lifecycle: AppLifecycle,
+    private readonly _hub: MarketplaceSignalRService | undefined,
+    private readonly _now: () => number = () => Date.now(),
+  ) {}
+
+  get current(): readonly AssignmentNotice[] {
+    return this._notices.value;
+  }
+
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    this._active = true;
+    this._stopActiveListener = this._lifecycle.onActiveChanged((active) => {
+      this._active = active;
+    });
+    if (this._hub) {
+      this._subscriptions = [
+        this._hub.onOrderAssigned.subscribe((orderId) => this.found(orderId)),
+        this._hub.onOrderCancelled.subscribe((orderId) => this.dismiss(orderId)),
+      ];
+    }
+  }
+
+  stop(): void {
+    this._started = false;
+    for (const subscription of this._subscriptions) subscription.unsubscribe();
+    this._subscriptions = [];
+    this._stopActiveListener?.();
+    this._stopActiveListener = null;
+    this._notices.next([]);
+  }
+
+  /** An order assigned to the driver; the route comes from the order when not given. */
+  found(orderId: string, route?: string): void {
+    if (!this._started || orderId === '' || this._seen.has(orderId)) return;
+    this._seen.add(orderId);
+    const notice: AssignmentNotice = { orderId, route: route ?? null, since: this._now() };
+    this._notices.next([...this._notices.value, notice]);
+    if (route === undefined) void this._fillRoute(orderId);
+    else this._notifyInBackground(notice);
+  }
+
+  /** The driver opened or closed the notice, or the order went. */
+  dismiss(orderId: string): void {
+    const left = this._notices.value.filter((notice) => notice.orderId !== orderId);
+    if (left.length !== this._notices.value.length) this._notices.next(left);
+  }
+
+  private async _fillRoute(orderId: string): Promise<void> {
+    let route: string | null = null;
+    try {
+      const order = await this._repository.getOrderDetail(orderId);
+      route = routeText(order.pickupCity, order.deliveryCity);
+    } catch (error) {
+      // The notice stands without its route.
+      log('[SignalR]', `Assigned order ${orderId} not loaded: ${errorText(error)}`);
+    }
+    const notice = this._notices.value.find((n) => n.orderId === orderId);
+    if (!notice) return;
+    const filled = { ...notice, route };
+    this._notices.next(this._notices.value.map((n) => (n === notice ? filled : n)));
+    this._notifyInBackground(filled);
+  }
+
+  private _notifyInBackground(notice: AssignmentNotice): void {
+    if (this._active) return;
+    const minutes = Math.ceil(secondsLeft(notice, this._now()) / 60);
+    const body = [notice.route, `Примите его в течение ${minutes} мин.`].filter(Boolean).join('. ');
+    this._channel ??= this._notifications.createChannel(ASSIGNMENT_CHANNEL);
+    this._channel
+      .then(() =>
+        this._notifications.show({
+          id: notificationIdOf(`assigned:${notice.orderId}`),
+          title: ASSIGNED_TITLE,
+          body,
+          channelId: ASSIGNMENT_CHANNEL.id,
+        }),
+      )
+      .catch((error: unknown) => {
+        this._channel = null;
+        log('[NOTIFICATIONS]', `assigned order notice failed: ${errorText(error)}`);
+      });
+  }
+}
