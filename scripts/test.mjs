@@ -1,14 +1,13 @@
 // The whole check: install what is missing, type-check, lint, build, the Android sync, unit
 // tests, browser tests.
-import { execFileSync } from 'node:child_process';
 import { ensureChromium, ensureJdk, ensureNodeModules } from './ensure-deps.mjs';
+import { runSteps } from './run-steps.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 ensureNodeModules();
 process.env.CHROMIUM_PATH = ensureChromium();
 ensureJdk();
 
-const steps = [
+runSteps('test', [
   ['type-check', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
@@ -19,14 +18,5 @@ const steps = [
   ['unit tests', 'npx', ['vitest', 'run']],
   // The suite builds its own copy first (e2e/browser-test-build.ts), with the test handle.
   ['browser tests', 'npx', ['playwright', 'test']],
-];
-for (const [name, cmd, args] of steps) {
-  console.log(`\n[test] ${name}: ${cmd} ${args.join(' ')}`);
-  try {
-    execFileSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
-  } catch {
-    console.error(`[test] ${name} failed`);
-    process.exit(1);
-  }
-}
+]);
 console.log('\n[test] all steps passed');
