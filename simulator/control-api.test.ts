@@ -284,3 +284,24 @@ describe('the built app', () => {
     expect(answer.body).not.toContain('outside');
   });
 });
+
+describe('a long route', () => {
+  it('gives the route driver a departed route of that many pending points, each its own', async () => {
+    const origin = sim.origin;
+    await new SimControl(origin).longRoute(200);
+    const { accessToken } = await signIn(origin, 'driver@kantrel.ru');
+    const answer = await call<{
+      status: string;
+      points: Array<{ id: string; status: string; address: string }>;
+    }>(origin, 'GET', '/api/driver/routes/900', { token: accessToken });
+    expect(answer.body.status).toBe('departed');
+    expect(answer.body.points).toHaveLength(200);
+    expect(new Set(answer.body.points.map((p) => p.address)).size).toBe(200);
+    expect(answer.body.points.every((p) => p.status === 'pending')).toBe(true);
+    await new SimControl(origin).longRoute(3);
+    const again = await call<{ points: unknown[] }>(origin, 'GET', '/api/driver/routes/900', {
+      token: accessToken,
+    });
+    expect(again.body.points).toHaveLength(3);
+  });
+});

@@ -17,6 +17,8 @@ import {
   type JsonObject,
 } from './http-util';
 import {
+  newRoute,
+  pendingPoint,
   POINT_STATUSES,
   ROUTE_STATUSES,
   routeJson,
@@ -24,6 +26,7 @@ import {
   type RouteStatus,
 } from './route-store';
 import { param, type RouteContext, type RouteTable } from './router';
+import { DEMO_VEHICLE, ROUTE_DRIVER_EMAIL, WAREHOUSE } from './seed';
 
 const ok = (body: unknown = { ok: true }): SimResponse => ({ status: 200, body });
 const bodyOf = ({ request }: RouteContext): JsonObject =>
@@ -176,6 +179,46 @@ function setRouteStatus(core: SimCore, context: RouteContext): SimResponse {
   return ok(routeJson(route));
 }
 
+const LONG_ROUTE_LIMIT = 1000;
+
+/**
+ * A departed route of the route driver with many pending points on a line north of the
+ * warehouse, 100 m apart, for long runs (the soak): id "900", points "900-1"…, each with an
+ * address of its own.
+ */
+function longRoute(core: SimCore, context: RouteContext): SimResponse {
+  const count = reqNumber(bodyOf(context), 'points');
+  if (!Number.isInteger(count) || count < 1 || count > LONG_ROUTE_LIMIT) {
+    throw new SimHttpError(400, `points must be a whole number from 1 to ${LONG_ROUTE_LIMIT}`);
+  }
+  const id = '900';
+  core.routes.replaceAll(core.routes.all().filter((route) => route.id !== id));
+  const points = Array.from({ length: count }, (_, i) =>
+    pendingPoint({
+      id: `${id}-${i + 1}`,
+      sequence: i + 1,
+      address: `Москва, Длинная ул., ${i + 1}`,
+      latitude: WAREHOUSE.lat + (i + 1) * 0.0009,
+      longitude: WAREHOUSE.lng,
+      customerName: `Клиент ${i + 1}`,
+      phone: '',
+    }),
+  );
+  const route = newRoute({
+    id,
+    ownerEmail: ROUTE_DRIVER_EMAIL,
+    driverName: 'Иван Петров',
+    nameTemplate: `Длинный маршрут (${count} точек)`,
+    status: 'departed',
+    routeDate: new Date().toISOString(),
+    vehicleName: DEMO_VEHICLE,
+    start: { address: WAREHOUSE.address, latitude: WAREHOUSE.lat, longitude: WAREHOUSE.lng },
+    points,
+  });
+  core.routes.add(route);
+  return ok(routeJson(route));
+}
+
 function setPointStatus(core: SimCore, context: RouteContext): SimResponse {
   const found = core.routes.findPoint(param(context, 'id'));
   if (!found) throw new SimHttpError(404, 'Точка не найдена');
@@ -217,4 +260,5 @@ export const controlRoutes: RouteTable<SimCore> = [
   { method: 'GET', path: '/__sim/received', handler: receivedRecords, anonymous: true },
   { method: 'POST', path: '/__sim/routes/:id/status', handler: setRouteStatus, anonymous: true },
   { method: 'POST', path: '/__sim/points/:id/status', handler: setPointStatus, anonymous: true },
+  { method: 'POST', path: '/__sim/routes/long', handler: longRoute, anonymous: true },
 ];

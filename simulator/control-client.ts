@@ -141,6 +141,11 @@ export class SimControl {
   }
 
   /** The next `count` matching requests answer `status` with `body`. */
+  /** A departed route "900" of the route driver with that many pending points. */
+  async longRoute(points: number): Promise<void> {
+    await this.call('POST', '/routes/long', { points });
+  }
+
   async fault(rule: FaultRule): Promise<void> {
     await this.call('POST', '/faults', rule);
   }

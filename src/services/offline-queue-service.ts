@@ -1,6 +1,6 @@
 import { BehaviorSubject, filter, Subject, type Observable, type Subscription } from 'rxjs';
 import { failureText } from '../core/network/failure-text';
-import { HttpError } from '../core/network/http-error';
+import { HttpError, isFinalRefusal } from '../core/network/http-error';
 import type { Box } from '../core/storage/box';
 import { HiveStorage } from '../core/storage/hive-storage';
 import type { ConnectivityService } from '../core/utils/connectivity-service';
@@ -94,10 +94,7 @@ function requestOf(action: OfflineAction, api: PelkoApiClient): (() => Promise<u
 function refusalOf(error: unknown): string | null {
   if (error instanceof DamagedAction)
     return 'Действие сохранено с ошибкой и не может быть отправлено';
-  if (!(error instanceof HttpError) || error.statusCode === undefined) return null;
-  const code = error.statusCode;
-  if (code < 400 || code >= 500 || code === 401 || code === 408 || code === 429) return null;
-  return failureText(error);
+  return isFinalRefusal(error) ? failureText(error) : null;
 }
 
 /** The entry as an action, or null when it cannot be read (such entries stay in the box). */

@@ -44,3 +44,13 @@ export class HttpError extends Error {
     return sentRequests.get(this);
   }
 }
+
+/**
+ * Whether the back end answered for good: a 4xx other than 401 (the session), 408 and 429. Any
+ * other failure (no answer, a time-out, a server failure) may pass on another attempt.
+ */
+export function isFinalRefusal(error: unknown): error is HttpError {
+  if (!(error instanceof HttpError) || error.statusCode === undefined) return false;
+  const code = error.statusCode;
+  return code >= 400 && code < 500 && code !== 401 && code !== 408 && code !== 429;
+}

@@ -1,3 +1,4 @@
+import type { ActionStamp } from '../../route/data/action-stamp';
 import type { PelkoApiClient } from '../../route/data/pelko-api-client';
 import type { RoutePointExecution } from '../../route/domain/route-point-execution';
 
@@ -5,23 +6,33 @@ import type { RoutePointExecution } from '../../route/domain/route-point-executi
 export class PointRemoteDataSource {
   constructor(private readonly _api: PelkoApiClient) {}
 
-  arrivePoint(pointId: string): Promise<RoutePointExecution> {
-    return this._api.arrivePoint(pointId);
+  arrivePoint(pointId: string, stamp?: ActionStamp): Promise<RoutePointExecution> {
+    return this._api.arrivePoint(pointId, stamp);
   }
 
-  deliverPoint(pointId: string, comment?: string, photoUrl?: string): Promise<RoutePointExecution> {
-    return this._api.deliverPoint(pointId, comment, photoUrl);
+  deliverPoint(
+    pointId: string,
+    comment?: string,
+    photoUrl?: string,
+    stamp?: ActionStamp,
+  ): Promise<RoutePointExecution> {
+    return this._api.deliverPoint(pointId, comment, photoUrl, stamp);
   }
 
-  failPoint(pointId: string, reason: string, comment?: string): Promise<RoutePointExecution> {
-    return this._api.failPoint(pointId, reason, comment);
+  failPoint(
+    pointId: string,
+    reason: string,
+    comment?: string,
+    stamp?: ActionStamp,
+  ): Promise<RoutePointExecution> {
+    return this._api.failPoint(pointId, reason, comment, stamp);
   }
 
-  skipPoint(pointId: string, reason: string): Promise<RoutePointExecution> {
-    return this._api.skipPoint(pointId, reason);
+  skipPoint(pointId: string, reason: string, stamp?: ActionStamp): Promise<RoutePointExecution> {
+    return this._api.skipPoint(pointId, reason, stamp);
   }
 
-  departPoint(pointId: string): Promise<RoutePointExecution> {
-    return this._api.departPoint(pointId);
+  departPoint(pointId: string, stamp?: ActionStamp): Promise<RoutePointExecution> {
+    return this._api.departPoint(pointId, stamp);
   }
 }

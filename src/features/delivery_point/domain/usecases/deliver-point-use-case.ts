@@ -1,3 +1,4 @@
+import type { ActionStamp } from '../../../route/data/action-stamp';
 import type { RoutePointExecution } from '../../../route/domain/route-point-execution';
 import type { PointRemoteDataSource } from '../../data/point-remote-data-source';
 
@@ -5,7 +6,12 @@ import type { PointRemoteDataSource } from '../../data/point-remote-data-source'
 export class DeliverPointUseCase {
   constructor(private readonly _remote: PointRemoteDataSource) {}
 
-  call(pointId: string, comment?: string, photoUrl?: string): Promise<RoutePointExecution> {
-    return this._remote.deliverPoint(pointId, comment, photoUrl);
+  call(
+    pointId: string,
+    comment?: string,
+    photoUrl?: string,
+    stamp?: ActionStamp,
+  ): Promise<RoutePointExecution> {
+    return this._remote.deliverPoint(pointId, comment, photoUrl, stamp);
   }
 }

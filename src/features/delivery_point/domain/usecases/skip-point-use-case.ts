@@ -1,3 +1,4 @@
+import type { ActionStamp } from '../../../route/data/action-stamp';
 import type { RoutePointExecution } from '../../../route/domain/route-point-execution';
 import type { PointRemoteDataSource } from '../../data/point-remote-data-source';
 
@@ -5,7 +6,7 @@ import type { PointRemoteDataSource } from '../../data/point-remote-data-source'
 export class SkipPointUseCase {
   constructor(private readonly _remote: PointRemoteDataSource) {}
 
-  call(pointId: string, reason: string): Promise<RoutePointExecution> {
-    return this._remote.skipPoint(pointId, reason);
+  call(pointId: string, reason: string, stamp?: ActionStamp): Promise<RoutePointExecution> {
+    return this._remote.skipPoint(pointId, reason, stamp);
   }
 }

@@ -346,3 +346,36 @@ describe('offline', () => {
     ]);
   });
 });
+
+describe('online, an answer lost after the back end applied it', () => {
+  const attempts = async () =>
+    (await s.received()).pointActions.map(
+      (a) => `${a.type} ${a.status}${a.repeated ? ' (repeat)' : ''}`,
+    );
+
+  it.each([
+    ['the delivery', 'delivered', ['deliver 200', 'deliver 200 (repeat)', 'depart 200']],
+    [
+      'the departure after it',
+      'depart',
+      ['deliver 200', 'depart 200', 'deliver 200 (repeat)', 'depart 200 (repeat)'],
+    ],
+  ])('%s: tapped again, the same action is answered, not applied twice', async (_n, path, sent) => {
+    await s.sim.fault({ path: `/api/route-points/1035/${path}`, status: 200, afterApply: true });
+    const machine = await visit('103', '1035', new DeliverEvent('1035'));
+    expect(machine.seen.at(-1)).toMatch(/^actionError 1035 arrived/);
+    await machine.bloc.add(new DeliverEvent('1035'));
+    expect(machine.seen.at(-1)).toBe('actionSuccess 1035 departed');
+    expect(await attempts()).toEqual(sent);
+  });
+
+  it('another action after a failure is an action of its own', async () => {
+    await s.fault('/route-points/1035/delivered', 503);
+    const machine = await visit('103', '1035', new DeliverEvent('1035', undefined, 'У двери'));
+    await machine.bloc.add(new DeliverEvent('1035'));
+    const keys = (await s.received()).pointActions.map((a) => a.key);
+    // The 503 came before the back end: only the second delivery arrived, under a new key.
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(2);
+  });
+});

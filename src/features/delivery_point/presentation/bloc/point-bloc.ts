@@ -1,13 +1,14 @@
 import { first } from 'rxjs';
 import { failureText } from '../../../../core/network/failure-text';
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { HttpError } from '../../../../core/network/http-error';
+import { HttpError, isFinalRefusal } from '../../../../core/network/http-error';
 import type { ConnectivityService } from '../../../../core/utils/connectivity-service';
 import { DateTime } from '../../../../core/utils/date-time';
 import { isJsonMap, type JsonMap } from '../../../../core/utils/json';
 import { errorText, log } from '../../../../core/utils/log';
 import { OfflineAction } from '../../../../services/offline-queue-action';
 import type { OfflineQueueService } from '../../../../services/offline-queue-service';
+import { stampNow, type ActionStamp } from '../../../route/data/action-stamp';
 import type { PelkoApiClient } from '../../../route/data/pelko-api-client';
 import type { RoutePointExecution } from '../../../route/domain/route-point-execution';
 import type { ArrivePointUseCase } from '../../domain/usecases/arrive-point-use-case';
@@ -90,6 +91,9 @@ export interface PointBlocDependencies {
  * skip followed by the departure); offline, it is queued on the phone for replay.
  */
 export class PointBloc extends Bloc<PointEvent, PointState> {
+  /** The stamps of the last online action that failed without a final answer. */
+  private _retry: { signature: string; action: ActionStamp; depart: ActionStamp } | null = null;
+
   constructor(private readonly _deps: PointBlocDependencies) {
     super(new PointInitialState());
     this.on(LoadPointEvent, (event, emit) => emit(new PointLoadedState(event.point)));
@@ -138,27 +142,52 @@ export class PointBloc extends Bloc<PointEvent, PointState> {
     return this._deps.connectivity.isConnected();
   }
 
-  /** The online calls, each after the one before; gives the point the last one returned. */
+  /**
+   * The online calls, each after the one before; gives the point the last one returned. The same
+   * action tapped again after a failure without a final answer goes with the same stamps: if
+   * the back end applied it and the answer was lost, it answers again instead of refusing.
+   */
   private async _send(event: PointActionEvent): Promise<RoutePointExecution> {
+    const signature = JSON.stringify(event);
+    const stamps =
+      this._retry?.signature === signature
+        ? this._retry
+        : { signature, action: stampNow(), depart: stampNow() };
+    this._retry = stamps;
+    try {
+      const point = await this._sendStamped(event, stamps.action, stamps.depart);
+      this._retry = null;
+      return point;
+    } catch (error) {
+      if (isFinalRefusal(error)) this._retry = null;
+      throw error;
+    }
+  }
+
+  private async _sendStamped(
+    event: PointActionEvent,
+    action: ActionStamp,
+    depart: ActionStamp,
+  ): Promise<RoutePointExecution> {
     const d = this._deps;
     switch (event.kind) {
       case 'arrive':
-        return d.arrivePoint.call(event.pointId);
+        return d.arrivePoint.call(event.pointId, action);
       case 'deliver':
-        await d.deliverPoint.call(event.pointId, event.comment, event.photoUrl);
+        await d.deliverPoint.call(event.pointId, event.comment, event.photoUrl, action);
         break;
       case 'fail':
-        await d.failPoint.call(event.pointId, event.reason, event.comment);
+        await d.failPoint.call(event.pointId, event.reason, event.comment, action);
         break;
       case 'skip':
-        await d.skipPoint.call(event.pointId, event.reason);
+        await d.skipPoint.call(event.pointId, event.reason, action);
         break;
       default: {
         const unknown: never = event;
         throw new Error(`unexpected event ${String(unknown)}`);
       }
     }
-    return d.departPoint.call(event.pointId);
+    return d.departPoint.call(event.pointId, depart);
   }
 
   /** Stores the action alone (not the departure that follows it online) and arms a replay. */
