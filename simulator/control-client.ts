@@ -232,7 +232,7 @@ export class SimControl {
     await this.call('POST', `/desk/chat/${encodeURIComponent(routeId)}/read`);
   }
 
-  /** The dispatcher console page (HTML). */
+  /** The dispatcher's desk page (HTML). */
   async consolePage(): Promise<string> {
     return this.call<string>('GET', '/console');
   }

@@ -1,5 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EventEmitter } from 'node:events';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimControl, SimControlError, type NewPoint } from './control-client';
+import { DeskFeed } from './desk-feed';
 import { startSimulator, type RunningSimulator } from './server';
 import { call, signIn } from './test-client';
 
@@ -225,6 +228,26 @@ describe('the request log', () => {
   });
 });
 
+/** The two ends of one desk's stream as the feed sees them. */
+class FakeStream {
+  readonly written: string[] = [];
+  ended = false;
+  private readonly requestEvents = new EventEmitter();
+  private readonly responseEvents = new EventEmitter();
+  readonly request = this.requestEvents as unknown as IncomingMessage;
+  readonly response = Object.assign(this.responseEvents, {
+    writeHead: () => this.response,
+    write: (text: string) => this.written.push(text) > 0,
+    end: () => {
+      this.ended = true;
+    },
+  }) as unknown as ServerResponse;
+
+  leave(): void {
+    this.requestEvents.emit('close');
+  }
+}
+
 /** Opens the desk's event stream; `next` waits for the next change event. */
 async function openFeed() {
   const abort = new AbortController();
@@ -261,6 +284,41 @@ describe('the event stream', () => {
       expect((await feed.next()).sort()).toEqual(['requests', 'state']);
     } finally {
       feed.close();
+    }
+  });
+
+  it('is refused to a page of another site, like the rest of the control API', async () => {
+    const response = await fetch(`${sim.origin}/__sim/events`, {
+      headers: { Origin: 'http://evil.example' },
+    });
+    expect(response.status).toBe(403);
+    await response.body?.cancel();
+  });
+
+  it('sends changes that come together as one event, and owns no timer once the desks are gone', () => {
+    vi.useFakeTimers();
+    try {
+      const feed = new DeskFeed();
+      const desks = [new FakeStream(), new FakeStream()];
+      for (const desk of desks) feed.open(desk.request, desk.response);
+      feed.publish('requests');
+      feed.publish('state');
+      feed.publish('requests');
+      vi.advanceTimersByTime(100);
+      for (const desk of desks) {
+        expect(desk.written.filter((text) => text.startsWith('event:'))).toEqual([
+          'event: change\ndata: {"changes":["requests","state"]}\n\n',
+        ]);
+      }
+      desks[0]!.leave();
+      expect(vi.getTimerCount()).toBe(1);
+      feed.close();
+      expect(desks[1]!.ended).toBe(true);
+      expect(vi.getTimerCount()).toBe(0);
+      feed.publish('state');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

@@ -633,7 +633,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     );
   }
   simulator.print(`[SIM] Kantrel back-end simulator at ${origin}`);
-  simulator.print(`[SIM] dispatcher console: ${origin}/__sim/console`);
+  simulator.print(`[SIM] dispatcher's desk: ${origin}/__sim/console`);
   simulator.print(`[SIM] demo accounts (password from SIM_DEMO_PASSWORD, default "driver123"):`);
   for (const account of simulator.demoAccounts()) {
     simulator.print(`[SIM]   ${normaliseEmail(account.email)} — ${account.note}`);
