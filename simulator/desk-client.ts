@@ -609,7 +609,9 @@ function renderRoutes(data: DeskSnapshot): void {
 }
 
 function driverOptions(data: DeskSnapshot): Array<[string, string]> {
-  return data.drivers.map((driver) => [driver.email, `${driver.name} (${driver.email})`]);
+  return data.drivers
+    .filter((driver) => !driver.freelance)
+    .map((driver) => [driver.email, `${driver.name} (${driver.email})`]);
 }
 
 function renderRoutePanel(data: DeskSnapshot): void {

@@ -154,6 +154,24 @@ describe('the desk snapshot', () => {
     expect(state.freelancers.map((f) => f.driverId).sort()).toEqual(['17', '18']);
   });
 
+  it('shows a marketplace driver on the map only while driving an accepted order', async () => {
+    const freelance = (await signIn(sim.origin, 'freelance@kantrel.ru')).accessToken;
+    const isShown = async () =>
+      (await control.deskState()).drivers.find((d) => d.email === 'freelance@kantrel.ru');
+    expect(await isShown()).toBeUndefined();
+    await call(sim.origin, 'POST', '/api/marketplace/board/1046/accept', { token: freelance });
+    const route = (await control.routes()).find((r) => r.ownerEmail === 'freelance@kantrel.ru');
+    await call(sim.origin, 'POST', `/api/routes/${route!.id}/location`, {
+      token: freelance,
+      body: { points: [position(55.9, 37.4)] },
+    });
+    expect(await isShown()).toMatchObject({
+      name: 'Алексей Смирнов',
+      freelance: true,
+      position: { latitude: 55.9, longitude: 37.4 },
+    });
+  });
+
   it('keeps what happened at a point after the driver left it', async () => {
     const points = (await control.deskState()).routes.find((r) => r.id === '103')?.points ?? [];
     expect(points.slice(0, 4).map((p) => [p.status, p.outcome])).toEqual([

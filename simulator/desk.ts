@@ -72,6 +72,8 @@ export interface DeskRoute {
 export interface DeskDriver {
   email: string;
   name: string;
+  /** A marketplace driver: on the map while driving an order, never given a route here. */
+  freelance: boolean;
   position: DeskPosition | null;
 }
 
@@ -263,10 +265,11 @@ export function deskSnapshot({ core, desk }: DeskDeps, shownRouteId: string): De
   return {
     shownRouteId,
     drivers: accounts
-      .filter((account) => account.freelanceDriverId === null)
+      .filter((account) => account.freelanceDriverId === null || lastOf.has(account.email))
       .map((account) => ({
         email: account.email,
         name: fullName(account),
+        freelance: account.freelanceDriverId !== null,
         position: lastOf.get(account.email) ?? null,
       })),
     freelancers: accounts.flatMap((account) =>
