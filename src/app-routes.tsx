@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 
-import { AppRouterView, type AppRoute } from './core/router/app-router';
+import { AppRouterView, screensAfter, type AppRoute } from './core/router/app-router';
 import { lazyScreen } from './core/router/lazy-screen';
 import type { Handover } from './core/router/navigator-context';
 import { AppPaths } from './core/router/app-paths';
@@ -33,6 +33,7 @@ export const appRoutes: readonly AppRoute[] = [
       () => import('./features/auth/presentation/screens/onboarding-pin-screen'),
       'OnboardingPinScreen',
     ),
+    next: [AppPaths.onboardingSetPassword],
   },
 
   {
@@ -41,9 +42,20 @@ export const appRoutes: readonly AppRoute[] = [
       () => import('./features/auth/presentation/screens/onboarding-set-password-screen'),
       'OnboardingSetPasswordScreen',
     ),
+    next: [AppPaths.home, AppPaths.marketplaceHome],
   },
 
-  { path: AppPaths.login, screen: LoginScreen },
+  {
+    path: AppPaths.login,
+    screen: LoginScreen,
+    next: [
+      AppPaths.login2fa,
+      AppPaths.onboarding,
+      AppPaths.marketplaceRegister,
+      AppPaths.home,
+      AppPaths.marketplaceHome,
+    ],
+  },
 
   {
     path: AppPaths.login2fa,
@@ -51,6 +63,7 @@ export const appRoutes: readonly AppRoute[] = [
       () => import('./features/auth/presentation/screens/two-factor-screen'),
       'TwoFactorScreen',
     ),
+    next: [AppPaths.home, AppPaths.marketplaceHome],
   },
 
   {
@@ -59,6 +72,13 @@ export const appRoutes: readonly AppRoute[] = [
       () => import('./features/route/presentation/screens/home-screen'),
       'HomeScreen',
     ),
+    next: [
+      AppPaths.routeMap,
+      AppPaths.routePoints,
+      AppPaths.routePoint,
+      AppPaths.chat,
+      AppPaths.profile,
+    ],
   },
 
   {
@@ -67,6 +87,7 @@ export const appRoutes: readonly AppRoute[] = [
       () => import('./features/route/presentation/screens/route-map-screen'),
       'RouteMapScreen',
     ),
+    next: [AppPaths.routePoints, AppPaths.routePoint, AppPaths.chat],
   },
 
   {
@@ -75,6 +96,7 @@ export const appRoutes: readonly AppRoute[] = [
       () => import('./features/route/presentation/screens/route-points-list-screen'),
       'RoutePointsListScreen',
     ),
+    next: [AppPaths.routePoint, AppPaths.routeMap],
   },
 
   {
@@ -83,6 +105,7 @@ export const appRoutes: readonly AppRoute[] = [
       () => import('./features/delivery_point/presentation/screens/delivery-point-screen'),
       'DeliveryPointScreen',
     ),
+    next: [AppPaths.chat],
   },
 
   {
@@ -107,6 +130,17 @@ export const appRoutes: readonly AppRoute[] = [
       () => import('./features/marketplace/presentation/shell/marketplace-shell-screen'),
       'MarketplaceShellScreen',
     ),
+    next: [
+      AppPaths.marketplaceBoard,
+      AppPaths.marketplaceOrder,
+      AppPaths.marketplaceOrderAccept,
+      AppPaths.marketplaceResponses,
+      AppPaths.marketplaceEarnings,
+      AppPaths.marketplaceVehicle,
+      AppPaths.marketplaceVerification,
+      AppPaths.marketplaceVerificationStatus,
+      AppPaths.profile,
+    ],
   },
 
   {
@@ -115,6 +149,7 @@ export const appRoutes: readonly AppRoute[] = [
       () => import('./features/marketplace/presentation/registration/registration-screen'),
       'RegistrationScreen',
     ),
+    next: [AppPaths.marketplaceConfirmEmail],
   },
 
   {
@@ -123,6 +158,7 @@ export const appRoutes: readonly AppRoute[] = [
       () => import('./features/marketplace/presentation/confirm-email/confirm-email-screen'),
       'ConfirmEmailScreen',
     ),
+    next: [AppPaths.marketplaceHome],
   },
 
   {
@@ -131,6 +167,7 @@ export const appRoutes: readonly AppRoute[] = [
       () => import('./features/marketplace/presentation/verification/verification-upload-screen'),
       'VerificationUploadScreen',
     ),
+    next: [AppPaths.marketplaceVerificationStatus],
   },
 
   {
@@ -155,6 +192,7 @@ export const appRoutes: readonly AppRoute[] = [
       () => import('./features/marketplace/presentation/order_board/order-board-screen'),
       'OrderBoardScreen',
     ),
+    next: [AppPaths.marketplaceOrder],
   },
 
   {
@@ -163,6 +201,7 @@ export const appRoutes: readonly AppRoute[] = [
       () => import('./features/marketplace/presentation/order_detail/order-detail-screen'),
       'OrderDetailScreen',
     ),
+    next: [AppPaths.marketplaceOrderAccept],
   },
 
   {
@@ -179,6 +218,7 @@ export const appRoutes: readonly AppRoute[] = [
       () => import('./features/marketplace/presentation/my_responses/my-responses-screen'),
       'MyResponsesScreen',
     ),
+    next: [AppPaths.marketplaceOrder],
   },
 
   {
@@ -189,6 +229,11 @@ export const appRoutes: readonly AppRoute[] = [
     ),
   },
 ];
+
+/** The screens reachable in one move from the screen at the location (see `next` above). */
+export function nextScreensOf(pathname: string) {
+  return screensAfter(appRoutes, pathname);
+}
 
 /**
  * Every screen with Ionic's frame and router. Loaded after the first screen when a start lands

@@ -11,6 +11,7 @@ import { LoginScreen } from './features/auth/presentation/screens/login-screen';
 const staged = stagedRouter({
   firstScreen: { path: AppPaths.login, screen: LoginScreen },
   load: async () => (await import('./app-routes')).FullAppRouter,
+  nextScreens: async () => (await import('./app-routes')).nextScreensOf(AppPaths.login),
   themeClass: AppTheme.light.className,
 });
 

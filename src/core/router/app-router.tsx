@@ -1,7 +1,7 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { Route } from 'react-router-dom';
+import { matchPath, Route } from 'react-router-dom';
 import { lazyScreen, prefetchLazyScreens } from './lazy-screen';
 import { NavigationHost } from './navigation-host';
 import type { Handover } from './navigator-context';
@@ -28,6 +28,18 @@ import { RouterErrorPage } from './router-error-page';
 export interface AppRoute {
   path: string;
   screen: ComponentType;
+  /**
+   * The paths the driver can reach from this screen in one move: their screens are fetched in
+   * the background once it is shown, and no others.
+   */
+  next?: readonly string[];
+}
+
+/** The screens of the paths reachable in one move from the location's row. */
+export function screensAfter(routes: readonly AppRoute[], pathname: string): ComponentType[] {
+  const row = routes.find(({ path }) => matchPath({ path, end: true }, pathname));
+  const next = new Set(row?.next ?? []);
+  return routes.filter(({ path }) => next.has(path)).map(({ screen }) => screen);
 }
 
 const LazyPlaceholder = lazyScreen(() => import('./placeholder-screen'), 'PlaceholderScreen');
@@ -48,11 +60,14 @@ export function AppRouterView({
   /** A move asked for on the screen drawn before this router had loaded. */
   handover?: Handover | null;
 }): ReactElement {
-  // Once the first page has entered (its screen drawn): the rest of the screens come in the
+  // Once a page has entered (its screen drawn): the screens it leads to come in the
   // background, where they no longer compete with it.
-  const [entered, setEntered] = useState(false);
-  const markEntered = useCallback(() => setEntered(true), []);
-  useEffect(() => (entered ? prefetchLazyScreens() : undefined), [entered]);
+  const [entered, setEntered] = useState<string | null>(null);
+  const markEntered = useCallback(() => setEntered(window.location.pathname), []);
+  useEffect(
+    () => (entered === null ? undefined : prefetchLazyScreens(screensAfter(routes, entered))),
+    [entered, routes],
+  );
   return (
     <IonReactRouter>
       <PageEnteredContext.Provider value={markEntered}>

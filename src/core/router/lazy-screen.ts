@@ -11,8 +11,8 @@ export function lazyScreen<M, K extends keyof M>(
   name: K,
 ): M[K] extends ComponentType<infer P> ? ComponentType<P> : never {
   const loadOnce = loadedOnce(load);
-  lazyScreenLoads.push(loadOnce);
   const Lazy = lazy(async () => ({ default: (await loadOnce())[name] as ComponentType<object> }));
+  screenLoads.set(Lazy, loadOnce);
   return Lazy as unknown as M[K] extends ComponentType<infer P> ? ComponentType<P> : never;
 }
 
@@ -32,8 +32,8 @@ export function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
 /** Loads under way: the background fetching of screens waits for them. */
 const inFlight = new Set<Promise<unknown>>();
 
-/** Every lazy screen's load, in the order of the table. */
-const lazyScreenLoads: Array<() => Promise<unknown>> = [];
+/** Each lazy screen's load, by the screen. */
+const screenLoads = new WeakMap<object, () => Promise<unknown>>();
 
 export function whenIdle(step: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 2000 });
@@ -41,15 +41,19 @@ export function whenIdle(step: () => void): void {
 }
 
 /**
- * Fetches the lazy screens in the background, one at a time in idle moments, so that opening
- * one later does not wait for the network. A screen that fails to load here is loaded again
- * when it is opened.
+ * Fetches the screens given (those of them loaded lazily) in the background, one at a time in
+ * idle moments, so that opening one later does not wait for the network. A screen that fails to
+ * load here is loaded again when it is opened.
  */
-export function prefetchLazyScreens(): () => void {
+export function prefetchLazyScreens(screens: readonly ComponentType[]): () => void {
+  const loads = screens.flatMap((screen) => {
+    const load = screenLoads.get(screen);
+    return load ? [load] : [];
+  });
   let stopped = false;
   const next = (index: number) => {
-    if (stopped || index >= lazyScreenLoads.length) return;
-    void lazyScreenLoads[index]!()
+    if (stopped || index >= loads.length) return;
+    void loads[index]!()
       .catch(() => undefined)
       .finally(() => whenIdle(() => next(index + 1)));
   };

@@ -30,6 +30,8 @@ export interface StagedRouterParts {
   load: () => Promise<FullRouter>;
   /** The theme's class, on the frame of the first screen as on the toolkit's. */
   themeClass: string;
+  /** The screens reachable in one move from the first one, fetched once it is up. */
+  nextScreens: () => Promise<readonly ComponentType[]>;
 }
 
 type Stage =
@@ -110,12 +112,14 @@ function FirstScreenStage({
     const frame = requestAnimationFrame(() =>
       whenIdle(() => {
         if (stopped) return;
-        load().then(
-          () => {
-            if (!stopped) stopPrefetch = prefetchLazyScreens();
-          },
-          () => undefined,
-        );
+        load()
+          .then(() => parts.nextScreens())
+          .then(
+            (screens) => {
+              if (!stopped) stopPrefetch = prefetchLazyScreens(screens);
+            },
+            () => undefined,
+          );
       }),
     );
     return () => {
@@ -123,7 +127,7 @@ function FirstScreenStage({
       cancelAnimationFrame(frame);
       stopPrefetch();
     };
-  }, [load]);
+  }, [load, parts]);
   const { path, screen: Screen } = parts.firstScreen;
   return (
     <div className={`app-first-stage ${parts.themeClass}`}>
