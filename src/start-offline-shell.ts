@@ -1,3 +1,4 @@
+import { whenIdle } from './core/router/lazy-screen';
 import { errorText, log } from './core/utils/log';
 import { showSnackBar } from './core/widgets/snack-bar';
 import { registerOfflineShell } from './platform/offline-shell';
@@ -9,8 +10,16 @@ export const newVersionPrompt = {
   durationMs: 10_000,
 } as const;
 
-/** The offline shell of the web build, registered once the first screen is drawn. */
+/**
+ * The offline shell of the web build, registered in the first idle moment after the first screen
+ * is drawn: its script and the worker's first download of the build must not compete with what
+ * that screen still loads (a signed-in start's route list).
+ */
 export function startOfflineShell(): Promise<void> {
+  return new Promise<void>((idle) => whenIdle(idle)).then(register);
+}
+
+function register(): Promise<void> {
   return registerOfflineShell({
     onNewVersion: (takeOver) => {
       log('[APP]', 'a new version is installed; it takes over at the next start');
