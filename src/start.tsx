@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRouter, PelkoDriverApp } from './app';
 import { AppPaths } from './core/router/app-paths';
 import { beginAtStart, settleStartAddress } from './core/router/start-location';
+import { RouteRemoteDataSource } from './features/route/data/route-remote-data-source';
 import type { BoxStore } from './platform/ports';
 import { createPlatformPorts } from './platform/platform';
 import { startOfflineShell } from './start-offline-shell';
@@ -15,12 +16,15 @@ export async function start(boxStore: BoxStore): Promise<void> {
   // Whatever screen's address was loaded, the start goes through "/" and its decision.
   beginAtStart();
   await startApplication(createPlatformPorts(boxStore), {
-    beforeMount: async () => {
+    beforeMount: async (registry) => {
       await settleStartAddress();
       // The sign-in screen is drawn without the screens' router; every other first screen
       // needs it, so its loading starts with the decision.
       const landing = window.location.pathname;
       if (landing !== AppPaths.login) void AppRouter.preload(landing).catch(() => {});
+      // The home's first screen is the driver's routes: asked for now, while the router and
+      // the screen load, instead of once the screen is drawn.
+      if (landing === AppPaths.home) registry.get(RouteRemoteDataSource).askRoutesAhead();
     },
     afterFirstFrame: async (registry) => {
       void startOfflineShell();

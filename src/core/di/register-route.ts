@@ -1,5 +1,6 @@
 import { PelkoApiClient } from '../../features/route/data/pelko-api-client';
 import { RouteLocalDataSource } from '../../features/route/data/route-local-data-source';
+import { SecureStorage } from '../storage/secure-storage';
 import { RouteRemoteDataSource } from '../../features/route/data/route-remote-data-source';
 import { RouteRepositoryImpl } from '../../features/route/data/route-repository-impl';
 import { RouteRepository } from '../../features/route/domain/route-repository';
@@ -15,7 +16,8 @@ export function registerRoute(r: ServiceRegistry): void {
   r.registerLazySingleton(PelkoApiClient, (g) => new PelkoApiClient(g.get(DioClient).pelkoDio));
   r.registerLazySingleton(
     RouteRemoteDataSource,
-    (g) => new RouteRemoteDataSource(g.get(PelkoApiClient)),
+    (g) =>
+      new RouteRemoteDataSource(g.get(PelkoApiClient), () => g.get(SecureStorage).sessionsEnded),
   );
   r.registerLazySingleton(RouteLocalDataSource, () => new RouteLocalDataSource());
   r.registerLazySingleton(

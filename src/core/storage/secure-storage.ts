@@ -11,7 +11,14 @@ const freelanceIdKey = 'freelance_driver_id';
  * damaged store ends in a fresh sign-in rather than a crash; write failures reach the caller.
  */
 export class SecureStorage {
+  private _sessionsEnded = 0;
+
   constructor(private readonly _store: SecureKeyValueStore) {}
+
+  /** How many times the tokens were cleared in this run: what was fetched before is another session's. */
+  get sessionsEnded(): number {
+    return this._sessionsEnded;
+  }
 
   async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
     await Promise.all([
@@ -35,6 +42,7 @@ export class SecureStorage {
   }
 
   async clearTokens(): Promise<void> {
+    this._sessionsEnded++;
     await Promise.all(
       [accessTokenKey, refreshTokenKey, freelanceFlagKey, freelanceIdKey].map((key) =>
         this._store.delete(key),

@@ -1,15 +1,41 @@
 import type { RouteExecution } from '../domain/route-execution';
 import type { PelkoApiClient } from './pelko-api-client';
 
-/** The route requests of the driver API, forwarded as they are. */
+/** The routes asked for before the first screen wanted them, and in which session. */
+interface Ahead {
+  session: number;
+  answer: Promise<RouteExecution[]>;
+}
+
+/**
+ * The route requests of the driver API, forwarded as they are. The start may ask for the routes
+ * ahead, while the screens still load: the first `getRoutes` of the same session takes that
+ * answer instead of asking again.
+ */
 export class RouteRemoteDataSource {
-  constructor(private readonly _api: PelkoApiClient) {}
+  private _ahead: Ahead | null = null;
+
+  /** `session` changes whenever a session ends (the tokens are cleared). */
+  constructor(
+    private readonly _api: PelkoApiClient,
+    private readonly _session: () => number = () => 0,
+  ) {}
+
+  askRoutesAhead(): void {
+    const answer = this._api.getRoutes();
+    // Taken or not, its failure is no one's but the taker's.
+    answer.catch(() => undefined);
+    this._ahead = { session: this._session(), answer };
+  }
 
   getActiveRoute(): Promise<RouteExecution | null> {
     return this._api.getActiveRoute();
   }
 
   getRoutes(): Promise<RouteExecution[]> {
+    const ahead = this._ahead;
+    this._ahead = null;
+    if (ahead && ahead.session === this._session()) return ahead.answer;
     return this._api.getRoutes();
   }
 
