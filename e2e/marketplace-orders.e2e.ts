@@ -242,6 +242,17 @@ test('responses reload when the company assigns an order, which the driver then 
 
   await acceptScreen.getByRole('button', { name: 'Принять заказ' }).click();
   await expect(page).toHaveURL(/\/home$/);
+  await settled(page);
+  // The route's card says what the order said: its cities and the driver's own vehicle.
+  const state = (await sim.marketplaceState()) as {
+    orders: { id: string; pickupCity: string; deliveryCity: string }[];
+  };
+  const order = state.orders.find((o) => o.id === orderId)!;
+  await expect(top(page).getByTestId('route-cities-line')).toHaveText(
+    `${order.pickupCity} → ${order.deliveryCity}`,
+  );
+  await expect(top(page).getByTestId('route-vehicle-line')).toHaveText('ГАЗ Газель Next');
+  await shoot(page, 'accepted-order-route');
   const routes = await sim.routes();
   expect(routes.some((route) => route.ownerEmail === 'freelance@kantrel.ru')).toBe(true);
 });

@@ -1,4 +1,5 @@
 import { BackgroundHttp, SecureKeyValueStore, SharedLock } from '../../platform/ports';
+import { RouteHints } from '../models/route-hints';
 import { DioClient } from '../network/dio-client';
 import { appNavigatorKey } from '../router/navigator-key';
 import { DriverIdentity } from '../storage/driver-identity';
@@ -8,6 +9,7 @@ import type { ServiceRegistry } from './service-registry';
 /** The secure store, who is signed in, and both HTTP clients. */
 export function registerCore(r: ServiceRegistry): void {
   r.registerLazySingleton(SecureStorage, (g) => new SecureStorage(g.get(SecureKeyValueStore)));
+  r.registerLazySingleton(RouteHints, () => new RouteHints());
   r.registerLazySingleton(DriverIdentity, (g) => new DriverIdentity(g.get(SecureStorage)));
   r.registerLazySingleton(
     DioClient,

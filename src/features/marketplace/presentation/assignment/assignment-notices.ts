@@ -9,6 +9,7 @@ import type { MarketplaceSignalRService } from '../../../../services/marketplace
 import { notificationIdOf } from '../../../../services/notification-service';
 import type { MarketplaceRepository } from '../../domain/marketplace-repository';
 import { ACCEPT_WINDOW_SECONDS } from '../order_accept/order-accept-cubit';
+import { routeText } from '../widgets/order-formats';
 
 export const ASSIGNMENT_CHANNEL: NotificationChannel = {
   id: 'assigned_orders',
@@ -27,11 +28,6 @@ export interface AssignmentNotice {
   readonly route: string | null;
   /** When the app learned of it (ms since the epoch): the hour to accept runs from here. */
   readonly since: number;
-}
-
-/** "Тверь → Москва"; a missing city reads "—". */
-export function routeText(pickupCity?: string | null, deliveryCity?: string | null): string {
-  return `${pickupCity || '—'} → ${deliveryCity || '—'}`;
 }
 
 /** Seconds left to accept at `now` (a clock read before the notice came counts as its start). */

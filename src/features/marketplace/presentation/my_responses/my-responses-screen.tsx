@@ -41,9 +41,9 @@ import { MarketplaceSignalRService } from '../../../../services/marketplace-sign
 import type { OrderResponseEntity } from '../../domain/entities/order-response-entity';
 import { ResponseStatus } from '../../domain/marketplace-enums';
 import { GetMyResponsesUseCase, WithdrawResponseUseCase } from '../../domain/marketplace-use-cases';
-import { AssignmentNotices, routeText } from '../assignment/assignment-notices';
+import { AssignmentNotices } from '../assignment/assignment-notices';
 import { useDialog, type DialogSpec } from '../widgets/confirm-dialog';
-import { formatNumericDateTime, formatResponsePrice } from '../widgets/order-formats';
+import { formatNumericDateTime, formatResponsePrice, routeText } from '../widgets/order-formats';
 import '../widgets/marketplace-orders.css';
 import {
   LoadMyResponses,

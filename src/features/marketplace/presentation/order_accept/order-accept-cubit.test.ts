@@ -2,7 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSimSession, type SimSession } from '../../../../test-support/sim-session';
 import { MarketplaceRepository } from '../../domain/marketplace-repository';
 import { SEED, signInFreelance } from '../../../../test-support/marketplace-sim';
-import { OrderAcceptCubit, type OrderAcceptState } from './order-accept-cubit';
+import { RouteHints } from '../../../../core/models/route-hints';
+import {
+  OrderAcceptCubit,
+  type OrderAcceptInitial,
+  type OrderAcceptState,
+} from './order-accept-cubit';
 
 let sim: SimSession;
 let cubit: OrderAcceptCubit;
@@ -63,6 +68,28 @@ describe('OrderAcceptCubit', () => {
     await accepting;
     expect(cubit.state.kind).toBe('OrderAccepted');
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['with the vehicle of the profile', null, 'ГАЗ Газель Next'],
+    ['without it when the profile cannot be read', 500, undefined],
+  ])('an accepted order leaves its cities for the new route, %s', async (_name, fault, vehicle) => {
+    const hints = new RouteHints();
+    cubit = new OrderAcceptCubit(
+      SEED.assignedToDriverOrderId,
+      sim.registry.get(MarketplaceRepository),
+      hints,
+    );
+    await vi.waitFor(() => expect(cubit.state.kind).toBe('OrderAcceptInitial'));
+    const shown = cubit.state as OrderAcceptInitial;
+    if (fault) await sim.fault({ path: '/api/marketplace/drivers/me/vehicle', status: fault });
+    await cubit.acceptOrder();
+    expect(cubit.state.kind).toBe('OrderAccepted');
+    const route = (await sim.routes()).find((r) => r.ownerEmail === 'freelance@kantrel.ru')!;
+    expect(hints.get(String(route.id))).toEqual({
+      route: `${shown.order.pickupCity} → ${shown.order.deliveryCity}`,
+      vehicle,
+    });
   });
 
   it('a failed accept is the error state and the countdown does not resume', async () => {

@@ -1,6 +1,8 @@
 import { Cubit } from '../../../../core/bloc/bloc';
 import type { MarketplaceOrderEntity } from '../../domain/entities/marketplace-order-entity';
+import type { RouteHints } from '../../../../core/models/route-hints';
 import { failureMessage } from '../../domain/marketplace-failure';
+import { routeText } from '../widgets/order-formats';
 import type { MarketplaceRepository } from '../../domain/marketplace-repository';
 
 /** An hour to accept, counted here from when the order is shown. */
@@ -71,6 +73,8 @@ export class OrderAcceptCubit extends Cubit<OrderAcceptState> {
   constructor(
     private readonly _orderId: string,
     private readonly _repository: MarketplaceRepository,
+    /** Where the route made from the order learns what the order said. */
+    private readonly _routeHints?: RouteHints,
   ) {
     super(new OrderAcceptLoading());
     void this._loadOrderAndStartTimer();
@@ -117,15 +121,18 @@ export class OrderAcceptCubit extends Cubit<OrderAcceptState> {
 
   /** Only from the shown order: never while a decline runs, never twice. */
   async acceptOrder(): Promise<void> {
-    if (this.state.kind !== 'OrderAcceptInitial') return;
+    const shown = this.state;
+    if (shown.kind !== 'OrderAcceptInitial') return;
     this._stopCountdown();
     this.emit(new OrderAccepting());
+    let routeId: string;
     try {
-      await this._repository.acceptAssignedOrder(this._orderId);
+      routeId = await this._repository.acceptAssignedOrder(this._orderId);
     } catch (error) {
       this.emit(new OrderAcceptError(failureMessage(error)));
       return;
     }
+    await this._rememberRoute(routeId, shown.order);
     this.emit(new OrderAccepted());
   }
 
@@ -147,6 +154,23 @@ export class OrderAcceptCubit extends Cubit<OrderAcceptState> {
     if (this.isClosed || this.state.kind !== 'OrderDeclining') return;
     this._stopCountdown();
     this.emit(new OrderDeclined());
+  }
+
+  /** The order's cities and the profile's vehicle, for the home card of the new route. */
+  private async _rememberRoute(routeId: string, order: MarketplaceOrderEntity): Promise<void> {
+    if (!this._routeHints) return;
+    let vehicle: string | undefined;
+    try {
+      const profile = await this._repository.getVehicleProfile();
+      const name = profile ? `${profile.make} ${profile.model}`.trim() : '';
+      if (name !== '') vehicle = name;
+    } catch {
+      // The card then shows what the route's own record says.
+    }
+    this._routeHints.set(routeId, {
+      route: routeText(order.pickupCity, order.deliveryCity),
+      vehicle,
+    });
   }
 
   protected override onClose(): void {

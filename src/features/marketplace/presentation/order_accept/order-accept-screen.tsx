@@ -24,6 +24,7 @@ import {
 import { useParams } from 'react-router-dom';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
+import { RouteHints } from '../../../../core/models/route-hints';
 import { AppPaths } from '../../../../core/router/app-paths';
 import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { AppBadge } from '../../../../core/widgets/app-badge';
@@ -163,7 +164,12 @@ export function OrderAcceptScreen() {
     navigator.go(AppPaths.marketplaceHome);
   };
   const { bloc: cubit, state } = useScreenBloc(
-    () => new OrderAcceptCubit(orderId, serviceRegistry.get(MarketplaceRepository)),
+    () =>
+      new OrderAcceptCubit(
+        orderId,
+        serviceRegistry.get(MarketplaceRepository),
+        serviceRegistry.get(RouteHints),
+      ),
     {
       failureMessage: (s) => (s.kind === 'OrderAcceptError' ? s.message : null),
       onState: (s) => {

@@ -138,3 +138,8 @@ export function formatResponsePrice(priceRub: number): string {
 export function formatCountdown(remainingSeconds: number): string {
   return `${two(Math.floor(remainingSeconds / 60))}:${two(remainingSeconds % 60)}`;
 }
+
+/** "Тверь → Москва"; a missing city reads "—". */
+export function routeText(pickupCity?: string | null, deliveryCity?: string | null): string {
+  return `${pickupCity || '—'} → ${deliveryCity || '—'}`;
+}

@@ -19,6 +19,7 @@ import {
   listOutline,
   locationOutline,
   mapOutline,
+  navigateOutline,
   personOutline,
   refreshOutline,
   warningOutline,
@@ -27,6 +28,7 @@ import { useEffect } from 'react';
 import { unreachable } from '../../../../core/bloc/bloc';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
+import { RouteHints } from '../../../../core/models/route-hints';
 import { AppPaths } from '../../../../core/router/app-paths';
 import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { SecureStorage } from '../../../../core/storage/secure-storage';
@@ -174,6 +176,9 @@ function RouteCard({
 }) {
   const progress = routeProgress(route);
   const worked = route.deliveredPoints + route.failedPoints;
+  // A route made from an accepted order: what the order said fills what its record leaves out.
+  const hint = serviceRegistry.get(RouteHints).get(route.id);
+  const vehicle = route.vehicleName.trim() || hint?.vehicle || '';
   return (
     <div className="route-column">
       <BrandHeader
@@ -192,10 +197,18 @@ function RouteCard({
           <IonIcon icon={calendarOutline} aria-hidden="true" />
           <span>{routeDateText(route.routeDate)}</span>
         </div>
-        <div className="route-line">
-          <IonIcon icon={carOutline} aria-hidden="true" />
-          <span>{route.vehicleName}</span>
-        </div>
+        {hint?.route && (
+          <div className="route-line" data-testid="route-cities-line">
+            <IonIcon icon={navigateOutline} aria-hidden="true" />
+            <span>{hint.route}</span>
+          </div>
+        )}
+        {vehicle !== '' && (
+          <div className="route-line" data-testid="route-vehicle-line">
+            <IonIcon icon={carOutline} aria-hidden="true" />
+            <span>{vehicle}</span>
+          </div>
+        )}
         {route.startAddress !== '' && (
           <div className="route-line" data-testid="route-start-line">
             <IonIcon icon={flagOutline} aria-hidden="true" />
