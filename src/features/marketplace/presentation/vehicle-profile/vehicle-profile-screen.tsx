@@ -22,6 +22,7 @@ import {
   VehicleSummaryCard,
 } from './vehicle-profile-sections';
 import './vehicle-profile.css';
+import { AssignmentNoticeBar } from '../assignment/assignment-notice-bar';
 
 /** The driver's vehicle: make, model, year, plate, category, capacities and body size. */
 export function VehicleProfileScreen() {
@@ -60,6 +61,7 @@ export function VehicleProfileScreen() {
 
   return (
     <>
+      <AssignmentNoticeBar />
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">

@@ -27,6 +27,7 @@ import { FormField } from '../vehicle-form/form-field';
 import { useVehicleCatalog, VehicleCatalogSheet } from './vehicle-catalog';
 import { SubmitVehicle, VerificationBloc, type VerificationState } from './verification-bloc';
 import './verification.css';
+import { AssignmentNoticeBar } from '../assignment/assignment-notice-bar';
 
 /** The driver sends make, model and category of the vehicle for review. */
 export function VerificationUploadScreen() {
@@ -51,6 +52,7 @@ export function VerificationUploadScreen() {
   );
   return (
     <>
+      <AssignmentNoticeBar />
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
