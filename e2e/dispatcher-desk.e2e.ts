@@ -4,6 +4,7 @@
 // desk is accepted in the app. Screenshots of the desk at each step go to test-results/desk-*.
 import type { Page } from '@playwright/test';
 import {
+  demoPassword,
   expect,
   openInApp,
   settled,
@@ -48,6 +49,16 @@ async function deskShot(desk: Page, name: string) {
 const routeItem = (desk: Page, id: string) => desk.locator(`.route-item[data-route-id="${id}"]`);
 const answerLine = (desk: Page, section: string) => desk.locator(`${section} .answer .line`);
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
+
+/** A token of the route driver, for requests made as the app would make them. */
+async function apiToken(origin: string): Promise<string> {
+  const login = await fetch(`${origin}/auth/api/Identity/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: IVAN, password: demoPassword }),
+  });
+  return ((await login.json()) as { accessToken: string }).accessToken;
+}
 
 async function signInDriver(page: Page) {
   await signIn(page, IVAN);
@@ -255,12 +266,7 @@ test('answers read in Russian in place, the raw JSON behind a toggle; the log fi
   );
 
   // Requests of the app's kind, one with an idempotency key.
-  const login = await fetch(`${sim.origin}/auth/api/Identity/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: IVAN, password: 'driver123' }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
+  const accessToken = await apiToken(sim.origin);
   // The same delivery twice, as a replay would send it: the second is answered by its key.
   for (let attempt = 0; attempt < 2; attempt++) {
     await fetch(`${sim.origin}/api/route-points/1035/delivered`, {
@@ -337,4 +343,44 @@ test('a route made by clicks on the map, a point set by hand and the route hande
     'arrived',
   ]);
   await deskShot(desk, '9-map-clicks');
+});
+
+test('positions with cells draw the track, a ring at each reading and the cells of the last', async ({
+  desk,
+  sim,
+}) => {
+  await expect(desk.locator('#route-panel .title')).toHaveText('Маршрут №103 — Китай-город');
+  const cell = { type: 'LTE', mcc: 250, mnc: 1, lac: 7712, cid: 190601, signal: -85 };
+  const at = (latitude: number, longitude: number, cells?: unknown[]) => ({
+    latitude,
+    longitude,
+    timestamp: '2026-03-02T10:00:00.000',
+    isMock: false,
+    ...(cells ? { cells } : {}),
+  });
+  await fetch(`${sim.origin}/api/routes/103/location`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${await apiToken(sim.origin)}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({
+      // Between the route's points, so that a click finds the ring and no marker.
+      points: [at(55.76, 37.65), at(55.7625, 37.6405, [cell]), at(55.766, 37.63, [cell])],
+    }),
+  });
+  await expect(desk.locator('#route-panel .position')).toHaveText(
+    /^Последняя позиция: 55\.76600, 37\.63000, (только что|\d+ с назад) · соты: LTE 250-1 LAC 7712 CID 190601 -85 дБм$/,
+  );
+  await expect(desk.locator('#map path.map-cell')).toHaveCount(2);
+  // Closer in, the rings stand apart from the route's markers.
+  await desk.getByRole('button', { name: 'Приблизить' }).click();
+  await desk.getByRole('button', { name: 'Приблизить' }).click();
+  await desk.locator('#map path.map-cell').first().click();
+  await expect(desk.locator('.leaflet-popup-content')).toHaveText(
+    /^\d\d:\d\d:\d\d: LTE 250-1 LAC 7712 CID 190601 -85 дБм$/,
+  );
+  await expect(desk.locator('[data-driver="driver@kantrel.ru"]')).toContainText('Иван Петров · ');
+  await expect(desk.locator('#map.leaflet-zoom-anim')).toHaveCount(0);
+  await deskShot(desk, '10-track-and-cells');
 });

@@ -328,7 +328,8 @@ function listen(): void {
 
 // ---- The map ----
 
-const map = L.map('map', { zoomControl: true }).setView(MOSCOW, 12);
+const map = L.map('map', { zoomControl: false }).setView(MOSCOW, 12);
+L.control.zoom({ zoomInTitle: 'Приблизить', zoomOutTitle: 'Отдалить' }).addTo(map);
 L.tileLayer('/tiles/{z}/{x}/{y}.png', { maxZoom: 19, minZoom: 3 }).addTo(map);
 const routeLayer = L.layerGroup().addTo(map);
 const driverLayer = L.layerGroup().addTo(map);
@@ -413,6 +414,8 @@ function drawDrivers(drivers: DeskDriver[]): void {
       weight: 3,
       fillColor: '#1d1b26',
       fillOpacity: 1,
+      // The ring of the cells read there stays clickable beneath it.
+      interactive: false,
     }).addTo(driverLayer);
     const label = el('div', { 'data-driver': driver.email }, `${driver.name} · `, age(position.at));
     L.marker([position.latitude, position.longitude], {
