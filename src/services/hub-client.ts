@@ -44,6 +44,8 @@ function hubLogger({ LogLevel }: SignalR): ILogger {
  */
 export abstract class HubClient {
   private _connection: HubConnection | null = null;
+  /** The latest `connect` call; an earlier one that is overtaken gives way. */
+  private _attempt: symbol | null = null;
   private readonly _state = new BehaviorSubject<HubState>('disconnected');
 
   /** 'disconnected', 'connecting' (also while reconnecting) or 'connected'. */
@@ -67,10 +69,22 @@ export abstract class HubClient {
   async connect(accessToken: string): Promise<void> {
     const previous = this._connection;
     this._connection = null;
+    // Connecting from the first moment: a screen that looks meanwhile waits for this connection
+    // rather than starting one of its own, which would stop this one.
+    const attempt = Symbol('attempt');
+    this._attempt = attempt;
+    this._state.next('connecting');
     await stopQuietly(previous);
     this.onGroupsLost();
 
-    const library = await loadSignalR();
+    let library: SignalR;
+    try {
+      library = await loadSignalR();
+    } catch (error) {
+      if (this._attempt === attempt) this._state.next('disconnected');
+      throw error;
+    }
+    if (this._attempt !== attempt) throw new Error(`${this._name} connection replaced`);
     let starting = true;
     const connection = new library.HubConnectionBuilder()
       .withUrl(this._hubUrl, {
@@ -115,7 +129,6 @@ export abstract class HubClient {
     });
 
     this._connection = connection;
-    this._state.next('connecting');
     try {
       await connection.start();
     } catch (error) {
@@ -132,6 +145,7 @@ export abstract class HubClient {
   async disconnect(): Promise<void> {
     const connection = this._connection;
     this._connection = null;
+    this._attempt = null;
     this._state.next('disconnected');
     if (connection) {
       await connection.stop();

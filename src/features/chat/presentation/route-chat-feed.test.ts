@@ -51,6 +51,26 @@ describe('RouteChatFeed', () => {
     expect(await sim.requests('/hubs/route/negotiate')).toHaveLength(1);
   });
 
+  it('a connection another screen is still starting: joins once it is up, and after a reconnection', async () => {
+    const connecting = hub().connect((await sim.storage.getAccessToken())!);
+    const chat = feed();
+    await chat.start();
+    await connecting;
+    expect(hub().isInRouteGroup('103')).toBe(true);
+    expect(await push('первое')).toBe(1);
+
+    const join = vi.spyOn(hub(), 'joinRouteGroup');
+    await sim.dropHubs({ hub: 'route' });
+    await vi.waitFor(() => expect(join).toHaveBeenCalledWith('103'), { timeout: 10_000 });
+    await join.mock.results.at(-1)!.value;
+    expect(hub().isInRouteGroup('103')).toBe(true);
+    expect(await push('после переподключения')).toBe(1);
+    await vi.waitFor(() =>
+      expect(received.map((m) => m.message)).toEqual(['первое', 'после переподключения']),
+    );
+    chat.stop();
+  }, 20_000);
+
   it('a screen closed while it was still joining neither listens nor stays in the group', async () => {
     const chat = feed();
     const starting = chat.start();

@@ -1,4 +1,4 @@
-import { firstValueFrom, type Subscription } from 'rxjs';
+import { filter, firstValueFrom, type Subscription } from 'rxjs';
 import type { SecureStorage } from '../../../core/storage/secure-storage';
 import { errorText, log } from '../../../core/utils/log';
 import type { SignalRService } from '../../../services/signalr-service';
@@ -13,6 +13,10 @@ export class RouteChatFeed {
   private _open = true;
   private _joinedHere = false;
   private _subscription: Subscription | null = null;
+  private _connected: Subscription | null = null;
+  private _resolveFirstJoin: () => void = () => undefined;
+  /** Settles once the first join has been tried, or the screen closed. */
+  private readonly _firstJoin = new Promise<void>((resolve) => (this._resolveFirstJoin = resolve));
 
   constructor(
     private readonly _hub: SignalRService,
@@ -24,18 +28,6 @@ export class RouteChatFeed {
   async start(): Promise<void> {
     await this._connectIfNone();
     if (!this._open) return;
-    const wasMember = this._hub.isInRouteGroup(this._routeId);
-    try {
-      await this._hub.joinRouteGroup(this._routeId);
-      this._joinedHere = !wasMember && this._hub.isInRouteGroup(this._routeId);
-      log('[ChatScreen]', `joinRouteGroup OK: ${this._routeId}`);
-    } catch (error) {
-      log('[ChatScreen]', `joinRouteGroup ERROR: ${errorText(error)}`);
-    }
-    if (!this._open) {
-      this._leave();
-      return;
-    }
     this._subscription = this._hub.onChatMessage.subscribe({
       next: (message) => {
         log('[ChatScreen]', `onChatMessage received: ${message.message}`);
@@ -45,12 +37,41 @@ export class RouteChatFeed {
         log('[ChatScreen]', `onChatMessage stream error: ${errorText(error)}`),
     });
     log('[ChatScreen]', 'subscribed to onChatMessage stream');
+    // Joined once the hub is up (a connection another screen began may still be starting), and
+    // again after each reconnection, which comes in no group.
+    let first = true;
+    this._connected = this._hub.connectionState
+      .pipe(filter((state) => state === 'connected'))
+      .subscribe(() => {
+        const initial = first;
+        first = false;
+        void this._join(initial);
+      });
+    await this._firstJoin;
+  }
+
+  private async _join(initial: boolean): Promise<void> {
+    if (!this._open) return;
+    const wasMember = this._hub.isInRouteGroup(this._routeId);
+    try {
+      await this._hub.joinRouteGroup(this._routeId);
+      // Only the first join can be this screen's own: later ones restore a membership.
+      if (initial) this._joinedHere = !wasMember && this._hub.isInRouteGroup(this._routeId);
+      log('[ChatScreen]', `joinRouteGroup OK: ${this._routeId}`);
+    } catch (error) {
+      log('[ChatScreen]', `joinRouteGroup ERROR: ${errorText(error)}`);
+    } finally {
+      if (initial) this._resolveFirstJoin();
+    }
+    if (!this._open) this._leave();
   }
 
   /** Leaves without waiting and stops listening. */
   stop(): void {
     this._open = false;
     this._subscription?.unsubscribe();
+    this._connected?.unsubscribe();
+    this._resolveFirstJoin();
     this._leave();
   }
 
