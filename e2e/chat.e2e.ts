@@ -73,9 +73,10 @@ test.describe('chat', () => {
     await expect(sendButton(page)).toBeEnabled();
     await sendButton(page).click();
     await expect(input(page)).toHaveValue('');
-    // The stored message comes back in the answer and again over the hub: listed twice.
-    await expect(page.locator('.chat-row--own')).toHaveCount(2);
-    await expect(page.locator('.chat-row--own').first()).toContainText('Буду через 10 минут');
+    // The stored message comes back in the answer and again over the hub: listed once.
+    await expect(page.locator('.chat-row--own')).toContainText('Буду через 10 минут');
+    await expect(page.locator('.chat-row--own')).toHaveCount(1);
+    await expect(page.getByTestId('chat-outgoing')).toHaveCount(0);
     expect((await sim.received()).chat.map((c) => c['message'])).toEqual(['Буду через 10 минут']);
 
     await sim.chat({
@@ -95,6 +96,36 @@ test.describe('chat', () => {
     expect(await notifications(page)).toHaveLength(1);
 
     await page.screenshot({ path: 'test-results/chat-conversation.png' });
+  });
+
+  test('a failed send keeps the conversation and the text, and "Повторить" sends it once', async ({
+    page,
+    sim,
+  }) => {
+    await openChat(page, '103');
+    await expect(bubbles(page)).toHaveCount(1);
+    let refuse = true;
+    await page.route('**/api/routes/103/chat', (route) =>
+      refuse && route.request().method() === 'POST'
+        ? route.abort('internetdisconnected')
+        : route.fallback(),
+    );
+    await input(page).fill('Стою в пробке');
+    await sendButton(page).click();
+
+    const outgoing = page.getByTestId('chat-outgoing');
+    await expect(outgoing).toContainText('Стою в пробке');
+    await expect(outgoing).toContainText('Не отправлено');
+    await expect(bubbles(page).first()).toContainText(HISTORY_TEXT);
+    await page.screenshot({ path: 'test-results/chat-send-failed.png' });
+    expect((await sim.received()).chat).toEqual([]);
+
+    refuse = false;
+    await outgoing.getByRole('button', { name: 'Повторить' }).click();
+    await expect(outgoing).toHaveCount(0);
+    await expect(page.locator('.chat-row--own')).toHaveCount(1);
+    await expect(page.locator('.chat-row--own')).toContainText('Стою в пробке');
+    expect((await sim.received()).chat.map((c) => c['message'])).toEqual(['Стою в пробке']);
   });
 
   test('sends with the keyboard action too', async ({ page, sim }) => {

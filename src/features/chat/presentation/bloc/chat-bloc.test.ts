@@ -10,7 +10,12 @@ import { LoginUseCase } from '../../../auth/domain/usecases/login-use-case';
 import { PelkoApiClient } from '../../../route/data/pelko-api-client';
 import { ChatMessage } from '../../../../core/models/chat-message';
 import { ChatBloc } from './chat-bloc';
-import { LoadChatHistoryEvent, SendMessageEvent, SignalRChatMessageEvent } from './chat-event';
+import {
+  LoadChatHistoryEvent,
+  RetryMessageEvent,
+  SendMessageEvent,
+  SignalRChatMessageEvent,
+} from './chat-event';
 import type { ChatState } from './chat-state';
 
 let sim: SimSession;
@@ -47,6 +52,8 @@ async function statesDuring(action: () => Promise<unknown>): Promise<ChatState[]
   sub.unsubscribe();
   return seen;
 }
+
+const HISTORY = 'Доброе утро! Клиент на Сретенке просил позвонить за 10 минут.';
 
 const texts = (state: ChatState) =>
   state.kind === 'loaded' ? state.messages.map((m) => m.message) : [];
@@ -99,14 +106,46 @@ describe('ChatBloc against the simulator', () => {
     expect((await sim.received()).chat).toEqual([]);
   });
 
-  it('a failed send replaces the conversation with the failure', async () => {
+  it('a failed send keeps the conversation and the text, marked failed, and sends it again', async () => {
     await bloc.add(new LoadChatHistoryEvent('103'));
     await sim.refuse(1);
-    await bloc.add(new SendMessageEvent('103', 'Привет'));
+    await bloc.add(new SendMessageEvent('103', ' Привет '));
     expect(bloc.state).toMatchObject({
-      kind: 'error',
-      message: 'Нет соединения с сервером. Проверьте интернет и повторите попытку.',
+      kind: 'loaded',
+      outgoing: [{ text: 'Привет', failed: true }],
     });
+    expect(texts(bloc.state)).toEqual([HISTORY]);
+
+    const failed = bloc.state.kind === 'loaded' ? bloc.state.outgoing[0]!.localId : -1;
+    const seen = await statesDuring(() => bloc.add(new RetryMessageEvent(failed)));
+    expect(
+      seen.map((s) => (s.kind === 'loaded' ? s.outgoing.map((o) => o.failed) : s.kind)),
+    ).toEqual([[false], []]);
+    expect(texts(bloc.state)).toEqual([HISTORY, 'Привет']);
+    expect((await sim.received()).chat.map((c) => c['message'])).toEqual(['Привет']);
+  });
+
+  it.each([
+    ['the answer comes before the echo', 0],
+    ['the echo comes before the answer', 300],
+  ])('the own message is shown once when %s', async (_name, answerDelayMs) => {
+    await bloc.add(new LoadChatHistoryEvent('103'));
+    if (answerDelayMs > 0) await sim.latency(answerDelayMs, '/api/routes/103/chat');
+    const sending = bloc.add(new SendMessageEvent('103', 'моё'));
+    // The hub's echo: the message as the back end stored it.
+    await vi.waitFor(async () => expect((await sim.received()).chat).toHaveLength(1));
+    const stored = (await sim.received()).chat[0]!;
+    const echo = new ChatMessage({
+      id: String(stored['id']),
+      sentAt: DateTime.now(),
+      senderName: 'Водитель',
+      message: 'моё',
+    });
+    await bloc.add(new SignalRChatMessageEvent(echo));
+    await sending;
+    await bloc.add(new SignalRChatMessageEvent(echo));
+    expect(texts(bloc.state)).toEqual([HISTORY, 'моё']);
+    expect(bloc.state).toMatchObject({ outgoing: [] });
   });
 
   it('appends hub messages only once loaded; one arriving while loading is not shown', async () => {

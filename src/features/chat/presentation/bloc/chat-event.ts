@@ -14,10 +14,17 @@ export class SendMessageEvent {
   ) {}
 }
 
+/** Sends a message whose sending failed once more. */
+export class RetryMessageEvent {
+  readonly kind = 'retry' as const;
+  constructor(readonly localId: number) {}
+}
+
 /** A message that arrived over the route hub. */
 export class SignalRChatMessageEvent {
   readonly kind = 'hubMessage' as const;
   constructor(readonly message: ChatMessage) {}
 }
 
-export type ChatEvent = LoadChatHistoryEvent | SendMessageEvent | SignalRChatMessageEvent;
+export type ChatEvent =
+  LoadChatHistoryEvent | SendMessageEvent | RetryMessageEvent | SignalRChatMessageEvent;

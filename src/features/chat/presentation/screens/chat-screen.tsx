@@ -23,11 +23,12 @@ import { SignalRService } from '../../../../services/signalr-service';
 import { ChatBloc } from '../bloc/chat-bloc';
 import {
   LoadChatHistoryEvent,
+  RetryMessageEvent,
   SendMessageEvent,
   SignalRChatMessageEvent,
 } from '../bloc/chat-event';
 import type { ChatState } from '../bloc/chat-state';
-import { ChatBubble } from '../widgets/chat-bubble';
+import { ChatBubble, OutgoingBubble } from '../widgets/chat-bubble';
 import { ChatInputBar } from '../widgets/chat-input-bar';
 import { RouteChatFeed } from '../route-chat-feed';
 
@@ -61,14 +62,22 @@ function useRouteChatFeed(bloc: ChatBloc, routeId: string): void {
   }, [bloc, routeId]);
 }
 
-function ChatContent({ state, onRetry }: { state: ChatState; onRetry: () => void }) {
+function ChatContent({
+  state,
+  onRetry,
+  onResend,
+}: {
+  state: ChatState;
+  onRetry: () => void;
+  onResend: (localId: number) => void;
+}) {
   switch (state.kind) {
     case 'loading':
       return <AppLoading text="Загружаем сообщения..." />;
     case 'error':
       return <AppErrorState message={`Ошибка: ${state.message}`} onRetry={onRetry} />;
     case 'loaded':
-      if (state.messages.length === 0) {
+      if (state.messages.length === 0 && state.outgoing.length === 0) {
         return (
           <AppEmptyState
             icon={chatbubblesOutline}
@@ -89,6 +98,13 @@ function ChatContent({ state, onRetry }: { state: ChatState; onRetry: () => void
             startAtEnd
             renderItem={(message) => <ChatBubble message={message} />}
           />
+          {state.outgoing.map((message) => (
+            <OutgoingBubble
+              key={`outgoing-${message.localId}`}
+              message={message}
+              onRetry={() => onResend(message.localId)}
+            />
+          ))}
         </div>
       );
     default:
@@ -131,6 +147,7 @@ export function ChatScreen() {
         <ChatContent
           state={state}
           onRetry={() => void bloc.add(new LoadChatHistoryEvent(routeId))}
+          onResend={(localId) => void bloc.add(new RetryMessageEvent(localId))}
         />
       </IonContent>
       <IonFooter className="ion-no-border">
