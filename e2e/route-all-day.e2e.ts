@@ -14,16 +14,19 @@ function consoleOf(page: Page): string[] {
   return lines;
 }
 
-/** Positions of route 103 the simulator received. */
-async function received103(sim: Sim): Promise<number> {
-  return (await sim.received()).positions.filter((p) => p['routeId'] === '103').length;
+/** The latitudes of the positions of route 103 the simulator received, in order. */
+async function received103(sim: Sim): Promise<number[]> {
+  return (await sim.received()).positions
+    .filter((p) => p['routeId'] === '103')
+    .map((p) => Number(p['latitude']));
 }
 
 /** The phone moving north, about 55 m a step; counts the positions it gives. */
 function walker(phone: Phone) {
   let latitude = 55.7577;
-  let emitted = 0;
+  const emitted: number[] = [];
   return {
+    /** The latitudes the phone gave while tracked, in order. */
     get emitted() {
       return emitted;
     },
@@ -32,13 +35,13 @@ function walker(phone: Phone) {
     },
     /** The first position, once tracking has taken it. */
     counted() {
-      emitted++;
+      emitted.push(latitude);
     },
     async walk(steps: number, page: Page) {
       for (let i = 0; i < steps; i++) {
         latitude += 0.0005;
         await phone.grantLocation(latitude, 37.6113);
-        emitted++;
+        emitted.push(latitude);
         await page.waitForTimeout(250);
       }
     },
@@ -102,11 +105,18 @@ test('a full day on route 103 with two outages: the route stays and every positi
     await page.screenshot({ path: `test-results/route-all-day-after-outage-${outage}.png` });
   }
 
-  await expect.poll(() => received103(sim), { timeout: 30_000 }).toBe(phoneWalk.emitted);
+  // Every position the phone gave reaches the back end.
+  await expect
+    .poll(async () => [...new Set(await received103(sim))], { timeout: 30_000 })
+    .toEqual(phoneWalk.emitted);
   expect(lines.filter((l) => l.startsWith('[GPS] Tracking started'))).toEqual([
     '[GPS] Tracking started for route 103',
   ]);
-  console.log(`positions emitted ${phoneWalk.emitted} / received ${await received103(sim)}`);
+  const received = await received103(sim);
+  console.log(
+    `positions emitted ${phoneWalk.emitted.length} / received ${new Set(received).size}` +
+      ` (${received.length - new Set(received).size} received twice)`,
+  );
   // The hub came back with the group.
   await expect
     .poll(async () => (await sim.chat({ routeId: '103', text: 'Как дела?' })).delivered, {
