@@ -104,50 +104,8 @@ export function FilterBar({ onApply }: { onApply: (filters: ApplyFilters) => voi
             >
               <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
             </IonInput>
-            <div className="mkt-filter__caption" id="order-board-category">
-              Категория ТС
-            </div>
-            <div
-              className="mkt-row mkt-row--wrap"
-              role="group"
-              aria-labelledby="order-board-category"
-            >
-              <FilterChipButton
-                label="Все"
-                selected={category === undefined}
-                onTap={() => setCategory(undefined)}
-              />
-              {VehicleCategory.values.map((value) => (
-                <FilterChipButton
-                  key={value.name}
-                  label={value.displayName}
-                  selected={category === value}
-                  onTap={() => setCategory(value)}
-                />
-              ))}
-            </div>
-            <div className="mkt-filter__prices">
-              <IonInput
-                fill="outline"
-                label="Цена от"
-                labelPlacement="floating"
-                inputmode="decimal"
-                value={minPrice}
-                onIonInput={(event) => setMinPrice(inputText(event))}
-              >
-                <span slot="end">₽</span>
-              </IonInput>
-              <IonInput
-                fill="outline"
-                label="Цена до"
-                labelPlacement="floating"
-                inputmode="decimal"
-                value={maxPrice}
-                onIonInput={(event) => setMaxPrice(inputText(event))}
-              >
-                <span slot="end">₽</span>
-              </IonInput>
-            </div>
+            <CategoryChips value={category} onChange={setCategory} />
+            <PriceFields min={minPrice} max={maxPrice} onMin={setMinPrice} onMax={setMaxPrice} />
             <div className="mkt-filter__actions">
               <IonButton onClick={apply}>
                 <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
@@ -160,6 +118,68 @@ export function FilterBar({ onApply }: { onApply: (filters: ApplyFilters) => voi
           </div>
         </div>
       </div>
+    </div>
+  );
+}
+
+/** "Все" or one category of vehicle. */
+function CategoryChips({
+  value,
+  onChange,
+}: {
+  value: VehicleCategory | undefined;
+  onChange: (category: VehicleCategory | undefined) => void;
+}) {
+  return (
+    <>
+      <div className="mkt-filter__caption" id="order-board-category">
+        Категория ТС
+      </div>
+      <div className="mkt-row mkt-row--wrap" role="group" aria-labelledby="order-board-category">
+        <FilterChipButton
+          label="Все"
+          selected={value === undefined}
+          onTap={() => onChange(undefined)}
+        />
+        {VehicleCategory.values.map((chosen) => (
+          <FilterChipButton
+            key={chosen.name}
+            label={chosen.displayName}
+            selected={chosen === value}
+            onTap={() => onChange(chosen)}
+          />
+        ))}
+      </div>
+    </>
+  );
+}
+
+/** The price range, in roubles; either end may stay empty. */
+function PriceFields(props: {
+  min: string;
+  max: string;
+  onMin: (text: string) => void;
+  onMax: (text: string) => void;
+}) {
+  const ends = [
+    { label: 'Цена от', value: props.min, onChange: props.onMin },
+    { label: 'Цена до', value: props.max, onChange: props.onMax },
+  ];
+  return (
+    <div className="mkt-filter__prices">
+      {ends.map(({ label, value, onChange }) => (
+        <IonInput
+          key={label}
+          fill="outline"
+          label={label}
+          labelPlacement="floating"
+          inputmode="decimal"
+          value={value}
+          onIonInput={(event) => onChange(inputText(event))}
+        >
+          <span slot="end">₽</span>
+        </IonInput>
+      ))}
     </div>
   );
 }
