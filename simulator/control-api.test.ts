@@ -83,6 +83,21 @@ describe('faults, refusals and the request log', () => {
     expect((await routes()).status).toBe(200);
   });
 
+  it('holds requests under a path until released, answering the others meanwhile', async () => {
+    const route = '/api/driver/routes/103';
+    await control.hold(route);
+    let answered = false;
+    const held = call(sim.origin, 'GET', route, { token }).then((answer) => {
+      answered = true;
+      return answer;
+    });
+    await expect.poll(async () => (await control.requests(route)).length).toBe(1);
+    expect((await routes()).status).toBe(200);
+    expect(answered).toBe(false);
+    await control.release(route);
+    expect((await held).status).toBe(200);
+  });
+
   it('refuses only connections under the path given, leaving the others answered', async () => {
     await control.refuse(1, '/api/driver/route-points');
     expect((await routes()).status).toBe(200);

@@ -109,6 +109,17 @@ function setLatency(core: SimCore, context: RouteContext): SimResponse {
   return ok();
 }
 
+function holdRequests(core: SimCore, context: RouteContext): SimResponse {
+  core.traffic.hold(reqString(bodyOf(context), 'path'));
+  return ok();
+}
+
+function releaseRequests(core: SimCore, context: RouteContext): SimResponse {
+  const path = optString(bodyOf(context), 'path');
+  core.traffic.release(path ?? undefined);
+  return ok();
+}
+
 function refuseConnections(core: SimCore, context: RouteContext): SimResponse {
   const body = bodyOf(context);
   core.traffic.refuse(reqNumber(body, 'count'), optString(body, 'path') ?? '/');
@@ -252,6 +263,8 @@ export const controlRoutes: RouteTable<SimCore> = [
   { method: 'POST', path: '/__sim/faults', handler: addFault, anonymous: true },
   { method: 'POST', path: '/__sim/latency', handler: setLatency, anonymous: true },
   { method: 'POST', path: '/__sim/refuse', handler: refuseConnections, anonymous: true },
+  { method: 'POST', path: '/__sim/hold', handler: holdRequests, anonymous: true },
+  { method: 'POST', path: '/__sim/release', handler: releaseRequests, anonymous: true },
   { method: 'POST', path: '/__sim/hubs/drop', handler: dropHubs, anonymous: true },
   { method: 'POST', path: '/__sim/hubs/call', handler: hubCall, anonymous: true },
   { method: 'GET', path: '/__sim/codes', handler: lastCode, anonymous: true },

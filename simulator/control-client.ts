@@ -155,6 +155,16 @@ export class SimControl {
     await this.call('POST', '/latency', path === undefined ? { ms } : { ms, path });
   }
 
+  /** API requests whose path begins with `path` wait, once logged, until `release`. */
+  async hold(path: string): Promise<void> {
+    await this.call('POST', '/hold', { path });
+  }
+
+  /** The requests held under `path` (every hold without one) go on. */
+  async release(path?: string): Promise<void> {
+    await this.call('POST', '/release', path === undefined ? {} : { path });
+  }
+
   /**
    * Destroys the next `count` API or hub-negotiate connections without an answer; with `path`,
    * only those whose path begins with it.

@@ -461,6 +461,8 @@ class Simulator implements SimCore {
     const token = bearerOf(request, path, query);
     const key = request.headers['idempotency-key'];
     const entry = this.traffic.record(method, path, 0, typeof key === 'string' ? key : null);
+    const held = this.traffic.heldFor(path);
+    if (held) await held;
     if (this.traffic.takeRefusal(path)) {
       request.socket.destroy();
       return;

@@ -33,6 +33,7 @@ export class Traffic {
   private latency = new Map<string, number>();
   private refuseCount = 0;
   private refusePrefix = '/';
+  private readonly holds = new Map<string, { held: Promise<void>; release: () => void }>();
 
   reset(): void {
     this.log.length = 0;
@@ -40,6 +41,30 @@ export class Traffic {
     this.latency.clear();
     this.refuseCount = 0;
     this.refusePrefix = '/';
+    this.release();
+  }
+
+  /** Requests whose path begins with `prefix` wait, once logged, until it is released. */
+  hold(prefix: string): void {
+    if (this.holds.has(prefix)) return;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    this.holds.set(prefix, { held, release });
+  }
+
+  /** Lets the requests held under `prefix` (every hold when none is named) go on. */
+  release(prefix?: string): void {
+    for (const [held, { release }] of this.holds) {
+      if (prefix !== undefined && held !== prefix) continue;
+      release();
+      this.holds.delete(held);
+    }
+  }
+
+  /** What a request on this path waits for before it is handled; null when not held. */
+  heldFor(path: string): Promise<void> | null {
+    for (const [prefix, { held }] of this.holds) if (path.startsWith(prefix)) return held;
+    return null;
   }
 
   /** Logs a request as it arrives; the caller fills in its outcome on the entry answered. */

@@ -203,9 +203,17 @@ describe('AuthInterceptor', () => {
         await arrange();
         const clearTokens = vi.spyOn(sim.storage, 'clearTokens');
 
+        // The refresh is held until every call has had its 401, so that all of them wait on it.
+        await sim.hold(REFRESH);
         const pending = Promise.allSettled(
           Array.from({ length: CALLS }, () => pelko().get(ROUTES)),
         );
+        await vi.waitFor(async () => {
+          const answered = (await sim.requests('/api' + ROUTES)).filter((r) => r.status === 401);
+          expect(answered).toHaveLength(CALLS);
+          expect(await sim.requests(REFRESH)).toHaveLength(1);
+        });
+        await sim.release(REFRESH);
         const outcomes = await pending;
 
         const failures = outcomes.map((o): unknown => (o.status === 'rejected' ? o.reason : null));
