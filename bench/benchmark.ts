@@ -23,14 +23,14 @@ async function timeMs(body: () => Promise<void>): Promise<number> {
 }
 
 /**
- * Median milliseconds of a subject and its baseline over `repetitions` rounds after a warm-up
- * round, and the median of their ratio per round; within a round the two take turns going
- * first, so that neither gains from running later.
+ * Medians of the figures a subject and its baseline report over `repetitions` rounds after a
+ * warm-up round, and the median of their ratio per round; within a round the two take turns
+ * going first, so that neither gains from running later.
  */
-export async function pairedMedians(
+export async function alternatingMedians(
   repetitions: number,
-  subject: () => Promise<void>,
-  baseline: () => Promise<void>,
+  subject: () => Promise<number>,
+  baseline: () => Promise<number>,
 ): Promise<{ subjectMs: number; baselineMs: number; ratio: number }> {
   await subject();
   await baseline();
@@ -38,11 +38,11 @@ export async function pairedMedians(
   const baselineTimes: number[] = [];
   for (let i = 0; i < repetitions; i++) {
     if (i % 2 === 0) {
-      subjectTimes.push(await timeMs(subject));
-      baselineTimes.push(await timeMs(baseline));
+      subjectTimes.push(await subject());
+      baselineTimes.push(await baseline());
     } else {
-      baselineTimes.push(await timeMs(baseline));
-      subjectTimes.push(await timeMs(subject));
+      baselineTimes.push(await baseline());
+      subjectTimes.push(await subject());
     }
   }
   return {
@@ -51,6 +51,19 @@ export async function pairedMedians(
     // Per round, so that a slow moment of the machine weighs on both sides alike.
     ratio: median(subjectTimes.map((t, i) => t / baselineTimes[i]!)),
   };
+}
+
+/** `alternatingMedians` of the milliseconds each body takes, timed here. */
+export async function pairedMedians(
+  repetitions: number,
+  subject: () => Promise<void>,
+  baseline: () => Promise<void>,
+): Promise<{ subjectMs: number; baselineMs: number; ratio: number }> {
+  return alternatingMedians(
+    repetitions,
+    () => timeMs(subject),
+    () => timeMs(baseline),
+  );
 }
 
 export const formatMs = (ms: number): string => ms.toFixed(1);

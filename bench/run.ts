@@ -1,8 +1,10 @@
 // The benchmarks, run by `npm run bench` (optionally with names: `npm run bench -- boxes`).
 // Each one measures against a baseline taken in the same run and states its target.
+import { boardBenchmark } from './board.bench';
 import { boxesBenchmark } from './boxes.bench';
 import { bundleBenchmark } from './bundle.bench';
 import { gpsBufferBenchmark } from './gps-buffer.bench';
+import { chatBenchmark, mapHeapBenchmark, routeScreensBenchmark } from './lists.bench';
 import { offlineDrainBenchmark } from './offline-drain.bench';
 import { startupBenchmark } from './startup.bench';
 import type { Benchmark } from './benchmark';
@@ -13,6 +15,10 @@ const benchmarks: Benchmark[] = [
   offlineDrainBenchmark,
   startupBenchmark,
   gpsBufferBenchmark,
+  boardBenchmark,
+  chatBenchmark,
+  routeScreensBenchmark,
+  mapHeapBenchmark,
 ];
 
 async function main(): Promise<void> {

@@ -1,0 +1,227 @@
+// Long lists and the map in Chromium at a phone's size with the CPU slowed down, each against a
+// small one of the same kind in the same run: the chat of 2,000 messages against one of 20,
+// the points list and the route map of 300 points against 10, and the heap after 50 visits to
+// the map against 50 visits to the points list.
+import type { CDPSession, Page } from '@playwright/test';
+import { serveLargeChat, serveLargeRoute } from '../e2e/large-documents';
+import { alternatingMedians, median, type Benchmark } from './benchmark';
+import {
+  cpuSlowdown,
+  ms,
+  phone,
+  popScreen,
+  scrollFps,
+  signedIn,
+  timedPush,
+  visitRepeatedly,
+  withApp,
+} from './app-session';
+
+const rounds = Number(process.env['BENCH_LIST_ROUNDS'] ?? 5);
+const size = `Chromium ${phone.viewport.width}x${phone.viewport.height}, CPU ${cpuSlowdown}x slower`;
+
+/** A warm-up opening of each, then `rounds` pairs taking turns to go first. */
+async function alternate(big: () => Promise<number>, small: () => Promise<number>) {
+  const { subjectMs, baselineMs, ratio } = await alternatingMedians(rounds, big, small);
+  return { big: subjectMs, small: baselineMs, ratio };
+}
+
+/** Opens the path, notes the time to its first frame with `count` of `selector`, goes back. */
+async function openAndLeave(
+  page: Page,
+  path: string,
+  ready: { selector: string; count: number },
+): Promise<number> {
+  const took = await timedPush(page, path, ready);
+  await page.waitForTimeout(400);
+  await popScreen(page);
+  return took;
+}
+
+const bubble = { selector: '[data-testid="chat-message"]', count: 1 };
+const chatTargetMs = 300;
+const chatTargetFps = 50;
+
+export const chatBenchmark: Benchmark = {
+  name: 'chat',
+  description: `chat of 2,000 messages vs. one of 20: opening a second time, and scrolling; ${size}, ${rounds} rounds`,
+  async run() {
+    return withApp(null, async (env) => {
+      const { page, context } = await signedIn(env, 'driver@kantrel.ru', /\/home$/, (c) =>
+        serveLargeChat(c, (routeId) => (routeId === '101' ? 2000 : 20)),
+      );
+      try {
+        const opening = await alternate(
+          () => openAndLeave(page, '/chat?routeId=101', bubble),
+          () => openAndLeave(page, '/chat?routeId=102', bubble),
+        );
+        const fps: number[] = [];
+        const smallFps: number[] = [];
+        for (let i = 0; i < 3; i++) {
+          await timedPush(page, '/chat?routeId=101', bubble);
+          await page.waitForTimeout(800);
+          fps.push(await scrollFps(page, -40, 120));
+          await popScreen(page);
+          await timedPush(page, '/chat?routeId=102', bubble);
+          await page.waitForTimeout(800);
+          // The short chat barely scrolls: back and forth over what it has.
+          smallFps.push(await scrollFps(page, 0, 120));
+          await popScreen(page);
+        }
+        const scrolling = median(fps);
+        return {
+          lines: [
+            `second opening: 2,000 messages ${ms(opening.big)}, 20 messages ${ms(opening.small)}, ratio ${opening.ratio.toFixed(2)} (target: 2,000 <= ${chatTargetMs} ms)`,
+            `scrolling the 2,000 upwards 40 px a frame: ${scrolling.toFixed(1)} fps; the 20-message chat's frames standing still ${median(smallFps).toFixed(1)} fps (target >= ${chatTargetFps})`,
+          ],
+          met: opening.big <= chatTargetMs && scrolling >= chatTargetFps,
+        };
+      } finally {
+        await context.close();
+      }
+    });
+  },
+};
+
+const routeTargetRatio = 2;
+
+export const routeScreensBenchmark: Benchmark = {
+  name: 'route-screens',
+  description: `points list and route map of 300 points vs. 10: opening a second time; ${size}, ${rounds} rounds`,
+  async run() {
+    return withApp(null, async (env) => {
+      // A page of its own for each size, so that neither opening finds the route changed since
+      // the last (a changed route is stored again, which is no part of drawing it).
+      const big = await signedIn(env, 'driver@kantrel.ru', /\/home$/, (c) =>
+        serveLargeRoute(c, () => 300),
+      );
+      const small = await signedIn(env, 'driver@kantrel.ru', /\/home$/, (c) =>
+        serveLargeRoute(c, () => 10),
+      );
+      try {
+        const card = { selector: '[data-testid="point-card"]', count: 1 };
+        const list = await alternate(
+          () => openAndLeave(big.page, '/route/points', card),
+          () => openAndLeave(small.page, '/route/points', card),
+        );
+        const markers = (count: number) => ({ selector: '.leaflet-marker-icon', count });
+        const map = await alternate(
+          () => openAndLeave(big.page, '/route/map', markers(300)),
+          () => openAndLeave(small.page, '/route/map', markers(10)),
+        );
+        return {
+          lines: [
+            `points list: 300 points ${ms(list.big)}, 10 points ${ms(list.small)}, ratio ${list.ratio.toFixed(2)} (target <= ${routeTargetRatio})`,
+            `route map, to every marker drawn: 300 points ${ms(map.big)}, 10 points ${ms(map.small)}, ratio ${map.ratio.toFixed(2)} (target <= ${routeTargetRatio})`,
+          ],
+          met: list.ratio <= routeTargetRatio && map.ratio <= routeTargetRatio,
+        };
+      } finally {
+        await big.context.close();
+        await small.context.close();
+      }
+    });
+  },
+};
+
+interface Counters {
+  heapBytes: number;
+  nodes: number;
+  listeners: number;
+}
+
+async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
+  // The timing entries of the requests made (tiles among them) are the browser's, not the app's.
+  await page.evaluate('performance.clearResourceTimings()');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return { heapBytes: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+
+/** Node counts by type and constructor name in a heap snapshot. */
+async function snapshotCounts(cdp: CDPSession): Promise<Map<string, number>> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const counts = new Map<string, number>();
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const type = types[snapshot.nodes[i + typeAt]!]!;
+    if (type !== 'object' && type !== 'closure' && type !== 'native') continue;
+    const key = `${type} ${snapshot.strings[snapshot.nodes[i + nameAt]!]!.slice(0, 60)}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return counts;
+}
+
+const visits = 50;
+const heapTargetBytes = 512 * 1024;
+
+export const mapHeapBenchmark: Benchmark = {
+  name: 'map-heap',
+  description: `heap, DOM nodes and listeners after ${visits} visits to the route map vs. ${visits} to the points list (10 points), after collection; BENCH_HEAP_SNAPSHOT=1 lists what grew`,
+  async run() {
+    return withApp(null, async (env) => {
+      const { page, context, cdp } = await signedIn(env, 'driver@kantrel.ru', /\/home$/, (c) =>
+        serveLargeRoute(c, () => 10),
+      );
+      // Memory, not time: full speed.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const snapshots = process.env['BENCH_HEAP_SNAPSHOT'] === '1';
+      try {
+        const visitAll = async (path: string, ready: { selector: string; count: number }) => {
+          await visitRepeatedly(page, path, { ...ready, times: 3 });
+          const before = await counters(page, cdp);
+          const beforeCounts = snapshots ? await snapshotCounts(cdp) : null;
+          await visitRepeatedly(page, path, { ...ready, times: visits });
+          const after = await counters(page, cdp);
+          const grown: string[] = [];
+          if (beforeCounts) {
+            const afterCounts = await snapshotCounts(cdp);
+            const growth = [...afterCounts]
+              .map(([key, n]): [string, number] => [key, n - (beforeCounts.get(key) ?? 0)])
+              .filter(([, n]) => n >= visits)
+              .sort((a, b) => b[1] - a[1])
+              .slice(0, 20);
+            for (const [key, n] of growth) grown.push(`  +${n} ${key}`);
+          }
+          return {
+            heap: after.heapBytes - before.heapBytes,
+            nodes: after.nodes - before.nodes,
+            listeners: after.listeners - before.listeners,
+            grown,
+          };
+        };
+        const map = await visitAll('/route/map', { selector: '.leaflet-marker-icon', count: 10 });
+        const list = await visitAll('/route/points', {
+          selector: '[data-testid="point-card"]',
+          count: 1,
+        });
+        const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+        return {
+          lines: [
+            `route map: heap ${kib(map.heap)} (${kib(map.heap / visits)} a visit), DOM nodes ${map.nodes}, listeners ${map.listeners} (target: heap < ${kib(heapTargetBytes)})`,
+            `points list: heap ${kib(list.heap)}, DOM nodes ${list.nodes}, listeners ${list.listeners}`,
+            ...(snapshots ? ['grown over the map visits:', ...map.grown] : []),
+            ...(snapshots ? ['grown over the list visits:', ...list.grown] : []),
+          ],
+          met: map.heap < heapTargetBytes,
+        };
+      } finally {
+        await context.close();
+      }
+    });
+  },
+};
