@@ -52,7 +52,7 @@ describe('AssignmentNotices', () => {
     expect(secondsLeft(notice!, clock)).toBe(3600);
     expect(secondsLeft(notice!, clock + 61_000)).toBe(3539);
     // The same order found again at a responses load: still one notice.
-    notices.found(orderId, 'Тверь → Москва');
+    await notices.found(orderId, 'Тверь → Москва');
     expect(notices.current).toHaveLength(1);
     // In the foreground there is no system notification.
     expect(sim.ports.notifications.shown).toEqual([]);
@@ -68,10 +68,32 @@ describe('AssignmentNotices', () => {
     expect(sim.ports.notifications.channels.map((c) => c.id)).toContain('assigned_orders');
   });
 
+  it('an accepted response is announced only while its order still waits for the answer', async () => {
+    await notices.found('1046', 'с отклика');
+    expect(notices.current).toHaveLength(1);
+    // The route as the order has it.
+    expect(notices.current[0]!.route).toBe('Химки → Ярославль');
+
+    notices.stop();
+    await sim.registry.get(MarketplaceRepository).acceptAssignedOrder('1046');
+    const later = new AssignmentNotices(
+      sim.registry.get(MarketplaceRepository),
+      sim.ports.notifications,
+      sim.ports.appLifecycle,
+      undefined,
+      () => clock,
+    );
+    later.start();
+    await later.found('1046', 'Химки → Ярославль');
+    expect(later.current).toEqual([]);
+    later.stop();
+  });
+
   it('a dismissed notice never comes back for that order; a cancelled order drops its notice', async () => {
-    notices.found('1046', 'Химки → Ярославль');
+    await notices.found('1046', 'Химки → Ярославль');
+    expect(notices.current).toHaveLength(1);
     notices.dismiss('1046');
-    notices.found('1046', 'Химки → Ярославль');
+    await notices.found('1046', 'Химки → Ярославль');
     expect(notices.current).toEqual([]);
 
     const orderId = await assignPending();
@@ -80,11 +102,11 @@ describe('AssignmentNotices', () => {
   });
 
   it('stopped, it holds nothing and hears nothing', async () => {
-    notices.found('1046', 'Химки → Ярославль');
+    const pending = notices.found('1046', 'Химки → Ярославль');
     notices.stop();
+    await pending;
     expect(notices.current).toEqual([]);
-    await sim.assignOrder(SEED.pendingResponseOrderId, SEED.driverId);
-    notices.found('1047', 'Тверь → Москва');
+    await notices.found('1047', 'Тверь → Москва');
     expect(notices.current).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import type {
 } from '../../../../platform/ports';
 import type { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
 import { notificationIdOf } from '../../../../services/notification-service';
+import { OrderStatus } from '../../domain/marketplace-enums';
 import type { MarketplaceRepository } from '../../domain/marketplace-repository';
 import { ACCEPT_WINDOW_SECONDS } from '../order_accept/order-accept-cubit';
 import { routeText } from '../widgets/order-formats';
@@ -46,6 +47,7 @@ export class AssignmentNotices {
   readonly notices: Observable<readonly AssignmentNotice[]> = this._notices.asObservable();
   /** Orders that had their notice already: one notice per order for the run. */
   private readonly _seen = new Set<string>();
+  private readonly _dismissed = new Set<string>();
   private _subscriptions: Subscription[] = [];
   private _stopActiveListener: (() => void) | null = null;
   private _active = true;
@@ -73,7 +75,7 @@ export class AssignmentNotices {
     });
     if (this._hub) {
       this._subscriptions = [
-        this._hub.onOrderAssigned.subscribe((orderId) => this.found(orderId)),
+        this._hub.onOrderAssigned.subscribe((orderId) => void this.found(orderId)),
         this._hub.onOrderCancelled.subscribe((orderId) => this.dismiss(orderId)),
       ];
     }
@@ -88,36 +90,38 @@ export class AssignmentNotices {
     this._notices.next([]);
   }
 
-  /** An order assigned to the driver; the route comes from the order when not given. */
-  found(orderId: string, route?: string): void {
-    if (!this._started || orderId === '' || this._seen.has(orderId)) return;
+  /**
+   * An order assigned to the driver. It is shown once the order is found still waiting for the
+   * driver's answer (an accepted response stays accepted after the order was taken); when the
+   * order cannot be read, it is shown all the same, with the route given here.
+   */
+  found(orderId: string, route?: string): Promise<void> {
+    if (!this._started || orderId === '' || this._seen.has(orderId)) return Promise.resolve();
     this._seen.add(orderId);
-    const notice: AssignmentNotice = { orderId, route: route ?? null, since: this._now() };
-    this._notices.next([...this._notices.value, notice]);
-    if (route === undefined) void this._fillRoute(orderId);
-    else this._notifyInBackground(notice);
+    return this._confirm(orderId, route ?? null, this._now());
   }
 
   /** The driver opened or closed the notice, or the order went. */
   dismiss(orderId: string): void {
+    this._dismissed.add(orderId);
     const left = this._notices.value.filter((notice) => notice.orderId !== orderId);
     if (left.length !== this._notices.value.length) this._notices.next(left);
   }
 
-  private async _fillRoute(orderId: string): Promise<void> {
-    let route: string | null = null;
+  private async _confirm(orderId: string, given: string | null, since: number): Promise<void> {
+    let route = given;
     try {
       const order = await this._repository.getOrderDetail(orderId);
+      if (order.status !== OrderStatus.assigned) return;
       route = routeText(order.pickupCity, order.deliveryCity);
     } catch (error) {
-      // The notice stands without its route.
       log('[SignalR]', `Assigned order ${orderId} not loaded: ${errorText(error)}`);
     }
-    const notice = this._notices.value.find((n) => n.orderId === orderId);
-    if (!notice) return;
-    const filled = { ...notice, route };
-    this._notices.next(this._notices.value.map((n) => (n === notice ? filled : n)));
-    this._notifyInBackground(filled);
+    // Stopped, or cancelled, opened or closed meanwhile.
+    if (!this._started || this._dismissed.has(orderId)) return;
+    const notice: AssignmentNotice = { orderId, route, since };
+    this._notices.next([...this._notices.value, notice]);
+    this._notifyInBackground(notice);
   }
 
   private _notifyInBackground(notice: AssignmentNotice): void {

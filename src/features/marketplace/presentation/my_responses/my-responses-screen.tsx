@@ -304,7 +304,10 @@ export function MyResponsesScreen({ onShowOrders }: MyResponsesScreenProps) {
       const notices = serviceRegistry.get(AssignmentNotices);
       for (const response of s.responses) {
         if (response.status === ResponseStatus.accepted) {
-          notices.found(response.orderId, routeText(response.pickupCity, response.deliveryCity));
+          void notices.found(
+            response.orderId,
+            routeText(response.pickupCity, response.deliveryCity),
+          );
         }
       }
     },
