@@ -23,11 +23,17 @@ function register(): Promise<void> {
   return registerOfflineShell({
     onNewVersion: (takeOver) => {
       log('[APP]', 'a new version is installed; it takes over at the next start');
-      void showSnackBar(newVersionPrompt.message, 'info', {
-        text: newVersionPrompt.action,
-        durationMs: newVersionPrompt.durationMs,
-        onTap: () => void takeOver(),
-      });
+      // The whole app's news, not one screen's.
+      void showSnackBar(
+        newVersionPrompt.message,
+        'info',
+        {
+          text: newVersionPrompt.action,
+          durationMs: newVersionPrompt.durationMs,
+          onTap: () => void takeOver(),
+        },
+        'app',
+      );
     },
     onError: (error) => log('[APP]', `offline shell not registered: ${errorText(error)}`),
   }).catch((error: unknown) => log('[APP]', `offline shell not registered: ${errorText(error)}`));

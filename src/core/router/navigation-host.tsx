@@ -1,6 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { NavigationType, useLocation, useNavigationType } from 'react-router-dom';
+import { snackBarScreenArrived } from '../widgets/snack-bar';
 import { AppNavigation } from './app-navigation';
 import { navigationArguments, type ArrivalKind } from './navigation-arguments';
 import {
@@ -56,6 +57,7 @@ export function NavigationHost({
   );
 
   useEffect(() => {
+    snackBarScreenArrived(location.key);
     navigator.arrived(
       { key: location.key, path: location.pathname + location.search },
       arrivalKind(navigationType),

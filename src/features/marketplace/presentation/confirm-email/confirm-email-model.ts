@@ -22,7 +22,8 @@ export interface ConfirmEmailScreenDeps {
   /** Sends the joined code to the screen's machine. */
   submitCode: (code: string) => void;
   requestResend: () => void;
-  showSnackBar: (message: string, kind: 'failure' | 'info') => void;
+  /** `toNextScreen`: the message is for the screen the model moves on to. */
+  showSnackBar: (message: string, kind: 'failure' | 'info', toNextScreen?: boolean) => void;
 }
 
 /** "MM:SS" of a number of seconds. */
@@ -189,7 +190,7 @@ export class ConfirmEmailScreenModel {
       if (this._shown) {
         // A second factor is a failure here too, and its token is never shown.
         const reason = error instanceof TwoFactorRequiredException ? '' : failureText(error);
-        this._deps.showSnackBar(autoLoginFailedText + reason, 'failure');
+        this._deps.showSnackBar(autoLoginFailedText + reason, 'failure', true);
         navigator.go(AppPaths.login);
       }
       return;

@@ -33,7 +33,8 @@ export function ConfirmEmailScreen() {
         navigator,
         submitCode: (code) => void bloc.add(new CodeSubmitted(code)),
         requestResend: () => void bloc.add(new ResendCodeRequested()),
-        showSnackBar: (message, kind) => void showSnackBar(message, kind),
+        showSnackBar: (message, kind, toNextScreen) =>
+          void showSnackBar(message, kind, undefined, toNextScreen ? 'app' : 'screen'),
       }),
   );
   useSyncExternalStore(
