@@ -83,7 +83,7 @@ const layerZones = [
   {
     target: ['./src/core', './src/platform', './src/services'],
     from: ['./src/app.tsx', './src/app-routes.tsx', './src/start.tsx', './src/main.tsx'],
-    message: 'Only the entry and the route table name the app.',
+    message: 'The lower layers never import the entry, the root object or the route table.',
   },
   {
     target: './src',

@@ -75,6 +75,11 @@ describe('the import zones', () => {
       'Shown before Ionic loads: plain DOM (ionicons/icons through AppIcon)',
     ],
     [
+      'src/services/x.ts',
+      "import { appRoutes } from '../app-routes';",
+      'The lower layers never import the entry, the root object or the route table',
+    ],
+    [
       'simulator/x.ts',
       "import { DateTime } from '../src/core/utils/date-time';",
       'The simulator stands alone: nothing from src/',
