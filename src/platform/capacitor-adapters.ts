@@ -146,6 +146,19 @@ export class CapacitorNotifications extends LocalNotifications {
   async show(notification: LocalNotification): Promise<void> {
     await CapNotifications.schedule({ notifications: [notification] });
   }
+  onTapped(listener: (extra: Readonly<Record<string, string>>) => void): () => void {
+    const handle = CapNotifications.addListener('localNotificationActionPerformed', (action) => {
+      const extra: unknown = action.notification.extra;
+      const texts: Record<string, string> = {};
+      if (typeof extra === 'object' && extra !== null) {
+        for (const [key, value] of Object.entries(extra)) {
+          if (typeof value === 'string') texts[key] = value;
+        }
+      }
+      listener(texts);
+    });
+    return () => void handle.then((h) => h.remove());
+  }
 }
 
 export class CapacitorPhotoPicker extends PhotoPicker {

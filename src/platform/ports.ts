@@ -169,6 +169,8 @@ export interface LocalNotification {
   title: string;
   body: string;
   channelId: string;
+  /** Handed back to the tap listener when the driver taps the notification. */
+  extra?: Readonly<Record<string, string>>;
 }
 
 export abstract class LocalNotifications {
@@ -176,6 +178,8 @@ export abstract class LocalNotifications {
   /** True when the driver allowed notifications. */
   abstract requestPermission(): Promise<boolean>;
   abstract show(notification: LocalNotification): Promise<void>;
+  /** The driver tapped a notification: the listener gets its `extra`; returns the unsubscribe. */
+  abstract onTapped(listener: (extra: Readonly<Record<string, string>>) => void): () => void;
 }
 
 export interface PickedPhoto {

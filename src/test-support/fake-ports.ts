@@ -224,6 +224,15 @@ export class FakeNotifications extends LocalNotifications {
     this.shown.push(notification);
     return Promise.resolve();
   }
+  private readonly _tapListeners = new Set<(extra: Readonly<Record<string, string>>) => void>();
+  onTapped(listener: (extra: Readonly<Record<string, string>>) => void): () => void {
+    this._tapListeners.add(listener);
+    return () => this._tapListeners.delete(listener);
+  }
+  /** The driver taps a notification that was shown. */
+  tap(notification: LocalNotification): void {
+    for (const listener of [...this._tapListeners]) listener(notification.extra ?? {});
+  }
 }
 
 export class FakePhotoPicker extends PhotoPicker {

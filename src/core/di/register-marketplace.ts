@@ -23,6 +23,8 @@ import { RegistrationBloc } from '../../features/marketplace/presentation/regist
 import { VehicleProfileCubit } from '../../features/marketplace/presentation/vehicle-profile/vehicle-profile-cubit';
 import { VerificationStatusCubit } from '../../features/marketplace/presentation/verification/verification-status-cubit';
 import { DioClient } from '../network/dio-client';
+import { AppPaths } from '../router/app-paths';
+import { appNavigatorKey } from '../router/navigator-key';
 import { AppLifecycle, LocalNotifications } from '../../platform/ports';
 import { MarketplaceSignalRService } from '../../services/marketplace-signalr-service';
 import type { ServiceRegistry } from './service-registry';
@@ -64,6 +66,10 @@ export function registerMarketplace(r: ServiceRegistry): void {
         g.get(LocalNotifications),
         g.get(AppLifecycle),
         g.isRegistered(MarketplaceSignalRService) ? g.get(MarketplaceSignalRService) : undefined,
+        (orderId) =>
+          appNavigatorKey.current?.push(
+            AppPaths.marketplaceOrderAccept.replace(':orderId', orderId),
+          ),
       ),
   );
   r.registerFactory(RegistrationBloc, (g) => new RegistrationBloc(g.get(RegisterDriverUseCase)));

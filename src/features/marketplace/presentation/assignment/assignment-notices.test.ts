@@ -11,6 +11,7 @@ const NOW = Date.UTC(2026, 2, 10, 9, 0, 0);
 let sim: SimSession;
 let notices: AssignmentNotices;
 let clock: number;
+let opened: string[];
 
 beforeAll(async () => {
   sim = await startSimSession();
@@ -21,12 +22,14 @@ beforeEach(async () => {
   await signInFreelance(sim);
   expect(await MarketplaceSignalRLifecycle.connectAfterLogin(sim.registry)).toBe(true);
   clock = NOW;
+  opened = [];
   const registry = sim.registry;
   notices = new AssignmentNotices(
     registry.get(MarketplaceRepository),
     sim.ports.notifications,
     sim.ports.appLifecycle,
     registry.get(MarketplaceSignalRService),
+    (orderId) => opened.push(orderId),
     () => clock,
   );
   notices.start();
@@ -66,6 +69,10 @@ describe('AssignmentNotices', () => {
     expect(shown).toMatchObject({ title: 'Вам назначен заказ', channelId: 'assigned_orders' });
     expect(shown!.body).toMatch(/ → .*\. Примите его в течение 60 мин\.$/);
     expect(sim.ports.notifications.channels.map((c) => c.id)).toContain('assigned_orders');
+    // A tap on it opens the order's acceptance and takes the notice away.
+    sim.ports.notifications.tap(shown!);
+    expect(opened).toEqual([SEED.pendingResponseOrderId]);
+    expect(notices.current).toEqual([]);
   });
 
   it('an accepted response is announced only while its order still waits for the answer', async () => {
@@ -81,6 +88,7 @@ describe('AssignmentNotices', () => {
       sim.ports.notifications,
       sim.ports.appLifecycle,
       undefined,
+      () => undefined,
       () => clock,
     );
     later.start();

@@ -22,6 +22,9 @@ export const ASSIGNMENT_CHANNEL: NotificationChannel = {
 
 export const ASSIGNED_TITLE = 'Вам назначен заказ';
 
+/** The key of a system notification's extra that names the assigned order. */
+const ASSIGNED_ORDER_KEY = 'assignedOrderId';
+
 /** An order assigned to the driver that waits for the driver's answer. */
 export interface AssignmentNotice {
   readonly orderId: string;
@@ -50,6 +53,7 @@ export class AssignmentNotices {
   private readonly _dismissed = new Set<string>();
   private _subscriptions: Subscription[] = [];
   private _stopActiveListener: (() => void) | null = null;
+  private _stopTapListener: (() => void) | null = null;
   private _active = true;
   private _started = false;
   private _channel: Promise<void> | null = null;
@@ -59,6 +63,8 @@ export class AssignmentNotices {
     private readonly _notifications: LocalNotifications,
     private readonly _lifecycle: AppLifecycle,
     private readonly _hub: MarketplaceSignalRService | undefined,
+    /** Opens the acceptance screen when the driver taps the system notification. */
+    private readonly _open: (orderId: string) => void,
     private readonly _now: () => number = () => Date.now(),
   ) {}
 
@@ -72,6 +78,12 @@ export class AssignmentNotices {
     this._active = true;
     this._stopActiveListener = this._lifecycle.onActiveChanged((active) => {
       this._active = active;
+    });
+    this._stopTapListener = this._notifications.onTapped((extra) => {
+      const orderId = extra[ASSIGNED_ORDER_KEY];
+      if (orderId === undefined) return;
+      this.dismiss(orderId);
+      this._open(orderId);
     });
     if (this._hub) {
       this._subscriptions = [
@@ -87,6 +99,8 @@ export class AssignmentNotices {
     this._subscriptions = [];
     this._stopActiveListener?.();
     this._stopActiveListener = null;
+    this._stopTapListener?.();
+    this._stopTapListener = null;
     this._notices.next([]);
   }
 
@@ -136,6 +150,7 @@ export class AssignmentNotices {
           title: ASSIGNED_TITLE,
           body,
           channelId: ASSIGNMENT_CHANNEL.id,
+          extra: { [ASSIGNED_ORDER_KEY]: notice.orderId },
         }),
       )
       .catch((error: unknown) => {
