@@ -226,6 +226,7 @@ function longRoute(core: SimCore, context: RouteContext): SimResponse {
     start: { address: WAREHOUSE.address, latitude: WAREHOUSE.lat, longitude: WAREHOUSE.lng },
     points,
   });
+  route.acceptedAt = route.departedAt = new Date().toISOString();
   core.routes.add(route);
   return ok(routeJson(route));
 }

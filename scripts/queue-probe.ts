@@ -1,0 +1,331 @@
+// The offline queue and the stored positions against the simulator, in Node, through the app's
+// own queue, boxes, HTTP clients and cross-tab lock (over the platform fakes): each row is one
+// situation drivers meet, run for rounds of queued actions with faults injected. Counts what the
+// back end applied against what was recorded. `npm run soak` runs it before the browser soak.
+import { SimControl } from '../simulator/control-client';
+import { startSimulator } from '../simulator/server';
+import { ApiConstants } from '../src/core/constants/api-constants';
+import { DioClient } from '../src/core/network/dio-client';
+import { appNavigatorKey } from '../src/core/router/navigator-key';
+import { Box } from '../src/core/storage/box';
+import { DriverIdentity } from '../src/core/storage/driver-identity';
+import { HiveStorage } from '../src/core/storage/hive-storage';
+import { SecureStorage } from '../src/core/storage/secure-storage';
+import { DateTime } from '../src/core/utils/date-time';
+import { AuthApiClient } from '../src/features/auth/data/auth-api-client';
+import { AuthRemoteDataSource } from '../src/features/auth/data/auth-remote-data-source';
+import { AuthRepositoryImpl } from '../src/features/auth/data/auth-repository-impl';
+import { TwoFactorRequiredException } from '../src/features/auth/domain/auth-exception';
+import { LoginUseCase } from '../src/features/auth/domain/usecases/login-use-case';
+import { Verify2FAUseCase } from '../src/features/auth/domain/usecases/verify-2fa-use-case';
+import { GpsPoint } from '../src/features/gps/domain/gps-point';
+import { StoredPositions } from '../src/features/gps/services/stored-positions';
+import { PelkoApiClient } from '../src/features/route/data/pelko-api-client';
+import type { BoxBackend } from '../src/platform/ports';
+import { OfflineAction } from '../src/services/offline-queue-action';
+import { OfflineQueueService } from '../src/services/offline-queue-service';
+import { fakePorts, FakeSharedLock } from '../src/test-support/fake-ports';
+import { seededRandom } from '../simulator/marketplace/seed';
+
+const PASSWORD = process.env['SIM_DEMO_PASSWORD'] || 'driver123';
+
+/** A backend that a reload kills: the page is gone, so nothing of it writes any more. */
+function killable(backend: BoxBackend): { backend: BoxBackend; kill(): void } {
+  let dead = false;
+  const alive = <T>(write: () => Promise<T>) =>
+    dead ? Promise.reject(new Error('page reloaded')) : write();
+  return {
+    backend: {
+      loadAll: () => backend.loadAll(),
+      putMany: (entries) => alive(() => backend.putMany(entries)),
+      addMany: (values) => alive(() => backend.addMany(values)),
+      delete: (keys) => alive(() => backend.delete(keys)),
+      clear: () => alive(() => backend.clear()),
+    },
+    kill: () => {
+      dead = true;
+    },
+  };
+}
+
+interface Tab {
+  box: Box;
+  queue: OfflineQueueService;
+  kill(): void;
+}
+
+interface Row {
+  name: string;
+  tried: number;
+  applied: number;
+  appliedTwice: number;
+  lost: number;
+  stuck: number;
+  answeredFromKey: number;
+}
+
+async function main(): Promise<void> {
+  const sim = await startSimulator({ port: 0, quiet: true });
+  ApiConstants.setOrigin(sim.origin);
+  const control = new SimControl(sim.origin);
+  const ports = fakePorts();
+  const storage = new SecureStorage(ports.secureStore);
+  const dio = new DioClient(appNavigatorKey, storage, ports.sharedLock, ports.backgroundHttp);
+  const repository = new AuthRepositoryImpl(
+    new AuthRemoteDataSource(new AuthApiClient(dio.authDio, dio.pelkoDio)),
+  );
+  const login = new LoginUseCase(repository, storage);
+  const api = new PelkoApiClient(dio.pelkoDio);
+  const identity = new DriverIdentity(storage);
+  HiveStorage.resetForTests();
+  await HiveStorage.init(ports.boxStore);
+  const lock = new FakeSharedLock();
+
+  const openTab = async (name = 'offline_queue'): Promise<Tab> => {
+    const killableBackend = killable(await ports.boxStore.openBackend(name));
+    const { backend } = killableBackend;
+    const box = await Box.open(name, backend);
+    const queue = new OfflineQueueService({
+      lock,
+      currentDriver: () => identity.currentDriverId(),
+      box: () => box,
+    });
+    return { box, queue, kill: () => killableBackend.kill() };
+  };
+
+  const rows: Row[] = [];
+  /**
+   * One row: rounds of `perRound` actions queued offline (alternately an arrival and a delivery
+   * along the long route, so that order matters), replayed with the faults `arrange` sets, until
+   * the box is empty or 40 replays have passed.
+   */
+  async function row(
+    name: string,
+    rounds: number,
+    perRound: number,
+    arrange: (pointId: string, type: string) => Promise<void>,
+    replay: (tabs: Tab[]) => Promise<void>,
+    tabsCount = 1,
+  ): Promise<void> {
+    await control.reset();
+    await control.longRoute(rounds * perRound);
+    await login.call('driver@kantrel.ru', PASSWORD);
+    for (const box of [HiveStorage.offlineQueueBox]) await box.clear();
+    const tried: string[] = [];
+    let stuck = 0;
+    let step = 0;
+    const start = DateTime.now();
+    for (let round = 0; round < rounds; round++) {
+      let tabs: Tab[] = await Promise.all(Array.from({ length: tabsCount }, () => openTab()));
+      for (let i = 0; i < perRound; i++, step++) {
+        const point = `900-${Math.floor(step / 2) + 1}`;
+        const type = step % 2 === 0 ? 'arrive' : 'deliver';
+        const tab = tabs[i % tabs.length]!;
+        await tab.queue.enqueue(
+          new OfflineAction({
+            id: tab.queue.newActionId(start.add(step)),
+            type,
+            pointId: point,
+            createdAt: start.add(step),
+            payload: {},
+          }),
+        );
+        tried.push(`${type} ${point}`);
+        await arrange(point, type);
+      }
+      for (let attempt = 0; attempt < 40; attempt++) {
+        // A fresh page: reads what the box holds now.
+        await Promise.all(tabs.map((tab) => tab.box.reload()));
+        if (tabs.every((tab) => tab.box.isEmpty)) break;
+        await replay(tabs);
+        tabs = await Promise.all(tabs.map(() => openTab()));
+      }
+      await tabs[0]!.box.reload();
+      stuck += tabs[0]!.box.length;
+      await tabs[0]!.box.clear();
+    }
+    const received = (await control.received()) as unknown as {
+      pointActions: Array<Record<string, unknown>>;
+    };
+    const applied = new Map<string, number>();
+    let answeredFromKey = 0;
+    for (const record of received.pointActions) {
+      if (record['repeated'] === true) answeredFromKey++;
+      else if (record['status'] === 200) {
+        const key = `${String(record['type'])} ${String(record['pointId'])}`;
+        applied.set(key, (applied.get(key) ?? 0) + 1);
+      }
+    }
+    rows.push({
+      name,
+      tried: tried.length,
+      applied: applied.size,
+      appliedTwice: [...applied.values()].filter((n) => n > 1).length,
+      lost: tried.filter((action) => !applied.has(action)).length,
+      stuck,
+      answeredFromKey,
+    });
+  }
+
+  const random = seededRandom(21);
+  const path = (pointId: string, type: string) =>
+    `/api/route-points/${pointId}/${type === 'arrive' ? 'arrived' : 'delivered'}`;
+  const lose = (share: number) => async (pointId: string, type: string) => {
+    if (random() < share)
+      await control.fault({ path: path(pointId, type), status: 200, afterApply: true });
+  };
+  const failing = (share: number) => async (pointId: string, type: string) => {
+    if (random() < share) await control.fault({ path: path(pointId, type), status: 503 });
+  };
+  const both =
+    (...steps: Array<(p: string, t: string) => Promise<void>>) =>
+    async (p: string, t: string) => {
+      for (const s of steps) await s(p, t);
+    };
+  const noFault = () => Promise.resolve();
+  const flushAll = async (tabs: Tab[]) => {
+    await Promise.all(tabs.map((tab) => tab.queue.flushQueue(api).catch(() => undefined)));
+  };
+  /** The replay, and the page reloaded 0-300 ms into it: the old page writes nothing more. */
+  const reloadMidReplay = async (tabs: Tab[]) => {
+    const running = tabs.map((tab) => tab.queue.flushQueue(api).catch(() => undefined));
+    await new Promise((resolve) => setTimeout(resolve, Math.floor(random() * 300)));
+    for (const tab of tabs) tab.kill();
+    await Promise.all(running);
+  };
+
+  await control.latency(60, '/api/route-points');
+  await row('10 % of answers lost after the action applied (10 × 5)', 10, 5, lose(0.1), flushAll);
+  await row(
+    '20 % 503 + 20 % lost answers + a reload mid-replay (12 × 5)',
+    12,
+    5,
+    both(failing(0.2), lose(0.2)),
+    reloadMidReplay,
+  );
+  await row('a reload 0-300 ms into a replay (8 × 5)', 8, 5, noFault, reloadMidReplay);
+  await row('two tabs, actions queued offline in both (6 × 5)', 6, 5, noFault, flushAll, 2);
+  await row('two tabs, both reloaded mid-replay (6 × 5)', 6, 5, noFault, reloadMidReplay, 2);
+  await row('30 % of answers 503, no reload (8 × 5)', 8, 5, failing(0.3), flushAll);
+
+  // "Прибыл" twice offline on one point, then the delivery.
+  await control.reset();
+  await control.longRoute(1);
+  await login.call('driver@kantrel.ru', PASSWORD);
+  const tab = await openTab();
+  const now = DateTime.now();
+  for (const [i, type] of ['arrive', 'arrive', 'deliver'].entries()) {
+    await tab.queue.enqueue(
+      new OfflineAction({
+        id: String(i + 1),
+        type,
+        pointId: '900-1',
+        createdAt: now.add(i),
+        payload: {},
+      }),
+    );
+  }
+  await tab.queue.flushQueue(api);
+  const twice = (await control.received()).pointActions.map(
+    (a) => `${String(a['type'])} ${String(a['status'])}`,
+  );
+  const refused = tab.queue.entriesOf((await identity.currentDriverId())!).map((e) => e.state);
+  console.log(
+    `"Прибыл" twice offline, then the delivery: sent ${JSON.stringify(twice)}, left ${JSON.stringify(refused)}`,
+  );
+  await tab.box.clear();
+
+  // Sign-out with actions waiting, then another driver signs in on the phone.
+  await control.reset();
+  await control.longRoute(2);
+  await login.call('driver@kantrel.ru', PASSWORD);
+  const first = await openTab();
+  for (const [i, type] of ['arrive', 'deliver'].entries()) {
+    await first.queue.enqueue(
+      new OfflineAction({
+        id: String(10 + i),
+        type,
+        pointId: '900-1',
+        createdAt: now.add(i),
+        payload: {},
+      }),
+    );
+  }
+  await storage.clearTokens();
+  await first.queue.flushQueue(api);
+  try {
+    await login.call('2fa@kantrel.ru', PASSWORD);
+  } catch (error) {
+    if (!(error instanceof TwoFactorRequiredException)) throw error;
+    const code = await control.code('2fa@kantrel.ru');
+    await new Verify2FAUseCase(repository, storage).call(code, error.tempToken);
+  }
+  const other = await openTab();
+  await other.queue.flushQueue(api);
+  const byOther = (await control.received()).pointActions.length;
+  const unauthorized = (await control.requests('/api/route-points')).filter((r) => !r.authorized);
+  const othersView = other.queue.countOf((await identity.currentDriverId())!);
+  await login.call('driver@kantrel.ru', PASSWORD);
+  const back = await openTab();
+  await back.queue.flushQueue(api);
+  const mine = (await control.received()).pointActions.map(
+    (a) => `${String(a['type'])} ${String(a['status'])}`,
+  );
+  console.log(
+    `sign-out with 2 actions waiting, another driver signs in: sent in the other session ${byOther}, ` +
+      `without a token ${unauthorized.length}, shown to the other driver ${othersView}; ` +
+      `back in the first driver's session: ${JSON.stringify(mine)}`,
+  );
+  await back.box.clear();
+
+  // Two tabs, positions stored offline, then a restart: both upload what the box holds.
+  await control.reset();
+  await control.longRoute(1);
+  await login.call('driver@kantrel.ru', PASSWORD);
+  const backend = await ports.boxStore.openBackend('gps_buffer');
+  const positionsOf = async () => {
+    const box = await Box.open('gps_buffer', backend);
+    return {
+      box,
+      stored: new StoredPositions({
+        api,
+        buffer: () => box,
+        lock,
+        currentDriver: () => identity.currentDriverId(),
+      }),
+    };
+  };
+  const [a, b] = await Promise.all([positionsOf(), positionsOf()]);
+  const fixes = Array.from(
+    { length: 62 },
+    (_, i) =>
+      new GpsPoint({
+        latitude: 55 + i / 10_000,
+        longitude: 37.6,
+        timestamp: now.add(i * 1000),
+        isMock: false,
+      }),
+  );
+  await a.stored.save(fixes.slice(0, 31), '900');
+  await b.stored.save(fixes.slice(31), '900');
+  const [ra, rb] = await Promise.all([positionsOf(), positionsOf()]);
+  await Promise.all([ra.stored.upload(null), rb.stored.upload(null)]);
+  const positions = (await control.received()).positions;
+  const keys = positions.map((p) => String(p['latitude']));
+  console.log(
+    `two tabs, 62 positions stored offline, then a restart: received ${positions.length}, ` +
+      `distinct ${new Set(keys).size}`,
+  );
+
+  for (const r of rows) {
+    console.log(
+      `${r.name}: ${r.tried} recorded, ${r.applied} applied, ${r.appliedTwice} applied twice, ` +
+        `${r.lost} lost, ${r.stuck} stuck, ${r.answeredFromKey} repeated sends answered from the key`,
+    );
+  }
+  await sim.close();
+  const bad = rows.some((r) => r.appliedTwice > 0 || r.lost > 0 || r.stuck > 0);
+  process.exitCode = bad ? 1 : 0;
+}
+
+void main();
