@@ -43,12 +43,12 @@ export function secondsLeft(notice: AssignmentNotice, now: number): number {
  * The orders assigned to the driver while the marketplace home is open, from a hub push or a
  * responses load: each one becomes one notice (once per order), which every marketplace screen
  * shows, and a system notification when the app is in the background. The marketplace home
- * starts it and stops it when it goes; stopping drops every subscription and notice.
+ * starts it and stops it when it goes; stopping drops every subscription, notice and memory.
  */
 export class AssignmentNotices {
   private readonly _notices = new BehaviorSubject<readonly AssignmentNotice[]>([]);
   readonly notices: Observable<readonly AssignmentNotice[]> = this._notices.asObservable();
-  /** Orders that had their notice already: one notice per order for the run. */
+  /** Orders that had their notice already: one notice per order while the home is open. */
   private readonly _seen = new Set<string>();
   private readonly _dismissed = new Set<string>();
   private _subscriptions: Subscription[] = [];
@@ -101,6 +101,10 @@ export class AssignmentNotices {
     this._stopActiveListener = null;
     this._stopTapListener?.();
     this._stopTapListener = null;
+    // A later marketplace home (another sign-in) starts afresh; an order taken meanwhile is
+    // not announced again, as it no longer waits for the driver.
+    this._seen.clear();
+    this._dismissed.clear();
     this._notices.next([]);
   }
 
@@ -131,8 +135,9 @@ export class AssignmentNotices {
     } catch (error) {
       log('[SignalR]', `Assigned order ${orderId} not loaded: ${errorText(error)}`);
     }
-    // Stopped, or cancelled, opened or closed meanwhile.
+    // Stopped, or cancelled, opened or closed meanwhile, or announced by a later start.
     if (!this._started || this._dismissed.has(orderId)) return;
+    if (this._notices.value.some((n) => n.orderId === orderId)) return;
     const notice: AssignmentNotice = { orderId, route, since };
     this._notices.next([...this._notices.value, notice]);
     this._notifyInBackground(notice);
