@@ -370,17 +370,16 @@ test('positions with cells draw the track, a ring at each reading and the cells 
     }),
   });
   await expect(desk.locator('#route-panel .position')).toHaveText(
-    /^Последняя позиция: 55\.76600, 37\.63000, (только что|\d+ с назад) · соты: LTE 250-1 LAC 7712 CID 190601 -85 дБм$/,
+    /^Последняя позиция: 55\.76600, 37\.63000, (только что|\d+ с назад) · соты: LTE 250-1 LAC 7712 CID 190601 -85 дБм На карте$/,
   );
   await expect(desk.locator('#map path.map-cell')).toHaveCount(2);
-  // Closer in, the rings stand apart from the route's markers.
-  await desk.getByRole('button', { name: 'Приблизить' }).click();
-  await desk.getByRole('button', { name: 'Приблизить' }).click();
-  await desk.locator('#map path.map-cell').first().click();
+  // Close in on the last position, where its ring stands apart from the route's markers.
+  await desk.locator('#route-panel .position').getByRole('button', { name: 'На карте' }).click();
+  await expect(desk.locator('#map.leaflet-zoom-anim')).toHaveCount(0);
+  await desk.locator('#map path.map-cell').last().click();
   await expect(desk.locator('.leaflet-popup-content')).toHaveText(
     /^\d\d:\d\d:\d\d: LTE 250-1 LAC 7712 CID 190601 -85 дБм$/,
   );
   await expect(desk.locator('[data-driver="driver@kantrel.ru"]')).toContainText('Иван Петров · ');
-  await expect(desk.locator('#map.leaflet-zoom-anim')).toHaveCount(0);
   await deskShot(desk, '10-track-and-cells');
 });

@@ -22,6 +22,7 @@ export function consolePage(): string {
   section { background: #fff; border: 1px solid #e4e2ef; border-radius: 10px; padding: 10px; }
   button { font: inherit; padding: 4px 10px; border-radius: 6px; border: 1px solid #573bff; background: #573bff; color: #fff; cursor: pointer; }
   button.secondary { background: #fff; color: #573bff; }
+  button.small { padding: 0 6px; font-size: 11px; }
   button:disabled { opacity: .5; cursor: default; }
   header button { border-color: #fff; }
   input, select, textarea { font: inherit; padding: 3px 6px; border: 1px solid #cfcbe0; border-radius: 5px; max-width: 100%; }

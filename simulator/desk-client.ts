@@ -635,12 +635,18 @@ function renderRoutePanel(data: DeskSnapshot): void {
     badge(ROUTE_LABELS[route.status] ?? route.status, ROUTE_TONES[route.status] ?? 'grey'),
   );
   const last = data.track[data.track.length - 1];
+  const showLast = el('button', { type: 'button', class: 'secondary small' }, 'На карте');
+  showLast.addEventListener('click', () => {
+    if (last) map.setView([last.latitude, last.longitude], 17);
+  });
   position.replaceChildren(
     ...(last
       ? [
           `Последняя позиция: ${last.latitude.toFixed(5)}, ${last.longitude.toFixed(5)}, `,
           age(last.at),
           last.cells.length > 0 ? ` · соты: ${cellsText(last)}` : ' · без данных о сотах',
+          ' ',
+          showLast,
         ]
       : ['Позиций по маршруту пока нет']),
   );
