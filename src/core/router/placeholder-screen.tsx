@@ -18,7 +18,7 @@ export function PlaceholderScreen({ title, children }: { title: string; children
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" />
+            <IonBackButton text="" aria-label="Назад" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

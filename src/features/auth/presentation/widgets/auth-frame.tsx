@@ -31,7 +31,7 @@ export function AuthFrame({ title, backHref, header, children, cardMaxWidth }: A
         {backHref && <BackArrow to={backHref} />}
         <h1 className="app-bar__title">{title}</h1>
       </header>
-      <div className="auth-frame__content">
+      <main className="auth-frame__content">
         <div className="auth-scroll">
           <div className="auth-card" style={cardMaxWidth ? { maxWidth: cardMaxWidth } : undefined}>
             <AppPlainCard padding={0} radius={20} shadow>
@@ -40,7 +40,7 @@ export function AuthFrame({ title, backHref, header, children, cardMaxWidth }: A
             </AppPlainCard>
           </div>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -21,6 +21,7 @@ export function AuthSubmitButton({
         <span className="auth-spinner" role="progressbar" aria-label={label}>
           <svg viewBox="0 0 64 64" aria-hidden="true">
             <circle cx="32" cy="32" r="26" />
+            <circle cx="32" cy="32" r="26" />
           </svg>
         </span>
       ) : (

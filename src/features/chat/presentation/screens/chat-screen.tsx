@@ -138,7 +138,7 @@ export function ChatScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" />
+            <IonBackButton text="" aria-label="Назад" />
           </IonButtons>
           <IonTitle>Чат с диспетчером</IonTitle>
         </IonToolbar>

@@ -107,7 +107,8 @@ interface ContentProps {
 
 function OrderContent({ order, hasResponded, busy, onWithdraw }: ContentProps) {
   return (
-    <div className="mkt-column">
+    // Focusable, so that a keyboard can scroll an order that has nothing else to focus.
+    <div className="mkt-column" tabIndex={0} role="region" aria-label="Заказ">
       <OrderHeader
         order={order}
         badge={

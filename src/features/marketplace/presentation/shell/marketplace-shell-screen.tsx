@@ -133,23 +133,27 @@ export function MarketplaceShellScreen() {
           </section>
         ))}
       </div>
-      <nav className="marketplace-shell__bar" role="tablist" aria-label="Разделы маркетплейса">
-        {destinations.map((destination, index) => (
-          <button
-            key={destination.label}
-            type="button"
-            role="tab"
-            aria-selected={index === selected}
-            className="marketplace-shell__destination"
-            onClick={() => _selectTab(index)}
-          >
-            <IonIcon
-              icon={index === selected ? destination.selectedIcon : destination.icon}
-              aria-hidden="true"
-            />
-            <span>{destination.label}</span>
-          </button>
-        ))}
+      <nav className="marketplace-shell__bar" aria-label="Разделы маркетплейса">
+        {/* The tab list inside the navigation landmark: as the nav's own role it would
+            drop the landmark. */}
+        <div className="marketplace-shell__tabs" role="tablist">
+          {destinations.map((destination, index) => (
+            <button
+              key={destination.label}
+              type="button"
+              role="tab"
+              aria-selected={index === selected}
+              className="marketplace-shell__destination"
+              onClick={() => _selectTab(index)}
+            >
+              <IonIcon
+                icon={index === selected ? destination.selectedIcon : destination.icon}
+                aria-hidden="true"
+              />
+              <span>{destination.label}</span>
+            </button>
+          ))}
+        </div>
       </nav>
     </div>
   );

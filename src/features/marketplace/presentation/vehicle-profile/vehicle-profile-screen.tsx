@@ -65,7 +65,7 @@ export function VehicleProfileScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" />
+            <IonBackButton text="" aria-label="Назад" />
           </IonButtons>
           <IonTitle>Профиль транспортного средства</IonTitle>
         </IonToolbar>

@@ -56,7 +56,7 @@ function VerificationStatusView({
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" />
+            <IonBackButton text="" aria-label="Назад" />
           </IonButtons>
           <IonTitle>Верификация</IonTitle>
         </IonToolbar>

@@ -56,7 +56,7 @@ export function VerificationUploadScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" />
+            <IonBackButton text="" aria-label="Назад" />
           </IonButtons>
           <IonTitle>Данные транспорта</IonTitle>
         </IonToolbar>

@@ -63,7 +63,7 @@ export function ProfileScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" />
+            <IonBackButton text="" aria-label="Назад" />
           </IonButtons>
           <IonTitle>Профиль</IonTitle>
         </IonToolbar>
