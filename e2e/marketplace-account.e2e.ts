@@ -205,7 +205,10 @@ test('a verified driver follows earnings by period and page', async ({ page, sim
   await expect(picker).toBeVisible();
   await shoot(page, 'account-earnings-picker');
   // The first day of this month: a few of the seeded payments, not all.
+  // The chosen day is told as a pressed day button (today, until another is picked).
+  await expect(picker.getByRole('button', { pressed: true })).toHaveAttribute('data-day', '10');
   await picker.locator('.calendar-day[data-day="1"][data-month="3"][data-year="2026"]').click();
+  await expect(picker.getByRole('button', { pressed: true })).toHaveAttribute('data-day', '1');
   await page.getByRole('button', { name: 'Готово' }).click();
   await expect(tab(page).getByRole('button', { name: /^От \d\d\.\d\d\.\d{4}$/ })).toBeVisible();
   await listed(25);

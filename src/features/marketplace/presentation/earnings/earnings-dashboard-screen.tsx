@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { calendarOutline, checkmark, checkmarkCircleOutline, walletOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { unreachable } from '../../../../core/bloc/bloc';
 import { useBlocState, useOwnedBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
@@ -21,6 +21,7 @@ import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
 import { AppErrorState } from '../../../../core/widgets/app-error-state';
 import { AppLoading } from '../../../../core/widgets/app-loading';
 import { AppSectionHeader } from '../../../../core/widgets/app-section-header';
+import { pressCalendarDays } from '../../../../core/widgets/pressed-calendar-days';
 import { VirtualList } from '../../../../core/widgets/virtual-list';
 import {
   EarningsDashboardEntity,
@@ -200,6 +201,11 @@ function DateFilter({
 }) {
   const [picking, setPicking] = useState<'from' | 'to' | null>(null);
   const picked = picking === null ? null : period[picking];
+  const pressDays = useCallback(
+    (datetime: HTMLIonDatetimeElement | null) =>
+      datetime ? pressCalendarDays(datetime) : undefined,
+    [],
+  );
   const pick = (value: string | string[] | null | undefined) => {
     if (picking === null || typeof value !== 'string') return;
     const [year = 2020, month = 1, day = 1] = value.slice(0, 10).split('-').map(Number);
@@ -230,6 +236,7 @@ function DateFilter({
       >
         {picking !== null && (
           <IonDatetime
+            ref={pressDays}
             presentation="date"
             locale="ru-RU"
             firstDayOfWeek={1}
