@@ -1,7 +1,9 @@
 // Playwright fixtures: one simulator per worker serving the built app, reset before every
 // test, plus helpers to steer and read it and to play with the phone's permissions and network.
-import { existsSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { test as base, expect, type Page } from '@playwright/test';
+import type { AxeResults } from 'axe-core';
 import { SimControl, type LoggedRequest, type Received } from '../simulator/control-client';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
 import { BROWSER_TEST_DIST } from './browser-test-build';
@@ -28,12 +30,16 @@ export interface Phone {
 const DIST_INDEX = `${BROWSER_TEST_DIST}/index.html`;
 
 export const test = base.extend<{ sim: Sim; phone: Phone }, { simServer: RunningSimulator }>({
-  page: async ({ page }, provide) => {
+  page: async ({ page }, provide, testInfo) => {
     // The hook through which openInApp steers the app's own navigator.
     await page.addInitScript(() => {
       window.kantrelBrowserTests = {};
     });
     await provide(page);
+    // The state a test ends on is checked too (a dialog left open, a last screen).
+    if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) {
+      await expectAccessible(page);
+    }
   },
 
   simServer: [
@@ -100,9 +106,130 @@ export const demoPassword = process.env['SIM_DEMO_PASSWORD'] || 'driver123';
 const shownScreen =
   'ion-router-outlet > .ion-page:not(.ion-page-hidden), .app-first-stage > .ion-page';
 
-/** Waits until a page transition has finished, so that one screen shows. */
+/** Waits until a page transition has finished, so that one screen shows, and checks it. */
 export async function settled(page: Page) {
   await expect(page.locator(shownScreen)).toHaveCount(1);
+  await expectAccessible(page);
+}
+
+let axeScript: string | undefined;
+function axeSource(): string {
+  axeScript ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  return axeScript;
+}
+
+/**
+ * Runs the scan with the browser's own timers: axe waits on setTimeout, which stands still
+ * while a test holds the page's clock paused.
+ */
+async function withRealTimers<T>(page: Page, scan: () => Promise<T>): Promise<T> {
+  const choose = (real: boolean) =>
+    page.evaluate((real) => {
+      interface Timers {
+        setTimeout: typeof window.setTimeout;
+        clearTimeout: typeof window.clearTimeout;
+      }
+      // Playwright's installed clock keeps the browser's timers here.
+      const host = window as unknown as { __pwClock?: { builtins: Timers }; __a11ySaved?: Timers };
+      const builtins = host.__pwClock?.builtins;
+      if (!builtins) return;
+      if (real) host.__a11ySaved = { setTimeout, clearTimeout };
+      const next = real ? builtins : host.__a11ySaved;
+      if (!next) return;
+      window.setTimeout = next.setTimeout;
+      window.clearTimeout = next.clearTimeout;
+      if (!real) delete host.__a11ySaved;
+    }, real);
+  await choose(true);
+  try {
+    return await scan();
+  } finally {
+    await choose(false);
+  }
+}
+
+/** Impacts that fail a test; moderate and minor findings are only reported. */
+const failingImpacts = new Set(['critical', 'serious']);
+
+/**
+ * Runs axe on what the page shows now (the screen with any open dialog, sheet or snack bar)
+ * and fails on critical or serious violations. With A11Y_REPORT set to a file, every finding
+ * of every impact is appended there as one JSON line per scan instead, and nothing fails.
+ */
+export async function expectAccessible(page: Page) {
+  // The simulator's dispatcher console is a tool beside the app, not one of its screens.
+  if (new URL(page.url()).pathname.startsWith('/__sim/')) return;
+  // Overlays and screens fade and slide in (their animations run in shadow roots too):
+  // colours read mid-animation are not the real ones.
+  await page.evaluate(async () => {
+    const running = () => {
+      const roots: Array<Document | ShadowRoot> = [document];
+      for (const element of document.querySelectorAll('*')) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+      return roots
+        .flatMap((root) => root.getAnimations())
+        .filter((animation) => {
+          const end = animation.effect?.getComputedTiming().endTime;
+          return (
+            animation.playState === 'running' && typeof end === 'number' && Number.isFinite(end)
+          );
+        });
+    };
+    for (let round = 0; round < 20; round++) {
+      const now = running();
+      if (now.length === 0) break;
+      await Promise.all(now.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
+  const started = Date.now();
+  const result = await withRealTimers(page, async () => {
+    // Injected once per document; a navigation or reload drops it with the page.
+    if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource());
+    return page.evaluate(() =>
+      (
+        window as unknown as {
+          axe: { run(context: Document, options: object): Promise<AxeResults> };
+        }
+      ).axe.run(document, {
+        resultTypes: ['violations'],
+      }),
+    );
+  });
+  const report = process.env['A11Y_REPORT'];
+  if (report) {
+    const overlays = await page
+      .locator(
+        ':is(ion-modal, ion-alert, ion-toast, ion-popover, ion-action-sheet):not(.overlay-hidden)',
+      )
+      .evaluateAll((found) => found.map((element) => element.localName));
+    const title = await page
+      .locator(`:is(${shownScreen}) ion-title`)
+      .allTextContents()
+      .catch(() => []);
+    const state = [new URL(page.url()).pathname, title.join(' '), overlays.join('+')].join(' | ');
+    const ms = Date.now() - started;
+    const findings = result.violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact,
+      nodes: violation.nodes.map((node) => ({
+        target: node.target.join(' '),
+        summary: node.failureSummary,
+      })),
+    }));
+    appendFileSync(report, `${JSON.stringify({ test: test.info().title, state, ms, findings })}\n`);
+    return;
+  }
+  const failing = result.violations
+    .filter((violation) => failingImpacts.has(violation.impact ?? ''))
+    .map(
+      (violation) =>
+        `${violation.impact} ${violation.id}: ${violation.help}\n` +
+        violation.nodes
+          .map((node) => `  ${node.target.join(' ')}\n    ${node.failureSummary ?? ''}`)
+          .join('\n'),
+    );
+  expect(failing, `accessibility violations on ${page.url()}`).toEqual([]);
 }
 
 /** The screen on top of the stack. */
