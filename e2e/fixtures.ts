@@ -113,52 +113,28 @@ export async function settled(page: Page) {
 }
 
 let axeScript: string | undefined;
-function axeSource(): string {
-  axeScript ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-  return axeScript;
-}
-
 /**
- * Runs the scan with the browser's own timers: axe waits on setTimeout, which stands still
- * while a test holds the page's clock paused.
+ * axe-core's source, given the browser's own timers: axe waits on setTimeout, which stands
+ * still while a test holds the page's clock paused (Playwright's installed clock keeps the
+ * browser's timers aside). The page's own timers are left as they are.
  */
-async function withRealTimers<T>(page: Page, scan: () => Promise<T>): Promise<T> {
-  const choose = (real: boolean) =>
-    page.evaluate((real) => {
-      interface Timers {
-        setTimeout: typeof window.setTimeout;
-        clearTimeout: typeof window.clearTimeout;
-      }
-      // Playwright's installed clock keeps the browser's timers here.
-      const host = window as unknown as { __pwClock?: { builtins: Timers }; __a11ySaved?: Timers };
-      const builtins = host.__pwClock?.builtins;
-      if (!builtins) return;
-      if (real) host.__a11ySaved = { setTimeout, clearTimeout };
-      const next = real ? builtins : host.__a11ySaved;
-      if (!next) return;
-      window.setTimeout = next.setTimeout;
-      window.clearTimeout = next.clearTimeout;
-      if (!real) delete host.__a11ySaved;
-    }, real);
-  await choose(true);
-  try {
-    return await scan();
-  } finally {
-    await choose(false);
-  }
+function axeSource(): string {
+  axeScript ??= [
+    '(function () {',
+    '  var timers = (window.__pwClock && window.__pwClock.builtins) || window;',
+    '  (function (setTimeout, clearTimeout) {',
+    readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'),
+    '  })(timers.setTimeout.bind(window), timers.clearTimeout.bind(window));',
+    '})();',
+  ].join('\n');
+  return axeScript;
 }
 
 /** Impacts that fail a test; moderate and minor findings are only reported. */
 const failingImpacts = new Set(['critical', 'serious']);
 
-/**
- * Runs axe on what the page shows now (the screen with any open dialog, sheet or snack bar)
- * and fails on critical or serious violations. With A11Y_REPORT set to a file, every finding
- * of every impact is appended there as one JSON line per scan instead, and nothing fails.
- */
-export async function expectAccessible(page: Page) {
-  // The simulator's dispatcher console is a tool beside the app, not one of its screens.
-  if (new URL(page.url()).pathname.startsWith('/__sim/')) return;
+/** Waits for the running animations to end, then runs axe on the page as it is. */
+async function scan(page: Page): Promise<AxeResults> {
   // Overlays and screens fade and slide in (their animations run in shadow roots too):
   // colours read mid-animation are not the real ones.
   await page.evaluate(async () => {
@@ -182,20 +158,31 @@ export async function expectAccessible(page: Page) {
       await Promise.all(now.map((animation) => animation.finished.catch(() => undefined)));
     }
   });
-  const started = Date.now();
-  const result = await withRealTimers(page, async () => {
-    // Injected once per document; a navigation or reload drops it with the page.
-    if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource());
-    return page.evaluate(() =>
-      (
-        window as unknown as {
-          axe: { run(context: Document, options: object): Promise<AxeResults> };
-        }
-      ).axe.run(document, {
-        resultTypes: ['violations'],
-      }),
-    );
-  });
+  // Injected once per document; a navigation or reload drops it with the page.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource());
+  return page.evaluate(() =>
+    (
+      window as unknown as {
+        axe: { run(context: Document, options: object): Promise<AxeResults> };
+      }
+    ).axe.run(document, { resultTypes: ['violations'] }),
+  );
+}
+
+/**
+ * Runs axe on what the page shows now (the screen with any open dialog, sheet or snack bar)
+ * and fails on critical or serious violations. With A11Y_REPORT set to a file, every finding
+ * of every impact is appended there as one JSON line per scan instead, and nothing fails.
+ */
+export async function expectAccessible(page: Page) {
+  // The simulator's dispatcher console is a tool beside the app, not one of its screens.
+  if (new URL(page.url()).pathname.startsWith('/__sim/')) return;
+  let result = await scan(page);
+  // A snack bar or dialog that arrives or leaves during a scan is read half transparent: a
+  // failing scan is taken once more, after the animations, and that one counts.
+  if (result.violations.some((violation) => failingImpacts.has(violation.impact ?? ''))) {
+    result = await scan(page);
+  }
   const report = process.env['A11Y_REPORT'];
   if (report) {
     const overlays = await page
@@ -208,7 +195,6 @@ export async function expectAccessible(page: Page) {
       .allTextContents()
       .catch(() => []);
     const state = [new URL(page.url()).pathname, title.join(' '), overlays.join('+')].join(' | ');
-    const ms = Date.now() - started;
     const findings = result.violations.map((violation) => ({
       id: violation.id,
       impact: violation.impact,
@@ -217,7 +203,7 @@ export async function expectAccessible(page: Page) {
         summary: node.failureSummary,
       })),
     }));
-    appendFileSync(report, `${JSON.stringify({ test: test.info().title, state, ms, findings })}\n`);
+    appendFileSync(report, `${JSON.stringify({ test: test.info().title, state, findings })}\n`);
     return;
   }
   const failing = result.violations
