@@ -87,7 +87,14 @@ function ChatContent({
         );
       }
       return (
-        <div className="chat-list" data-testid="chat-list">
+        // Focusable, so that a keyboard can scroll the conversation.
+        <div
+          className="chat-list"
+          data-testid="chat-list"
+          tabIndex={0}
+          role="region"
+          aria-label="Сообщения"
+        >
           <VirtualList
             items={state.messages}
             keys={rowKeys(
