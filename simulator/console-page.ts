@@ -83,6 +83,12 @@ export function consolePage(): string {
   .addresses .row span { flex: 1; }
   .addresses { max-height: 150px; overflow: auto; border: 1px solid #f0eef7; border-radius: 6px; padding: 4px; }
   details.tools summary { cursor: pointer; font-weight: 600; }
+  /* Beside the app on one screen: the route panel and the chat go below the map. */
+  @media (max-width: 1200px) {
+    .layout { grid-template-columns: 260px minmax(0, 1fr); }
+    .layout > .side:last-child { grid-column: 1 / -1; display: grid; grid-template-columns: 1fr 1fr; }
+    .lower { grid-template-columns: 1fr; }
+  }
 </style>
 </head>
 <body>
