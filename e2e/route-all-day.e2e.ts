@@ -208,3 +208,33 @@ test('a route screen opened while already offline shows the offline banner at on
   await phone.setOffline(false);
   await expect(top(page).getByText('Нет подключения к сети')).toHaveCount(0);
 });
+
+test('a session the back end ends stops tracking and the hub: no batch after the sign-in screen', async ({
+  page,
+  sim,
+  phone,
+}) => {
+  test.setTimeout(60_000);
+  const lines = consoleOf(page);
+  await phone.grantLocation(55.7577, 37.6113);
+  await signIn(page, 'driver@kantrel.ru');
+  await top(page)
+    .getByRole('button', { name: /Маршрут №103/ })
+    .click();
+  await expectRouteCard(page);
+  await expect.poll(() => lines).toContain('[SignalR] Joined route group: 103');
+  await expect.poll(() => lines).toContain('[GPS] Tracking started for route 103');
+
+  await sim.control('POST', '/tokens/expire-all');
+  await sim.control('POST', '/tokens/revoke-refresh');
+  await phone.grantLocation(55.7587, 37.6113);
+  // The next batch is refused, its refresh too: the driver is sent to sign in.
+  await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+  await settled(page);
+  await sim.control('DELETE', '/requests');
+  await phone.grantLocation(55.7597, 37.6113);
+  await page.waitForTimeout(8_000);
+  expect(await sim.requests('/api/routes/103/location')).toEqual([]);
+  expect((await sim.chat({ routeId: '103', text: 'Никого' })).delivered).toBe(0);
+  await expect(page).toHaveURL(/\/login$/);
+});

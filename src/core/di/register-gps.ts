@@ -12,6 +12,7 @@ import { RouteSession } from '../../services/route-session';
 import { SignalRService } from '../../services/signalr-service';
 import { DriverIdentity } from '../storage/driver-identity';
 import { HiveStorage } from '../storage/hive-storage';
+import { SecureStorage } from '../storage/secure-storage';
 import { ConnectivityService } from '../utils/connectivity-service';
 import type { ServiceRegistry } from './service-registry';
 
@@ -36,7 +37,7 @@ export function registerGps(r: ServiceRegistry): void {
   );
   r.registerLazySingleton(
     RouteSession,
-    (g) => new RouteSession(g.get(GpsTrackerService), g.get(SignalRService)),
+    (g) => new RouteSession(g.get(GpsTrackerService), g.get(SignalRService), g.get(SecureStorage)),
   );
   r.registerLazySingleton(
     BatteryAdvice,

@@ -12,6 +12,7 @@ const freelanceIdKey = 'freelance_driver_id';
  */
 export class SecureStorage {
   private _sessionsEnded = 0;
+  private readonly _clearedListeners = new Set<() => void>();
 
   constructor(private readonly _store: SecureKeyValueStore) {}
 
@@ -43,11 +44,26 @@ export class SecureStorage {
 
   async clearTokens(): Promise<void> {
     this._sessionsEnded++;
-    await Promise.all(
-      [accessTokenKey, refreshTokenKey, freelanceFlagKey, freelanceIdKey].map((key) =>
-        this._store.delete(key),
-      ),
-    );
+    try {
+      await Promise.all(
+        [accessTokenKey, refreshTokenKey, freelanceFlagKey, freelanceIdKey].map((key) =>
+          this._store.delete(key),
+        ),
+      );
+    } finally {
+      for (const listener of [...this._clearedListeners]) listener();
+    }
+  }
+
+  /**
+   * Called after each `clearTokens`, whoever ended the session (the driver, or the interceptor
+   * when the refresh is refused); answers the way to stop listening.
+   */
+  onTokensCleared(listener: () => void): () => void {
+    this._clearedListeners.add(listener);
+    return () => {
+      this._clearedListeners.delete(listener);
+    };
   }
 
   async isFreelanceDriver(): Promise<boolean> {

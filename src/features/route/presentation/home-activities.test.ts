@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { driverSession } from '../../../test-support/driver-session';
 import { SecureStorage } from '../../../core/storage/secure-storage';
 import { RouteSession } from '../../../services/route-session';
+import { LogoutUseCase } from '../../auth/domain/usecases/logout-use-case';
 import { SignalRService } from '../../../services/signalr-service';
 import { GpsTrackerService } from '../../gps/services/gps-tracker-service';
 import { RouteBloc } from './bloc/route-bloc';
@@ -217,20 +218,37 @@ describe('position tracking follows the departed route', () => {
     expect(tracker().proximity.currentRoute).toBeNull();
   }, 30_000);
 
-  it('the end of the session stops tracking, the hub and the activities', async () => {
-    await tracking103();
-    await vi.waitFor(() => expect(hub().isInRouteGroup('103')).toBe(true), WAIT);
-    await s.sim.registry.get(RouteSession).end();
+  it.each<[string, () => Promise<unknown>]>([
+    ['the logout', () => s.sim.registry.get(LogoutUseCase).call()],
+    [
+      'the refresh refused',
+      async () => {
+        await s.sim.control('POST', '/tokens/expire-all');
+        await s.sim.control('POST', '/tokens/revoke-refresh');
+        await s.api.getRoutes().catch(() => undefined);
+      },
+    ],
+  ])(
+    '%s stops tracking, the hub and the activities',
+    async (_name, endSession) => {
+      await tracking103();
+      await vi.waitFor(() => expect(hub().isInRouteGroup('103')).toBe(true), WAIT);
+      await endSession();
+      await vi.waitFor(() => expect(tracker().isTracking).toBe(false), WAIT);
+      await vi.waitFor(() => expect(hub().isConnected).toBe(false), WAIT);
+      expect(await s.sim.storage.hasTokens()).toBe(false);
 
-    expect(tracker().isTracking).toBe(false);
-    expect(hub().isConnected).toBe(false);
-    expect(await reached('103')).toBe(0);
-    // Nothing the machine shows afterwards starts them again.
-    await bloc.add(new ReloadRouteEvent('103'));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(tracker().isTracking).toBe(false);
-    expect(hub().isConnected).toBe(false);
-  }, 30_000);
+      expect(tracker().isTracking).toBe(false);
+      expect(hub().isConnected).toBe(false);
+      expect(await reached('103')).toBe(0);
+      // Nothing the machine shows afterwards starts them again.
+      await bloc.add(new ReloadRouteEvent('103'));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(tracker().isTracking).toBe(false);
+      expect(hub().isConnected).toBe(false);
+    },
+    30_000,
+  );
 });
 
 describe('the quiet refresh and the return to the foreground', () => {
