@@ -78,6 +78,12 @@ test('a new driver registers, confirms the e-mail, sends the vehicle and waits f
   await page.getByRole('button', { name: 'Выбрать из списка' }).click();
   await expect(page.getByText('Транспорт из базы')).toBeVisible();
   await shoot(page, 'account-catalog-sheet');
+  // The sheet and its drag handle are named in Russian.
+  await expect(page.getByRole('dialog', { name: 'Транспорт из базы' })).toBeVisible();
+  await expect(page.locator('ion-modal .modal-handle')).toHaveAttribute(
+    'aria-label',
+    'Изменить высоту окна',
+  );
   await page.getByRole('button', { name: 'ГАЗ Соболь' }).click();
   await expect(field(page, 'verification-make')).toHaveValue('ГАЗ');
   await expect(field(page, 'verification-model')).toHaveValue('Соболь');

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import type { JsonMap } from '../../../../core/utils/json';
 import { MarketplaceRepository } from '../../domain/marketplace-repository';
+import { nameSheetHandle } from '../../../../core/widgets/sheet-handle';
 import { catalogRowText } from './catalog-item';
 
 /** The catalog of makes and models; a failed load keeps an empty list and says nothing. */
@@ -38,11 +39,12 @@ export function VehicleCatalogSheet(props: {
     <IonModal
       isOpen={props.open}
       onDidDismiss={props.onClose}
+      onDidPresent={(event) => nameSheetHandle(event.target)}
       breakpoints={[0, 0.6, 1]}
       initialBreakpoint={0.6}
       aria-label="Транспорт из базы"
     >
-      <IonContent className="catalog-sheet">
+      <IonContent className="catalog-sheet" role="region" aria-label="Транспорт из базы">
         <h2 className="app-text-title-large">Транспорт из базы</h2>
         <p className="app-text-body-small">
           Выберите марку и модель — поля заполнятся автоматически.
