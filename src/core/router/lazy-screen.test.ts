@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screensAfter, type AppRoute } from './app-router';
-import { lazyScreen, prefetchLazyScreens } from './lazy-screen';
+import { holdBackgroundFetching, lazyScreen, prefetchLazyScreens } from './lazy-screen';
 
 /** A lazy screen whose module load is counted. */
 function counted(name: string) {
@@ -75,5 +75,17 @@ describe('fetching screens in the background', () => {
     arrive();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(second.load).not.toHaveBeenCalled();
+  });
+
+  it('waits for the work the shown screen holds it back with', async () => {
+    let shown = () => {};
+    holdBackgroundFetching(new Promise<void>((resolve) => (shown = resolve)));
+    const later = counted('Later');
+    const stop = prefetchLazyScreens([later.screen]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(later.load).not.toHaveBeenCalled();
+    shown();
+    await vi.waitFor(() => expect(later.load).toHaveBeenCalledTimes(1));
+    stop();
   });
 });

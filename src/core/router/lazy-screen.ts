@@ -23,14 +23,23 @@ export function lazyScreen<M, K extends keyof M>(
 export function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
   return sharedLoad(() => {
     const started = load();
-    inFlight.add(started);
-    void started.catch(() => undefined).finally(() => inFlight.delete(started));
+    holdBackgroundFetching(started);
     return started;
   });
 }
 
 /** Loads under way: the background fetching of screens waits for them. */
 const inFlight = new Set<Promise<unknown>>();
+
+/**
+ * Work the screen being opened still does before it shows what it is for (a list it waits
+ * for): the background fetching of screens waits for it too, instead of evaluating the next
+ * screens' code meanwhile.
+ */
+export function holdBackgroundFetching(work: Promise<unknown>): void {
+  inFlight.add(work);
+  void work.catch(() => undefined).finally(() => inFlight.delete(work));
+}
 
 /** Each lazy screen's load, by the screen. */
 const screenLoads = new WeakMap<object, () => Promise<unknown>>();

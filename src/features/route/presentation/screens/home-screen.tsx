@@ -25,11 +25,13 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useEffect } from 'react';
+import { filter, firstValueFrom } from 'rxjs';
 import { unreachable } from '../../../../core/bloc/bloc';
 import { useScreenBloc } from '../../../../core/bloc/hooks';
 import { serviceRegistry } from '../../../../core/di/service-registry';
 import { RouteHints } from '../../../../core/models/route-hints';
 import { AppPaths } from '../../../../core/router/app-paths';
+import { holdBackgroundFetching } from '../../../../core/router/lazy-screen';
 import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { SecureStorage } from '../../../../core/storage/secure-storage';
 import { AppCard } from '../../../../core/widgets/app-card';
@@ -294,6 +296,14 @@ export function HomeScreen() {
   const sos = useRouteSos();
   const { bloc, state } = useScreenBloc(() => {
     const created = serviceRegistry.get(RouteBloc);
+    // The screens a tap away are fetched once the first answer is on screen.
+    holdBackgroundFetching(
+      firstValueFrom(
+        created.stream.pipe(
+          filter((shown) => shown.kind !== 'initial' && shown.kind !== 'loading'),
+        ),
+      ),
+    );
     void created.add(new LoadRoutesEvent());
     return created;
   });
