@@ -110,6 +110,11 @@ test('a day on route 101: accept, depart, map, points, arrive, deliver with a ph
   await top(page).getByTestId('fail-submit').click();
   const failDialog = page.getByRole('alertdialog');
   await expect(failDialog).toContainText('Не удалось доставить?');
+  // Its buttons in sentence case, as every other button of the app.
+  await expect(failDialog.getByRole('button', { name: 'Подтвердить' })).toHaveCSS(
+    'text-transform',
+    'none',
+  );
   await failDialog.getByRole('button', { name: 'Подтвердить' }).click();
   await expectTitle(page, 'Точки маршрута');
 
