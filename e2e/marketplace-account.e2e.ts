@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  expectAccessible,
   field,
   fieldError,
   openInApp,
@@ -291,7 +292,11 @@ test('a verified driver saves the vehicle profile from the profile tab', async (
   await expect(save).toBeDisabled();
   await shoot(page, 'account-vehicle-capacity');
   await page.getByTestId('vehicle-category').click();
-  await page.getByRole('radio', { name: 'Среднетоннажный (≤5000 кг, ≤36 м³)' }).click();
+  // The category picker is named after its field.
+  const picker = page.getByRole('dialog', { name: 'Категория' });
+  await expect(picker).toBeVisible();
+  await expectAccessible(page);
+  await picker.getByRole('radio', { name: 'Среднетоннажный (≤5000 кг, ≤36 м³)' }).click();
   await expect(fieldError(page, 'vehicle-payload')).toHaveCount(0);
   await expect(save).toBeEnabled();
   await save.click();

@@ -1,7 +1,7 @@
 // A driver's day in the browser against the simulator: the routes, accepting and departing a
 // route, the map and the points list, and every point action, online and with the network cut.
 import type { Page } from '@playwright/test';
-import { expect, expectTitle, settled, signIn, test, type Sim } from './fixtures';
+import { expect, expectAccessible, expectTitle, settled, signIn, test, type Sim } from './fixtures';
 
 /** The screen on top. */
 const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
@@ -110,6 +110,7 @@ test('a day on route 101: accept, depart, map, points, arrive, deliver with a ph
   await top(page).getByTestId('fail-submit').click();
   const failDialog = page.getByRole('alertdialog');
   await expect(failDialog).toContainText('Не удалось доставить?');
+  await expectAccessible(page);
   // Its buttons in sentence case, as every other button of the app.
   await expect(failDialog.getByRole('button', { name: 'Подтвердить' })).toHaveCSS(
     'text-transform',

@@ -1,6 +1,6 @@
 // The SOS dialog as a driver raises it from the home screen, against the simulator.
 import type { Page } from '@playwright/test';
-import { expect, settled, signIn, snackBar, test } from './fixtures';
+import { expect, expectAccessible, settled, signIn, snackBar, test } from './fixtures';
 
 // Each test signs in first, which takes longer on a loaded machine.
 test.describe.configure({ timeout: 60_000 });
@@ -14,6 +14,7 @@ async function openSos(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Маршрут №103/ }).click();
   await page.getByRole('button', { name: 'SOS', exact: true }).click();
   await expect(page.getByText('Экстренный сигнал диспетчеру')).toBeVisible();
+  await expectAccessible(page);
 }
 
 const dialog = (page: Page) => page.locator('ion-modal.sos-modal');
@@ -90,6 +91,7 @@ test.describe('SOS', () => {
     await dialog(page).getByRole('button', { name: 'Отправить SOS' }).click();
     await expect(dialog(page).getByRole('alert')).toBeVisible();
     await expect(description(page)).toHaveValue('Перекрыта дорога');
+    await expectAccessible(page);
     await page.screenshot({ path: 'test-results/sos-error.png' });
     await dialog(page).getByRole('button', { name: 'Повторить' }).click();
     await expect(snackBar(page)).toContainText('SOS отправлен');
