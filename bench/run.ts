@@ -2,6 +2,7 @@
 // Each one measures against a baseline taken in the same run and states its target.
 import { boardBenchmark } from './board.bench';
 import { boxesBenchmark } from './boxes.bench';
+import { deskBenchmark } from './desk.bench';
 import { bundleBenchmark } from './bundle.bench';
 import { gpsBufferBenchmark } from './gps-buffer.bench';
 import { chatBenchmark, mapHeapBenchmark, routeScreensBenchmark } from './lists.bench';
@@ -19,6 +20,7 @@ const benchmarks: Benchmark[] = [
   chatBenchmark,
   routeScreensBenchmark,
   mapHeapBenchmark,
+  deskBenchmark,
 ];
 
 async function main(): Promise<void> {

@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimControl, SimControlError, type NewPoint } from './control-client';
+import { TRACK_LIMIT } from './desk';
 import { DeskFeed } from './desk-feed';
 import { startSimulator, type RunningSimulator } from './server';
 import { call, signIn } from './test-client';
@@ -152,6 +153,15 @@ describe('the desk snapshot', () => {
     expect(state.shownRouteId).toBe('103');
     expect(state.drivers.map((d) => d.email)).not.toContain('freelance@kantrel.ru');
     expect(state.freelancers.map((f) => f.driverId).sort()).toEqual(['17', '18']);
+  });
+
+  it("sends the shown route's latest positions only, oldest first", async () => {
+    const many = Array.from({ length: TRACK_LIMIT + 3 }, (_, i) => position(55 + i * 1e-4, 37));
+    await report('103', many);
+    const { track } = await control.deskState('103');
+    expect(track).toHaveLength(TRACK_LIMIT);
+    expect(track[0]?.latitude).toBeCloseTo(55 + 3 * 1e-4, 8);
+    expect(track.at(-1)?.latitude).toBeCloseTo(55 + (TRACK_LIMIT + 2) * 1e-4, 8);
   });
 
   it('shows a marketplace driver on the map only while driving an accepted order', async () => {

@@ -252,13 +252,21 @@ export function deskSnapshot({ core, desk }: DeskDeps, shownRouteId: string): De
   const ownerOf = new Map(routes.map((route) => [route.id, route.ownerEmail]));
   const lastOf = new Map<string, DeskPosition>();
   const track: DeskPosition[] = [];
-  for (const record of core.received.positions.all()) {
+  // From the newest back: a long day keeps many positions, and only the last of each driver
+  // and the shown route's latest are wanted.
+  const records = core.received.positions.all();
+  for (let index = records.length - 1; index >= 0; index--) {
+    const record = records[index] ?? {};
+    const owner = ownerOf.get(String(record['routeId']));
+    const forDriver = owner !== undefined && !lastOf.has(owner);
+    const forTrack = record['routeId'] === shownRouteId && track.length < TRACK_LIMIT;
+    if (!forDriver && !forTrack) continue;
     const position = positionOf(record);
     if (!position) continue;
-    const owner = ownerOf.get(position.routeId);
-    if (owner !== undefined) lastOf.set(owner, position);
-    if (position.routeId === shownRouteId) track.push(position);
+    if (forDriver) lastOf.set(owner, position);
+    if (forTrack) track.push(position);
   }
+  track.reverse();
   const accounts = core.accounts.all();
   const shown = routes.find((route) => route.id === shownRouteId);
   const names = new Map(routes.map((route) => [route.id, route]));
@@ -295,7 +303,7 @@ export function deskSnapshot({ core, desk }: DeskDeps, shownRouteId: string): De
         acknowledged: desk.isAcknowledged(id),
       };
     }),
-    track: track.slice(-TRACK_LIMIT),
+    track,
     chat: (shown?.chat ?? []).map((entry) => ({
       ...entry,
       fromDriver: entry.senderName === DRIVER_SENDER,
