@@ -70,7 +70,7 @@ export function VirtualList<T>({
           initialTopMostItemIndex={startAtEnd ? { index: 'LAST', align: 'end' } : 0}
           itemContent={(index, item) => (
             <div
-              style={{ paddingBottom: gapPx }}
+              style={{ paddingBottom: gapPx, contain: 'layout style' }}
               role={asList ? 'listitem' : undefined}
               aria-setsize={asList ? items.length : undefined}
               aria-posinset={asList ? index + 1 : undefined}
