@@ -23,6 +23,13 @@ async function signInFreelance(page: Page) {
   await expect(page).toHaveURL(/\/marketplace\/home$/);
 }
 
+/** Signs in and opens the acceptance of the order the company assigned to the driver. */
+async function openAssigned(page: Page) {
+  await signInFreelance(page);
+  await openInApp(page, '/marketplace/orders/1046/accept');
+  await settled(page);
+}
+
 /** Signs in and waits for the board, the first tab of the marketplace home. */
 async function openBoard(page: Page) {
   await signInFreelance(page);
@@ -381,6 +388,24 @@ test('an assigned order is announced on every marketplace screen until the drive
   await expect(top(page).getByRole('alert', { name: 'Вам назначен заказ' })).toHaveCount(0);
 });
 
+test('an accepted order without a known vehicle leads to a card with no empty vehicle row', async ({
+  page,
+  sim,
+}) => {
+  await openAssigned(page);
+  // The driver's vehicle cannot be read; the route made from the order names none either.
+  await sim.fault({ path: '/api/marketplace/drivers/me/vehicle', status: 500, count: 5 });
+  await top(page).getByRole('button', { name: 'Принять заказ' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await settled(page);
+  await expect(top(page).getByTestId('route-cities-line')).toHaveText('Химки → Ярославль');
+  await expect(top(page).getByTestId('route-vehicle-line')).toHaveCount(0);
+  for (const line of await top(page).locator('.route-line').all()) {
+    await expect(line).not.toHaveText('');
+  }
+  await shoot(page, 'accepted-order-route-no-vehicle');
+});
+
 test('a pending response is withdrawn from the list after a confirmation', async ({ page }) => {
   await signInFreelance(page);
   await settled(page);
@@ -395,9 +420,7 @@ test('a pending response is withdrawn from the list after a confirmation', async
 });
 
 test('declining an assigned order returns to the marketplace', async ({ page }) => {
-  await signInFreelance(page);
-  await openInApp(page, '/marketplace/orders/1046/accept');
-  await settled(page);
+  await openAssigned(page);
   await top(page).getByRole('button', { name: 'Отклонить' }).click();
   await expect(dialog(page)).toContainText('Отклонить заказ?');
   await dialog(page).getByRole('button', { name: 'Отклонить' }).click();
@@ -411,9 +434,7 @@ test('while a slow decline is out both buttons are off and the hour keeps counti
   page,
   sim,
 }) => {
-  await signInFreelance(page);
-  await openInApp(page, '/marketplace/orders/1046/accept');
-  await settled(page);
+  await openAssigned(page);
   const screen = top(page);
   const timer = screen.getByRole('timer');
   await expect(timer).toHaveText(/^(60:00|59:5\d)$/);
