@@ -21,6 +21,11 @@ async function received103(sim: Sim): Promise<number[]> {
     .map((p) => Number(p['latitude']));
 }
 
+/** The stored backlog goes after the live batch: compared in order of latitude. */
+function ascending(latitudes: Iterable<number>): number[] {
+  return [...latitudes].sort((a, b) => a - b);
+}
+
 /** The phone moving north, about 55 m a step; counts the positions it gives. */
 function walker(phone: Phone) {
   let latitude = 55.7577;
@@ -46,6 +51,18 @@ function walker(phone: Phone) {
       }
     },
   };
+}
+
+/**
+ * Moves the page's clock on in steps of a few seconds, each followed by a moment of real time:
+ * one jump past an HTTP client's 30-second limit would time out the requests under way, which
+ * the back end has answered all the same.
+ */
+async function passTime(page: Page, ms: number) {
+  for (let left = ms; left > 0; left -= 5_000) {
+    await page.clock.fastForward(Math.min(5_000, left));
+    await page.waitForTimeout(200);
+  }
 }
 
 async function expectRouteCard(page: Page) {
@@ -82,7 +99,7 @@ test('a full day on route 103 with two outages: the route stays and every positi
     await top(page).getByRole('button', { name: button, exact: true }).click();
     await settled(page);
     await expect(expected.first()).toBeVisible();
-    await page.clock.fastForward(REFRESH_MS);
+    await passTime(page, REFRESH_MS);
     await phoneWalk.walk(2, page);
     await expect(expected.first()).toBeVisible();
     await expect(top(page).getByText('Нет данных маршрута')).toHaveCount(0);
@@ -94,28 +111,25 @@ test('a full day on route 103 with two outages: the route stays and every positi
     await phone.setOffline(true);
     await expect(top(page).getByText('Нет подключения к сети')).toBeVisible();
     await phoneWalk.walk(5, page);
-    await page.clock.fastForward(7_000);
-    await page.clock.fastForward(REFRESH_MS - 6_000);
+    await passTime(page, REFRESH_MS + 1_000);
     await expectRouteCard(page);
     await phone.setOffline(false);
     await expect(top(page).getByText('Нет подключения к сети')).toHaveCount(0);
-    await page.clock.fastForward(REFRESH_MS);
+    await passTime(page, REFRESH_MS);
     await phoneWalk.walk(3, page);
     await expectRouteCard(page);
     await page.screenshot({ path: `test-results/route-all-day-after-outage-${outage}.png` });
   }
 
-  // Every position the phone gave reaches the back end.
+  // Every position the phone gave reaches the back end, once.
   await expect
-    .poll(async () => [...new Set(await received103(sim))], { timeout: 30_000 })
-    .toEqual(phoneWalk.emitted);
+    .poll(async () => ascending(await received103(sim)), { timeout: 30_000 })
+    .toEqual(ascending(phoneWalk.emitted));
   expect(lines.filter((l) => l.startsWith('[GPS] Tracking started'))).toEqual([
     '[GPS] Tracking started for route 103',
   ]);
-  const received = await received103(sim);
   console.log(
-    `positions emitted ${phoneWalk.emitted.length} / received ${new Set(received).size}` +
-      ` (${received.length - new Set(received).size} received twice)`,
+    `positions emitted ${phoneWalk.emitted.length} / received ${(await received103(sim)).length}`,
   );
   // The hub came back with the group.
   await expect
