@@ -27,6 +27,9 @@ const top = (page: Page) =>
   page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden), .app-first-stage > .ion-page');
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 const address = (n: number) => `Москва, Длинная ул., ${n}`;
+// A tap where the driver sees the control: Ionic's buttons settle slowly for the actionability
+// checks (about 2 s a tap), which 400 taps a day cannot afford.
+const FAST = { force: true } as const;
 
 /** The title of the one screen shown; empty during a transition. */
 async function title(page: Page): Promise<string> {
@@ -62,19 +65,29 @@ async function signIn(page: Page): Promise<void> {
   await page.waitForURL(/\/home$/);
 }
 
-/** Opens the point from the (virtualised) list, scrolling down to it. */
+/** The sequence numbers of the points the (virtualised) list has drawn. */
+async function drawn(page: Page): Promise<number[]> {
+  const texts = await top(page)
+    .getByText(/^Москва, Длинная ул\., \d+$/)
+    .allTextContents();
+  return texts.map((text) => Number(/(\d+)$/.exec(text)![1]));
+}
+
+/** Opens the point from the list, scrolling towards it. */
 async function openPoint(page: Page, n: number): Promise<void> {
   const target = top(page).getByText(address(n), { exact: true });
   for (let tries = 0; (await target.count()) === 0; tries++) {
     if (tries > 600) throw new Error(`point ${n} not found in the list`);
+    const shown = await drawn(page);
+    const step = shown.length > 0 && Math.min(...shown) > n ? -400 : 400;
     await top(page)
       .locator('ion-content')
-      .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
-        (await content.getScrollElement()).scrollTop += 300;
-      });
+      .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, by) => {
+        (await content.getScrollElement()).scrollTop += by;
+      }, step);
     await page.waitForTimeout(20);
   }
-  await target.first().click();
+  await target.first().click(FAST);
   await waitTitle(page, `Точка ${n}`);
 }
 
@@ -87,14 +100,15 @@ type Outcome = 'deliver' | 'fail' | 'skip';
 async function act(page: Page, kind: 'arrive' | Outcome, reason: string): Promise<'done' | 'kept'> {
   for (let attempt = 0; attempt < 12; attempt++) {
     const toasts = await page.locator('ion-toast').count();
+    const clickAt = Date.now();
     switch (kind) {
       case 'arrive':
-        await button(page, 'Прибыл').click();
+        await button(page, 'Прибыл').click(FAST);
         break;
       case 'deliver':
         if ((await top(page).getByTestId('deliver-submit').count()) === 0)
-          await top(page).getByTestId('action-deliver').click();
-        await top(page).getByTestId('deliver-submit').click();
+          await top(page).getByTestId('action-deliver').click(FAST);
+        await top(page).getByTestId('deliver-submit').click(FAST);
         break;
       case 'fail':
       case 'skip': {
@@ -103,17 +117,22 @@ async function act(page: Page, kind: 'arrive' | Outcome, reason: string): Promis
             ? ['action-fail', 'failure-reason', 'fail-submit']
             : ['action-skip', 'skip-reason', 'skip-submit'];
         if ((await top(page).getByTestId(submit).count()) === 0)
-          await top(page).getByTestId(open).click();
+          await top(page).getByTestId(open).click(FAST);
         await top(page).getByTestId(field).locator('input').fill(reason);
-        await top(page).getByTestId(submit).click();
-        await page.locator('ion-alert').getByRole('button', { name: 'Подтвердить' }).click();
+        await top(page).getByTestId(submit).click(FAST);
+        await page.locator('ion-alert').getByRole('button', { name: 'Подтвердить' }).click(FAST);
         break;
       }
     }
+    if (process.env['SOAK_DEBUG']) console.log(`  ${kind} tapped in ${Date.now() - clickAt} ms`);
     // Done: the screen closes; kept: the note; failed: a red snack bar, and the driver taps again.
     const until = Date.now() + 60_000;
     while (Date.now() < until) {
-      if ((await title(page)) === LIST_TITLE) return 'done';
+      if ((await title(page)) === LIST_TITLE) {
+        if (process.env['SOAK_DEBUG'])
+          console.log(`  ${kind} closed after ${Date.now() - clickAt} ms`);
+        return 'done';
+      }
       if (
         (await top(page)
           .getByText(/действие сохранено на телефоне/)
@@ -177,6 +196,7 @@ async function day(sim: RunningSimulator, context: BrowserContext, seed: number)
   const tried: string[] = [];
   let offlineFor = 0;
   for (let n = 1; n <= POINTS; n++) {
+    if (n % 25 === 0) console.log(`  seed ${seed}: point ${n} of ${POINTS}`);
     const pointId = `${ROUTE}-${n}`;
     const online = offlineFor === 0;
     if (online && random() < 0.06) {
@@ -216,7 +236,7 @@ async function day(sim: RunningSimulator, context: BrowserContext, seed: number)
       console.log(`point ${n} ${outcome} ${kept} ${Date.now() - t1} ms`);
     tried.push(`${outcome} ${pointId}`);
     if (kept === 'kept') {
-      await top(page).getByRole('button', { name: 'Назад' }).click();
+      await top(page).getByRole('button', { name: 'Назад' }).click(FAST);
       await waitTitle(page, LIST_TITLE);
     }
     await control.latency(0, '/api/route-points');
@@ -294,6 +314,7 @@ async function runSeed(browser: Browser, seed: number): Promise<Figures> {
   const context = await browser.newContext({
     baseURL: sim.origin,
     viewport: { width: 412, height: 915 },
+    reducedMotion: 'reduce',
     permissions: ['geolocation'],
     geolocation: { latitude: 55.8031, longitude: 37.5917, accuracy: 5 },
   });
