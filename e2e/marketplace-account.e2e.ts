@@ -212,6 +212,10 @@ test('a verified driver follows earnings by period and page', async ({ page, sim
   await expect(picker).toBeVisible();
   await shoot(page, 'account-earnings-picker');
   // The first day of this month: a few of the seeded payments, not all.
+  await expect(picker.getByRole('button', { name: 'Готово' })).toHaveCSS('text-transform', 'none');
+  // The month arrows are named in Russian.
+  await expect(picker.getByRole('button', { name: 'Предыдущий месяц' })).toBeVisible();
+  await expect(picker.getByRole('button', { name: 'Следующий месяц' })).toBeVisible();
   // The chosen day is told as a pressed day button (today, until another is picked).
   await expect(picker.getByRole('button', { pressed: true })).toHaveAttribute('data-day', '10');
   await picker.locator('.calendar-day[data-day="1"][data-month="3"][data-year="2026"]').click();

@@ -21,7 +21,7 @@ import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
 import { AppErrorState } from '../../../../core/widgets/app-error-state';
 import { AppLoading } from '../../../../core/widgets/app-loading';
 import { AppSectionHeader } from '../../../../core/widgets/app-section-header';
-import { pressCalendarDays } from '../../../../core/widgets/pressed-calendar-days';
+import { fitDatePicker } from '../../../../core/widgets/date-picker-fit';
 import { VirtualList } from '../../../../core/widgets/virtual-list';
 import {
   EarningsDashboardEntity,
@@ -201,9 +201,8 @@ function DateFilter({
 }) {
   const [picking, setPicking] = useState<'from' | 'to' | null>(null);
   const picked = picking === null ? null : period[picking];
-  const pressDays = useCallback(
-    (datetime: HTMLIonDatetimeElement | null) =>
-      datetime ? pressCalendarDays(datetime) : undefined,
+  const fitCalendar = useCallback(
+    (datetime: HTMLIonDatetimeElement | null) => (datetime ? fitDatePicker(datetime) : undefined),
     [],
   );
   const pick = (value: string | string[] | null | undefined) => {
@@ -236,7 +235,7 @@ function DateFilter({
       >
         {picking !== null && (
           <IonDatetime
-            ref={pressDays}
+            ref={fitCalendar}
             presentation="date"
             locale="ru-RU"
             firstDayOfWeek={1}
