@@ -22,7 +22,8 @@ async function messagesOf(path: string, code: string): Promise<string[]> {
   return (result?.messages ?? []).map((message) => `${message.ruleId}: ${message.message}`);
 }
 
-describe('the import zones', () => {
+// Type-aware linting of each case is slow on a loaded machine.
+describe('the import zones', { timeout: 120_000 }, () => {
   it.each([
     [
       'src/platform/x.ts',

@@ -33,7 +33,8 @@ beforeAll(async () => {
 
 afterAll(() => workspace?.dispose());
 
-describe.concurrent('javac check of the Android sources', () => {
+// Each case runs javac: on a loaded machine that takes far longer than a unit test's limit.
+describe.concurrent('javac check of the Android sources', { timeout: 120_000 }, () => {
   it('compiles MainActivity and the plugins against Capacitor', ({ expect }) => {
     // beforeAll failed otherwise; this names the check in the report.
     expect(classes).toBeTruthy();

@@ -105,6 +105,22 @@ describe('AuthInterceptor', () => {
   describe('401s while a refresh runs or after it', () => {
     const CALLS = 100;
 
+    /**
+     * CALLS requests at once, the refresh held until every one has had its 401, so that all of
+     * them wait on that one refresh (on a loaded machine a late 401 would start a second).
+     */
+    async function allWaitingOnOneRefresh() {
+      await sim.hold(REFRESH);
+      const pending = Promise.allSettled(Array.from({ length: CALLS }, () => pelko().get(ROUTES)));
+      await vi.waitFor(async () => {
+        const answered = (await sim.requests('/api' + ROUTES)).filter((r) => r.status === 401);
+        expect(answered).toHaveLength(CALLS);
+        expect(await sim.requests(REFRESH)).toHaveLength(1);
+      });
+      await sim.release(REFRESH);
+      return pending;
+    }
+
     it.each([
       ['answered at once', 0],
       ['held back for a second', 1000],
@@ -162,12 +178,9 @@ describe('AuthInterceptor', () => {
       await signIn();
       await sim.control('POST', '/tokens/expire-all');
       await arrange();
-      await sim.control('POST', '/latency', { ms: 300, path: REFRESH });
       const clearTokens = vi.spyOn(sim.storage, 'clearTokens');
 
-      const outcomes = await Promise.allSettled(
-        Array.from({ length: CALLS }, () => pelko().get(ROUTES)),
-      );
+      const outcomes = await allWaitingOnOneRefresh();
 
       expect(
         outcomes.map((o) => (o.status === 'rejected' ? (o.reason as HttpError).statusCode : 200)),
@@ -203,18 +216,7 @@ describe('AuthInterceptor', () => {
         await arrange();
         const clearTokens = vi.spyOn(sim.storage, 'clearTokens');
 
-        // The refresh is held until every call has had its 401, so that all of them wait on it.
-        await sim.hold(REFRESH);
-        const pending = Promise.allSettled(
-          Array.from({ length: CALLS }, () => pelko().get(ROUTES)),
-        );
-        await vi.waitFor(async () => {
-          const answered = (await sim.requests('/api' + ROUTES)).filter((r) => r.status === 401);
-          expect(answered).toHaveLength(CALLS);
-          expect(await sim.requests(REFRESH)).toHaveLength(1);
-        });
-        await sim.release(REFRESH);
-        const outcomes = await pending;
+        const outcomes = await allWaitingOnOneRefresh();
 
         const failures = outcomes.map((o): unknown => (o.status === 'rejected' ? o.reason : null));
         expect(failures.every((f) => f instanceof HttpError && isThatFailure(f))).toBe(true);
@@ -291,11 +293,12 @@ describe('AuthInterceptor', () => {
     async function repeatAnswered(status: number, call: () => Promise<unknown>) {
       await signIn();
       await sim.control('POST', '/tokens/expire-all');
-      await sim.control('POST', '/latency', { ms: 300, path: REFRESH });
+      await sim.hold(REFRESH);
       const pending = call().catch((e: unknown) => e);
       // The refresh has been received and is held back: the next request is the repeat.
       await vi.waitFor(async () => expect(await sim.requests(REFRESH)).toHaveLength(1));
       if (status !== 0) await sim.control('POST', '/faults', { path: '/api' + ROUTES, status });
+      await sim.release(REFRESH);
       return (await pending) as HttpError;
     }
 
