@@ -120,7 +120,14 @@ async function act(page: Page, kind: 'arrive' | Outcome, reason: string): Promis
           await top(page).getByTestId(open).click(FAST);
         await top(page).getByTestId(field).locator('input').fill(reason);
         await top(page).getByTestId(submit).click(FAST);
-        await page.locator('ion-alert').getByRole('button', { name: 'Подтвердить' }).click(FAST);
+        const confirm = page.locator('ion-alert').getByRole('button', { name: 'Подтвердить' });
+        // A tap before the typed reason reached the form asks for the reason: tap again.
+        const asked = await confirm
+          .waitFor({ timeout: 5_000 })
+          .then(() => true)
+          .catch(() => false);
+        if (!asked) continue;
+        await confirm.click(FAST);
         break;
       }
     }
@@ -320,7 +327,12 @@ async function runSeed(browser: Browser, seed: number): Promise<Figures> {
   });
   try {
     const began = Date.now();
-    const row = await day(sim, context, seed);
+    const row = await day(sim, context, seed).catch((error: unknown) => {
+      console.log(
+        `seed ${seed} stopped: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      throw error;
+    });
     console.log(
       `seed ${seed} (${POINTS} points, ${Math.round((Date.now() - began) / 1000)} s): ` +
         `actions tried ${row.tried} / received ${row.received} / applied twice ${row.appliedTwice} / lost ${row.lost}` +
@@ -352,11 +364,14 @@ async function main(): Promise<void> {
   );
   const browser = await chromium.launch({ executablePath: requireChromium(), headless: true });
   // The seeds run side by side, each with a simulator and a browser profile of its own.
-  const rows = await Promise.all(SEEDS.map((seed) => runSeed(browser, seed))).finally(() =>
-    browser.close(),
+  const settled = await Promise.allSettled(SEEDS.map((seed) => runSeed(browser, seed))).finally(
+    () => browser.close(),
   );
-  const bad = rows.some((row) => row.lost > 0 || row.appliedTwice > 0);
-  process.exitCode = bad ? 1 : 0;
+  const rows = settled.flatMap((outcome) =>
+    outcome.status === 'fulfilled' ? [outcome.value] : [],
+  );
+  if (rows.length < SEEDS.length) process.exitCode = 1;
+  if (rows.some((row) => row.lost > 0 || row.appliedTwice > 0)) process.exitCode = 1;
 }
 
 void main();
