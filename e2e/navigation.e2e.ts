@@ -39,6 +39,26 @@ for (const [email, home, shown] of [
   });
 }
 
+test('a signed-in start asks for the routes once, as it decides, and shows them', async ({
+  page,
+  sim,
+}) => {
+  await signIn(page, 'driver@kantrel.ru');
+  await expect(topScreen(page).getByText('Мои маршруты')).toBeVisible();
+  await sim.clearRequests();
+  // The home's activities begin once the screen is on the page, after any first load.
+  const started = page.waitForEvent('console', (line) =>
+    line.text().startsWith('[SignalR] Home screen connecting'),
+  );
+  await page.reload();
+  await expect(topScreen(page).getByRole('button', { name: /Маршрут №103/ })).toBeVisible();
+  await started;
+  const lists = (await sim.requests('/api/driver/routes')).filter(
+    (request) => request.path === '/api/driver/routes',
+  );
+  expect(lists).toHaveLength(1);
+});
+
 test('"/" reached from the error page or by signing in never shows its own empty page', async ({
   page,
 }) => {

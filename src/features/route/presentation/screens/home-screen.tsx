@@ -290,23 +290,34 @@ function useHomeActivities(bloc: RouteBloc): void {
   }, [bloc]);
 }
 
+/** Machines whose first load was sent (a development double effect sends it once). */
+const firstLoadSent = new WeakSet<RouteBloc>();
+
+/**
+ * The first load, sent once the screen is on the page: a render that React throws away (it may
+ * render a screen and start it anew before showing it) asks for nothing, and so does not take
+ * the routes the start asked for ahead. The screens a tap away are fetched once the first
+ * answer is on screen.
+ */
+function useFirstLoad(bloc: RouteBloc): void {
+  useEffect(() => {
+    if (firstLoadSent.has(bloc)) return;
+    firstLoadSent.add(bloc);
+    holdBackgroundFetching(
+      firstValueFrom(
+        bloc.stream.pipe(filter((shown) => shown.kind !== 'initial' && shown.kind !== 'loading')),
+      ),
+    );
+    void bloc.add(new LoadRoutesEvent());
+  }, [bloc]);
+}
+
 /** The invited driver's home ("/home"): the routes, the shown route and its actions. */
 export function HomeScreen() {
   const navigator = useAppNavigator();
   const sos = useRouteSos();
-  const { bloc, state } = useScreenBloc(() => {
-    const created = serviceRegistry.get(RouteBloc);
-    // The screens a tap away are fetched once the first answer is on screen.
-    holdBackgroundFetching(
-      firstValueFrom(
-        created.stream.pipe(
-          filter((shown) => shown.kind !== 'initial' && shown.kind !== 'loading'),
-        ),
-      ),
-    );
-    void created.add(new LoadRoutesEvent());
-    return created;
-  });
+  const { bloc, state } = useScreenBloc(() => serviceRegistry.get(RouteBloc));
+  useFirstLoad(bloc);
   useHomeActivities(bloc);
   const load = () => void bloc.add(new LoadRoutesEvent());
 
