@@ -107,11 +107,15 @@ test('a full day on route 103 with two outages: the route stays and every positi
     await expectRouteCard(page);
   }
 
-  for (const outage of [1, 2]) {
+  // The second outage outlasts the hub's own reconnection attempts (about a minute).
+  for (const [outage, lasting] of [
+    [1, REFRESH_MS + 1_000],
+    [2, 3 * REFRESH_MS],
+  ] as const) {
     await phone.setOffline(true);
     await expect(top(page).getByText('Нет подключения к сети')).toBeVisible();
     await phoneWalk.walk(5, page);
-    await passTime(page, REFRESH_MS + 1_000);
+    await passTime(page, lasting);
     await expectRouteCard(page);
     await phone.setOffline(false);
     await expect(top(page).getByText('Нет подключения к сети')).toHaveCount(0);

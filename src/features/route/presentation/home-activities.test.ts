@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { driverSession } from '../../../test-support/driver-session';
 import { SecureStorage } from '../../../core/storage/secure-storage';
+import { ConnectivityService } from '../../../core/utils/connectivity-service';
 import { RouteSession } from '../../../services/route-session';
 import { LogoutUseCase } from '../../auth/domain/usecases/logout-use-case';
 import { SignalRService } from '../../../services/signalr-service';
@@ -32,6 +33,7 @@ beforeEach(() => {
     tracker: tracker(),
     storage: s.sim.registry.get(SecureStorage),
     lifecycle: s.sim.ports.appLifecycle,
+    connectivity: s.sim.registry.get(ConnectivityService),
     session: s.sim.registry.get(RouteSession),
   });
 });
@@ -100,6 +102,45 @@ describe('the hub group of the shown route', () => {
     expect((await heard).message).toBe('снова на связи');
     expect(await s.sim.requests('/hubs/route/negotiate')).not.toHaveLength(0);
   }, 40_000);
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'closed for good by the server',
+      async () => {
+        await started();
+        await s.sim.dropHubs({ hub: 'route', allowReconnect: false });
+      },
+    ],
+    [
+      'not reached at the start',
+      async () => {
+        await s.sim.refuse(1);
+        activities.start();
+        await vi.waitFor(
+          () => expect(s.logged.join('\n')).toContain('[SignalR] Connect ERROR'),
+          WAIT,
+        );
+      },
+    ],
+  ])(
+    'a hub %s connects again when the network returns, into the shown group',
+    async (_name, lose) => {
+      await lose();
+      await bloc.add(new ReloadRouteEvent('103'));
+      await vi.waitFor(() => expect(hub().isConnected).toBe(false), WAIT);
+      await vi.waitFor(async () => expect(await reached('103')).toBe(0), WAIT);
+
+      s.sim.ports.links.report(['mobile']);
+      await vi.waitFor(() => expect(hub().isInRouteGroup('103')).toBe(true), WAIT);
+      expect(await reached('103')).toBe(1);
+      // Connected, a report changes nothing.
+      await s.sim.clearRequests();
+      s.sim.ports.links.report(['wifi']);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await s.sim.requests('/hubs/route/negotiate')).toEqual([]);
+    },
+    30_000,
+  );
 
   it('a route already shown when the activities start is joined and tracked', async () => {
     await bloc.add(new ReloadRouteEvent('103'));

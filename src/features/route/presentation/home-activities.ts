@@ -1,9 +1,11 @@
-import type { Subscription } from 'rxjs';
+import { filter, type Subscription } from 'rxjs';
 import type { SecureStorage } from '../../../core/storage/secure-storage';
+import type { ConnectivityService } from '../../../core/utils/connectivity-service';
 import { errorText, log } from '../../../core/utils/log';
 import type { GpsTrackerService } from '../../gps/services/gps-tracker-service';
 import type { AppLifecycle } from '../../../platform/ports';
 import type { RouteSession } from '../../../services/route-session';
+import type { HubState } from '../../../services/hub-client';
 import type { SignalRService } from '../../../services/signalr-service';
 import type { RouteExecution } from '../domain/route-execution';
 import type { RouteBloc } from './bloc/route-bloc';
@@ -19,6 +21,8 @@ export interface HomeActivitiesDependencies {
   tracker: GpsTrackerService;
   storage: SecureStorage;
   lifecycle: AppLifecycle;
+  /** The network coming back connects a hub that gave up (or never came up) again. */
+  connectivity: Pick<ConnectivityService, 'connectivityStream'>;
   /** Ends these activities at sign-out. */
   session: RouteSession;
 }
@@ -37,6 +41,11 @@ export class HomeActivities {
   private _joined: string | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _states: Subscription | null = null;
+  private _links: Subscription | null = null;
+  private _hubState: HubState = 'disconnected';
+  /** A token was there: the hub is to be connected while these activities run. */
+  private _hubWanted = false;
+  private _hubStates: Subscription | null = null;
   private _unlisten: (() => void) | null = null;
   private _release: (() => void) | null = null;
   private _running = false;
@@ -65,8 +74,20 @@ export class HomeActivities {
     this._states = bloc.stream.subscribe((state) => this._onState(state));
     // A route already shown (its load may have finished before this start) counts as well.
     if (bloc.state.kind === 'loaded') this._onState(bloc.state);
+    this._hubStates = this._deps.hub.connectionState.subscribe((state) => {
+      this._hubState = state;
+    });
+    // The hub tries six times over about a minute, then gives up: a longer outage, or a start
+    // without network, would leave the driver without the dispatcher for the rest of the day.
+    // So the network's return connects it again, and so does each refresh while it is gone.
+    this._links = this._deps.connectivity.connectivityStream
+      .pipe(filter((connected) => connected))
+      .subscribe(() => this._reconnectIfGone());
     void this._connect();
-    this._timer = setInterval(() => void bloc.add(new RefreshRoutesEvent()), ROUTE_REFRESH_MS);
+    this._timer = setInterval(() => {
+      void bloc.add(new RefreshRoutesEvent());
+      this._reconnectIfGone();
+    }, ROUTE_REFRESH_MS);
   }
 
   /** Ends the timer and the listeners and leaves the joined group; the hub and tracking go on. */
@@ -77,6 +98,10 @@ export class HomeActivities {
     this._timer = null;
     this._states?.unsubscribe();
     this._states = null;
+    this._links?.unsubscribe();
+    this._links = null;
+    this._hubStates?.unsubscribe();
+    this._hubStates = null;
     this._unlisten?.();
     this._unlisten = null;
     this._release?.();
@@ -85,6 +110,10 @@ export class HomeActivities {
     const joined = this._joined;
     this._joined = null;
     if (joined !== null) void this._deps.hub.leaveRouteGroup(joined).catch(() => undefined);
+  }
+
+  private _reconnectIfGone(): void {
+    if (this._running && this._hubWanted && this._hubState === 'disconnected') void this._connect();
   }
 
   private readonly _rejoin = (): void => {
@@ -100,6 +129,7 @@ export class HomeActivities {
         log('[SignalR]', 'No token found, skipping connect');
         return;
       }
+      this._hubWanted = true;
       log('[SignalR]', 'Home screen connecting to the route hub');
       // Set before the start: a reconnection may come before the start has been reported.
       hub.onReconnected = this._rejoin;

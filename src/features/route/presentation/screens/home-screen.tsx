@@ -34,6 +34,7 @@ import { AppPaths } from '../../../../core/router/app-paths';
 import { holdBackgroundFetching } from '../../../../core/router/lazy-screen';
 import { useAppNavigator } from '../../../../core/router/navigator-context';
 import { SecureStorage } from '../../../../core/storage/secure-storage';
+import { ConnectivityService } from '../../../../core/utils/connectivity-service';
 import { AppCard } from '../../../../core/widgets/app-card';
 import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
 import { AppErrorState } from '../../../../core/widgets/app-error-state';
@@ -283,6 +284,7 @@ function useHomeActivities(bloc: RouteBloc): void {
       tracker: serviceRegistry.get(GpsTrackerService),
       storage: serviceRegistry.get(SecureStorage),
       lifecycle: serviceRegistry.get(AppLifecycle),
+      connectivity: serviceRegistry.get(ConnectivityService),
       session: serviceRegistry.get(RouteSession),
     });
     activities.start();
