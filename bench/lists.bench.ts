@@ -5,6 +5,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { serveLargeChat, serveLargeRoute } from '../e2e/large-documents';
 import { alternatingMedians, median, type Benchmark } from './benchmark';
+import { newObjects, takeSnapshot } from './heap-snapshot';
 import {
   cpuSlowdown,
   ms,
@@ -139,39 +140,12 @@ async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
   return { heapBytes: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
-/** Node counts by type and constructor name in a heap snapshot. */
-async function snapshotCounts(cdp: CDPSession): Promise<Map<string, number>> {
-  const chunks: string[] = [];
-  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-    strings: string[];
-  };
-  const fields = snapshot.snapshot.meta.node_fields;
-  const types = snapshot.snapshot.meta.node_types[0];
-  const width = fields.length;
-  const typeAt = fields.indexOf('type');
-  const nameAt = fields.indexOf('name');
-  const counts = new Map<string, number>();
-  for (let i = 0; i < snapshot.nodes.length; i += width) {
-    const type = types[snapshot.nodes[i + typeAt]!]!;
-    if (type !== 'object' && type !== 'closure' && type !== 'native') continue;
-    const key = `${type} ${snapshot.strings[snapshot.nodes[i + nameAt]!]!.slice(0, 60)}`;
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  }
-  return counts;
-}
-
 const visits = 50;
 const heapTargetBytes = 512 * 1024;
 
 export const mapHeapBenchmark: Benchmark = {
   name: 'map-heap',
-  description: `heap, DOM nodes and listeners after ${visits} visits to the route map vs. ${visits} to the points list (10 points), after collection; BENCH_HEAP_SNAPSHOT=1 lists what grew`,
+  description: `heap, DOM nodes and listeners after ${visits} visits to the route map vs. ${visits} to the points list (10 points), after collection; BENCH_HEAP_SNAPSHOT=1 lists the objects left and what holds them`,
   async run() {
     return withApp(null, async (env) => {
       const { page, context, cdp } = await signedIn(env, 'driver@kantrel.ru', /\/home$/, (c) =>
@@ -184,19 +158,12 @@ export const mapHeapBenchmark: Benchmark = {
         const visitAll = async (path: string, ready: { selector: string; count: number }) => {
           await visitRepeatedly(page, path, { ...ready, times: 3 });
           const before = await counters(page, cdp);
-          const beforeCounts = snapshots ? await snapshotCounts(cdp) : null;
+          const beforeSnapshot = snapshots ? await takeSnapshot(cdp) : null;
           await visitRepeatedly(page, path, { ...ready, times: visits });
           const after = await counters(page, cdp);
-          const grown: string[] = [];
-          if (beforeCounts) {
-            const afterCounts = await snapshotCounts(cdp);
-            const growth = [...afterCounts]
-              .map(([key, n]): [string, number] => [key, n - (beforeCounts.get(key) ?? 0)])
-              .filter(([, n]) => n >= visits)
-              .sort((a, b) => b[1] - a[1])
-              .slice(0, 20);
-            for (const [key, n] of growth) grown.push(`  +${n} ${key}`);
-          }
+          const grown = beforeSnapshot
+            ? newObjects(beforeSnapshot, await takeSnapshot(cdp), visits)
+            : [];
           return {
             heap: after.heapBytes - before.heapBytes,
             nodes: after.nodes - before.nodes,
@@ -214,8 +181,10 @@ export const mapHeapBenchmark: Benchmark = {
           lines: [
             `route map: heap ${kib(map.heap)} (${kib(map.heap / visits)} a visit), DOM nodes ${map.nodes}, listeners ${map.listeners} (target: heap < ${kib(heapTargetBytes)})`,
             `points list: heap ${kib(list.heap)}, DOM nodes ${list.nodes}, listeners ${list.listeners}`,
-            ...(snapshots ? ['grown over the map visits:', ...map.grown] : []),
-            ...(snapshots ? ['grown over the list visits:', ...list.grown] : []),
+            ...(snapshots
+              ? ['left by the map visits (what holds one of each kind):', ...map.grown]
+              : []),
+            ...(snapshots ? ['left by the list visits:', ...list.grown] : []),
           ],
           met: map.heap < heapTargetBytes,
         };
