@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  expectAccessible,
   openInApp,
   settled,
   shoot,
@@ -577,12 +578,21 @@ test('pulling the board down reloads it, and the indicator ends when nothing cha
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 40);
   await page.mouse.down();
+  // The reload is held, so that the spinner can be read while it turns.
+  await sim.hold('/api/marketplace/board');
   for (let step = 1; step <= 15; step++) await page.mouse.move(x, box.y + 40 + step * 30);
   await page.mouse.up();
   await expect
     .poll(async () => (await sim.requests('/api/marketplace/board')).length)
     .toBe(before + 1);
   const refresher = shownTab(page).locator('ion-refresher');
+  await expect(refresher).toHaveClass(/refresher-refreshing/);
+  await expect(refresher.locator('.refresher-refreshing ion-spinner')).toHaveAttribute(
+    'aria-label',
+    'Обновление списка',
+  );
+  await expectAccessible(page);
+  await sim.release('/api/marketplace/board');
   await expect(refresher).not.toHaveClass(/refresher-refreshing/);
   await expect(top(page).getByText('Найдено заказов: 45')).toBeVisible();
 });

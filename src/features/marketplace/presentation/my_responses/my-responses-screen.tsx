@@ -7,8 +7,6 @@ import {
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-  IonRefresher,
-  IonRefresherContent,
   IonRippleEffect,
   IonTitle,
   IonToolbar,
@@ -51,6 +49,7 @@ import {
   WithdrawResponse,
   type MyResponsesLoaded,
 } from './my-responses-bloc';
+import { AppRefresher } from '../../../../core/widgets/app-refresher';
 
 /** The pull-to-refresh indicator ends after this long, whatever the reload does. */
 const REFRESH_INDICATOR_MS = 500;
@@ -368,11 +367,7 @@ export function MyResponsesScreen({ onShowOrders }: MyResponsesScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {state.kind === 'MyResponsesLoaded' && (
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {state.kind === 'MyResponsesLoaded' && <AppRefresher onRefresh={onRefresh} />}
         <div className="mkt-column">{body}</div>
       </IonContent>
       {dialog}

@@ -3,8 +3,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -29,6 +27,7 @@ import { OrderBoardBloc } from './order-board-bloc';
 import { LoadNextPage, LoadOrders, RefreshOrders } from './order-board-event';
 import type { OrderBoardLoaded, OrderBoardState } from './order-board-state';
 import { OrderCard } from './order-card';
+import { AppRefresher } from '../../../../core/widgets/app-refresher';
 
 /** Distance from the end of the list at which the next page is asked for. */
 const NEXT_PAGE_MARGIN_PX = 200;
@@ -133,11 +132,7 @@ export function OrderBoardScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollEvents onIonScroll={onScroll}>
-        {state.kind === 'OrderBoardLoaded' && (
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {state.kind === 'OrderBoardLoaded' && <AppRefresher onRefresh={onRefresh} />}
         <div className="mkt-column">
           <FilterBar onApply={(filters) => void bloc.add(filters)} />
           <StateView state={state} bloc={bloc} />
