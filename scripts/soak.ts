@@ -77,7 +77,10 @@ async function drawn(page: Page): Promise<number[]> {
 async function openPoint(page: Page, n: number): Promise<void> {
   const target = top(page).getByText(address(n), { exact: true });
   for (let tries = 0; (await target.count()) === 0; tries++) {
-    if (tries > 600) throw new Error(`point ${n} not found in the list`);
+    if (tries > 600) {
+      await page.screenshot({ path: `${root}test-results/soak-point-${n}.png` });
+      throw new Error(`point ${n} not found in the list (shown: "${await title(page)}")`);
+    }
     const shown = await drawn(page);
     const step = shown.length > 0 && Math.min(...shown) > n ? -400 : 400;
     await top(page)
