@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../core/utils/date-time';
 import { MarketplaceOrderEntity } from '../../domain/entities/marketplace-order-entity';
 import { OrderStatus, VehicleCategory } from '../../domain/marketplace-enums';
-import { cargoTypeDisplayName, countdownLook, formatCargoSummary } from './order-accept-screen';
+import { cargoTypeDisplayName, countdownLook, formatCargoSummary } from './order-accept-parts';
 
 describe('countdown card', () => {
   it.each([
