@@ -1,7 +1,6 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { serviceRegistry } from '../../../core/di/service-registry';
 import { DriverIdentity } from '../../../core/storage/driver-identity';
+import { confirmAlert } from '../../../core/widgets/confirm-alert';
 import { actionsText, pluralRu } from '../../../core/utils/plural';
 import { OfflineQueueService } from '../../../services/offline-queue-service';
 
@@ -29,16 +28,5 @@ export async function confirmSignOut(): Promise<boolean> {
   await queue.refresh().catch(() => undefined);
   const count = queue.countOf(driverId);
   if (count === 0) return true;
-  defineAlert();
-  const alert = await alertController.create({
-    header: 'Выйти из аккаунта?',
-    message: unsentQuestion(count),
-    buttons: [
-      { text: 'Отмена', role: 'cancel' },
-      { text: 'Выйти', role: 'confirm' },
-    ],
-  });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm';
+  return confirmAlert({ title: 'Выйти из аккаунта?', text: unsentQuestion(count), yes: 'Выйти' });
 }

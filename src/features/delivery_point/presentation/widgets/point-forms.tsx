@@ -1,5 +1,3 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import {
   checkmarkCircleOutline,
@@ -11,6 +9,7 @@ import {
 } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { AppCard } from '../../../../core/widgets/app-card';
+import { confirmAlert } from '../../../../core/widgets/confirm-alert';
 import { showSnackBar } from '../../../../core/widgets/snack-bar';
 import type { PointForms } from './point-action-area';
 
@@ -25,32 +24,6 @@ export function Busy({ loading, label }: { loading: boolean; label: string }) {
 }
 
 const optional = (text: string): string | undefined => text.trim() || undefined;
-
-interface Confirmation {
-  color: 'danger' | 'warning';
-  title: string;
-  text: string;
-}
-
-/**
- * Answers yes only for "Подтвердить"; "Отмена" and any other way of closing answer no. The
- * alert element is defined here, so that it travels with this screen, not with the first load.
- */
-async function confirmAction({ color, title, text }: Confirmation): Promise<boolean> {
-  defineAlert();
-  const alert = await alertController.create({
-    header: title,
-    message: text,
-    cssClass: `point-confirm point-confirm--${color}`,
-    buttons: [
-      { text: 'Отмена', role: 'cancel' },
-      { text: 'Подтвердить', role: 'confirm', cssClass: `point-confirm__yes--${color}` },
-    ],
-  });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm';
-}
 
 function FormCard({
   icon,
@@ -222,7 +195,7 @@ export function ReasonForm(props: {
       void showSnackBar(spec.noReason);
       return;
     }
-    if (await confirmAction({ color: spec.color, ...spec.confirm })) {
+    if (await confirmAlert({ ...spec.confirm, yes: 'Подтвердить' })) {
       props.onSend(reason, comment ? optional(comment.value) : undefined);
     }
   };

@@ -1,5 +1,3 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronDownOutline, chevronUpOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -7,6 +5,7 @@ import { serviceRegistry } from '../../../../core/di/service-registry';
 import { DriverIdentity } from '../../../../core/storage/driver-identity';
 import type { DateTime } from '../../../../core/utils/date-time';
 import { actionsText } from '../../../../core/utils/plural';
+import { confirmAlert } from '../../../../core/widgets/confirm-alert';
 import { OfflineQueueService, type OutboxEntry } from '../../../../services/offline-queue-service';
 import { statusAfter } from '../../domain/local-status';
 import type { RouteBloc } from '../bloc/route-bloc';
@@ -99,20 +98,12 @@ function useSent(onSent: (() => void) | undefined): void {
   }, []);
 }
 
-async function confirmDrop(): Promise<boolean> {
-  defineAlert();
-  const alert = await alertController.create({
-    header: 'Удалить действие?',
-    message: 'Сервер его не принял. Удалённое действие не будет отправлено.',
-    buttons: [
-      { text: 'Отмена', role: 'cancel' },
-      { text: 'Удалить', role: 'confirm' },
-    ],
+const confirmDrop = () =>
+  confirmAlert({
+    title: 'Удалить действие?',
+    text: 'Сервер его не принял. Удалённое действие не будет отправлено.',
+    yes: 'Удалить',
   });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm';
-}
 
 function OutboxItem({ entry }: { entry: OutboxEntry }) {
   const { action, state } = entry;
