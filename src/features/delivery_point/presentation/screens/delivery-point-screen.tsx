@@ -217,23 +217,6 @@ function PointScreenBody({
         void showSnackBar(`Ошибка загрузки фото: ${failureText(error)}`, 'failure');
     }
   };
-  const callClient = async () => {
-    try {
-      await serviceRegistry.get(LinkLauncher).open(`tel:${point.phone}`);
-    } catch {
-      if (mounted.current) void showSnackBar('Не удалось совершить звонок');
-    }
-  };
-  const openNavigator = async () => {
-    try {
-      await serviceRegistry
-        .get(YandexNavigator)
-        .openYandexNavigator(point.latitude, point.longitude);
-    } catch (error) {
-      if (mounted.current) void showSnackBar(`Не удалось открыть навигатор: ${errorText(error)}`);
-    }
-  };
-
   return (
     <Frame
       title={`Точка ${point.sequence}`}
@@ -253,16 +236,7 @@ function PointScreenBody({
           </div>
         )}
         <PointCards point={point} waiting={local !== null} />
-        <div className="point-buttons">
-          <IonButton fill="outline" disabled={loading} onClick={() => void openNavigator()}>
-            <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
-            Навигатор
-          </IonButton>
-          <IonButton fill="outline" disabled={loading} onClick={() => void callClient()}>
-            <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
-            Позвонить
-          </IonButton>
-        </div>
+        <PointContactButtons point={point} disabled={loading} />
         <PointActionArea
           point={point}
           loading={loading}
@@ -313,4 +287,43 @@ function usePreviewRelease(preview: string | null): void {
     if (preview === null) return;
     return () => URL.revokeObjectURL(preview);
   }, [preview]);
+}
+
+/** The way to the point in the navigator app, and a call to the client. */
+function PointContactButtons({
+  point,
+  disabled,
+}: {
+  point: RoutePointExecution;
+  disabled: boolean;
+}) {
+  const mounted = useMounted();
+  const callClient = async () => {
+    try {
+      await serviceRegistry.get(LinkLauncher).open(`tel:${point.phone}`);
+    } catch {
+      if (mounted.current) void showSnackBar('Не удалось совершить звонок');
+    }
+  };
+  const openNavigator = async () => {
+    try {
+      await serviceRegistry
+        .get(YandexNavigator)
+        .openYandexNavigator(point.latitude, point.longitude);
+    } catch (error) {
+      if (mounted.current) void showSnackBar(`Не удалось открыть навигатор: ${errorText(error)}`);
+    }
+  };
+  return (
+    <div className="point-buttons">
+      <IonButton fill="outline" disabled={disabled} onClick={() => void openNavigator()}>
+        <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
+        Навигатор
+      </IonButton>
+      <IonButton fill="outline" disabled={disabled} onClick={() => void callClient()}>
+        <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+        Позвонить
+      </IonButton>
+    </div>
+  );
 }
