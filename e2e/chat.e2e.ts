@@ -31,7 +31,10 @@ const notifications = (page: Page) =>
         .shownNotifications,
   );
 
-/** Signs in and opens the chat of the route; resolves once the screen hears the route hub. */
+/**
+ * Signs in and opens the chat of the route; resolves once the screen hears the route hub and is
+ * in the route's group (a message pushed before the join never reaches the screen live).
+ */
 async function openChat(page: Page, routeId: string | null): Promise<void> {
   await signIn(page, 'driver@kantrel.ru');
   // Signing in waits on the simulator, which a loaded machine slows down.
@@ -40,7 +43,7 @@ async function openChat(page: Page, routeId: string | null): Promise<void> {
     routeId === null
       ? Promise.resolve()
       : page.waitForEvent('console', (m) =>
-          m.text().includes('[ChatScreen] subscribed to onChatMessage stream'),
+          m.text().includes(`[ChatScreen] joinRouteGroup OK: ${routeId}`),
         );
   await openInApp(page, routeId === null ? '/chat' : `/chat?routeId=${routeId}`);
   await settled(page);
