@@ -178,9 +178,13 @@ export async function expectAccessible(page: Page) {
   // The simulator's dispatcher console is a tool beside the app, not one of its screens.
   if (new URL(page.url()).pathname.startsWith('/__sim/')) return;
   let result = await scan(page);
-  // A snack bar or dialog that arrives or leaves during a scan is read half transparent: a
-  // failing scan is taken once more, after the animations, and that one counts.
-  if (result.violations.some((violation) => failingImpacts.has(violation.impact ?? ''))) {
+  // A snack bar or dialog that arrives or leaves during a scan is read half transparent (and
+  // the next one may begin to arrive as the first scan ends): a failing scan is taken again,
+  // twice at most, a moment after the animations, and the last one counts.
+  const failed = () =>
+    result.violations.some((violation) => failingImpacts.has(violation.impact ?? ''));
+  for (let retry = 0; retry < 2 && failed(); retry++) {
+    await page.waitForTimeout(300);
     result = await scan(page);
   }
   const report = process.env['A11Y_REPORT'];
