@@ -7,6 +7,7 @@ import {
   demoPassword,
   expect,
   openInApp,
+  screenButton as button,
   settled,
   signIn,
   snackBar,
@@ -48,7 +49,6 @@ async function deskShot(desk: Page, name: string) {
 
 const routeItem = (desk: Page, id: string) => desk.locator(`.route-item[data-route-id="${id}"]`);
 const answerLine = (desk: Page, section: string) => desk.locator(`${section} .answer .line`);
-const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 
 /** A token of the route driver, for requests made as the app would make them. */
 async function apiToken(origin: string): Promise<string> {

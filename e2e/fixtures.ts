@@ -227,6 +227,22 @@ export function topScreen(page: Page) {
   return page.locator(shownScreen);
 }
 
+/** The button with exactly that name on the screen on top. */
+export function screenButton(page: Page, name: string) {
+  return topScreen(page).getByRole('button', { name, exact: true });
+}
+
+/** Signs in as the route driver and opens the points of route 103, the one being driven. */
+export async function openRoute103Points(page: Page) {
+  await signIn(page, 'driver@kantrel.ru');
+  await expect(page).toHaveURL(/\/home$/);
+  await topScreen(page)
+    .getByRole('button', { name: /Маршрут №103/ })
+    .click();
+  await screenButton(page, 'Точки').click();
+  await expectTitle(page, 'Точки маршрута');
+}
+
 /** Waits for the transition to end and the screen on top to have this title in its bar. */
 export async function expectTitle(page: Page, text: string) {
   await expect(topScreen(page).locator('ion-title').getByText(text, { exact: true })).toHaveCount(

@@ -1,10 +1,18 @@
 // Actions kept on the phone while offline, as the driver sees them: the point's local status, the
 // count on the screens, the list, a refused action dropped, and a sign-out that keeps them.
 import type { Page } from '@playwright/test';
-import { expect, expectTitle, settled, shoot, signIn, test, type Sim } from './fixtures';
+import {
+  expect,
+  expectTitle,
+  openRoute103Points,
+  screenButton as button,
+  settled,
+  shoot,
+  test,
+  topScreen as top,
+  type Sim,
+} from './fixtures';
 
-const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 const strip = (page: Page) => top(page).locator('.outbox__summary');
 
 /** The point actions the simulator received, as "type pointId status", "(repeat)" when keyed again. */
@@ -14,16 +22,6 @@ async function actions(sim: Sim): Promise<string[]> {
       `${String(a['type'])} ${String(a['pointId'])} ${String(a['status'])}` +
       (a['repeated'] === true ? ' (repeat)' : ''),
   );
-}
-
-async function openRoute103List(page: Page) {
-  await signIn(page, 'driver@kantrel.ru');
-  await expect(page).toHaveURL(/\/home$/);
-  await top(page)
-    .getByRole('button', { name: /Маршрут №103/ })
-    .click();
-  await button(page, 'Точки').click();
-  await expectTitle(page, 'Точки маршрута');
 }
 
 async function openPoint(page: Page, sequence: number) {
@@ -45,7 +43,7 @@ test('offline actions show as done and waiting, are listed, and go out once the 
   phone,
 }) => {
   test.setTimeout(90_000);
-  await openRoute103List(page);
+  await openRoute103Points(page);
   await phone.setOffline(true);
   // Point 5 is arrived: the delivery is kept and the point shows it delivered, waiting.
   await openPoint(page, 5);
@@ -92,7 +90,7 @@ test('a refused action is shown with the server message and can be dropped', asy
   phone,
 }) => {
   test.setTimeout(90_000);
-  await openRoute103List(page);
+  await openRoute103Points(page);
   await phone.setOffline(true);
   // Point 5 is still arrived, so the back end refuses an arrival at point 6.
   await openPoint(page, 6);
@@ -127,7 +125,7 @@ test('signing out with an action waiting asks first, keeps it, and it goes out a
   phone,
 }) => {
   test.setTimeout(90_000);
-  await openRoute103List(page);
+  await openRoute103Points(page);
   await phone.setOffline(true);
   await openPoint(page, 5);
   await top(page).getByTestId('action-deliver').click();

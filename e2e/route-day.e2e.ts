@@ -1,11 +1,18 @@
 // A driver's day in the browser against the simulator: the routes, accepting and departing a
 // route, the map and the points list, and every point action, online and with the network cut.
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, expectTitle, settled, signIn, test, type Sim } from './fixtures';
-
-/** The screen on top. */
-const top = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
+import {
+  expect,
+  expectAccessible,
+  expectTitle,
+  openRoute103Points,
+  screenButton as button,
+  settled,
+  signIn,
+  test,
+  topScreen as top,
+  type Sim,
+} from './fixtures';
 
 async function shoot(page: Page, name: string) {
   await settled(page);
@@ -162,23 +169,13 @@ test('a day on route 101: accept, depart, map, points, arrive, deliver with a ph
   await expect(page).toHaveURL(/\/chat\?routeId=101$/);
 });
 
-async function openRoute103List(page: Page) {
-  await signIn(page, 'driver@kantrel.ru');
-  await expect(page).toHaveURL(/\/home$/);
-  await top(page)
-    .getByRole('button', { name: /Маршрут №103/ })
-    .click();
-  await button(page, 'Точки').click();
-  await expectTitle(page, 'Точки маршрута');
-}
-
 test('offline: the banner, the delivery kept on the phone and sent once back online; a reload without the back end shows the cached route', async ({
   page,
   sim,
   phone,
 }) => {
   test.setTimeout(90_000);
-  await openRoute103List(page);
+  await openRoute103Points(page);
   await phone.setOffline(true);
   await expect(top(page).getByText('Нет подключения к сети')).toBeVisible();
   await shoot(page, 'route-points-offline-banner');
@@ -216,7 +213,7 @@ test('the point forms: a reason of spaces is refused, a dismissed confirmation s
   page,
   sim,
 }) => {
-  await openRoute103List(page);
+  await openRoute103Points(page);
   await openPointFromList(page, 5);
   await top(page).getByTestId('action-fail').click();
   await top(page).getByTestId('failure-reason').locator('input').fill('   ');

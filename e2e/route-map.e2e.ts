@@ -1,8 +1,15 @@
 // The route map as the route changes under it: markers stay on the map and change in place.
 import type { Page } from '@playwright/test';
-import { expect, expectTitle, settled, signIn, test, topScreen as top } from './fixtures';
+import {
+  expect,
+  expectTitle,
+  screenButton as button,
+  settled,
+  signIn,
+  test,
+  topScreen as top,
+} from './fixtures';
 
-const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 const markers = (page: Page) => top(page).locator('.leaflet-marker-icon');
 
 /** Tags every marker element shown now, so that a rebuilt one is told from a kept one. */
