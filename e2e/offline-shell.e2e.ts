@@ -85,6 +85,13 @@ function workers(page: Page) {
   });
 }
 
+/** Waits until the page runs under an active worker, with a new one waiting or not. */
+async function expectControlled(page: Page, waiting: boolean) {
+  await expect
+    .poll(() => workers(page))
+    .toEqual({ waiting, active: 'activated', controlled: true });
+}
+
 test('a new version waits for the next start, and the quiet prompt takes it at once', async ({
   page,
   context,
@@ -103,13 +110,7 @@ test('a new version waits for the next start, and the quiet prompt takes it at o
 
     release(1);
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
-    await expect
-      .poll(() => workers(page))
-      .toEqual({
-        waiting: true,
-        active: 'activated',
-        controlled: true,
-      });
+    await expectControlled(page, true);
     const prompt = snackBar(page);
     await expect(prompt).toContainText('Доступна новая версия приложения');
     await shoot(page, 'offline-shell-new-version');
@@ -122,13 +123,7 @@ test('a new version waits for the next start, and the quiet prompt takes it at o
     const next = await context.newPage();
     await next.goto(`${server.origin}/`);
     await expect(signInButton(next)).toBeVisible();
-    await expect
-      .poll(() => workers(next))
-      .toEqual({
-        waiting: false,
-        active: 'activated',
-        controlled: true,
-      });
+    await expectControlled(next, false);
 
     // Another release, taken from the prompt: the page reloads on it.
     release(2);
@@ -138,13 +133,7 @@ test('a new version waits for the next start, and the quiet prompt takes it at o
     await snackBar(next).getByRole('button', { name: 'Обновить' }).click();
     await reloaded;
     await expect(signInButton(next)).toBeVisible();
-    await expect
-      .poll(() => workers(next))
-      .toEqual({
-        waiting: false,
-        active: 'activated',
-        controlled: true,
-      });
+    await expectControlled(next, false);
   } finally {
     await server.close();
     rmSync(dist, { recursive: true, force: true });
