@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 import { readdirSync } from 'node:fs';
 
@@ -116,6 +117,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
       'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: './tsconfig.json' }),
         createNodeResolver({ extensions: ['.ts', '.tsx', '.mts', '.js', '.mjs'] }),
       ],
       'import-x/extensions': ['.ts', '.tsx', '.mts', '.js', '.mjs'],

@@ -7,6 +7,7 @@ import { preloadBoxesScript } from './src/platform/box-preload.ts';
 import { boxDatabaseName, boxSchemaVersion, boxStoreNames } from './src/platform/idb-box-store.ts';
 import { offlineShellPlugin } from './scripts/offline-shell.ts';
 import { oneByOnePlugin } from './scripts/one-by-one-plugin.ts';
+import { sourceAlias } from './scripts/source-alias.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => ({
     }),
     offlineShellPlugin(loadEnv(mode, process.cwd(), 'VITE_')['VITE_TILE_SERVER_URL']),
   ],
+  resolve: { alias: sourceAlias },
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   build: {
     target: 'es2022',

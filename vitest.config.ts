@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { sourceAlias } from './scripts/source-alias.ts';
 
 export default defineConfig({
+  resolve: { alias: sourceAlias },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],

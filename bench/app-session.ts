@@ -13,7 +13,7 @@ import {
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { requireChromium } from '../scripts/ensure-deps.mjs';
-import { browserTestMode } from '../src/core/router/browser-test-handle';
+import { browserTestMode } from '@/core/router/browser-test-handle';
 import { SimControl } from '../simulator/control-client';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
 

@@ -7,8 +7,8 @@ import {
   HiveStorage,
   offlineQueueBoxName,
   routeCacheBoxName,
-} from '../src/core/storage/hive-storage';
-import { IdbBoxStore } from '../src/platform/idb-box-store';
+} from '@/core/storage/hive-storage';
+import { IdbBoxStore } from '@/platform/idb-box-store';
 import { formatMs, pairedMedians, type Benchmark } from './benchmark';
 
 const entriesPerBox = 10_000;

@@ -6,12 +6,12 @@
 // in memory: a browser's IndexedDB writes outside the page's thread.
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
-import { HiveStorage } from '../src/core/storage/hive-storage';
-import type { Box } from '../src/core/storage/box';
-import { ConnectivityService } from '../src/core/utils/connectivity-service';
-import { LocationBatchRequest, type GpsPoint } from '../src/features/gps/domain/gps-point';
-import { GpsTrackerService } from '../src/features/gps/services/gps-tracker-service';
-import { fakePorts } from '../src/test-support/fake-ports';
+import { HiveStorage } from '@/core/storage/hive-storage';
+import type { Box } from '@/core/storage/box';
+import { ConnectivityService } from '@/core/utils/connectivity-service';
+import { LocationBatchRequest, type GpsPoint } from '@/features/gps/domain/gps-point';
+import { GpsTrackerService } from '@/features/gps/services/gps-tracker-service';
+import { fakePorts } from '@/test-support/fake-ports';
 import { median, type Benchmark, type BenchmarkResult } from './benchmark';
 
 const storedCount = 50_000;

@@ -85,6 +85,27 @@ describe('the import zones', { timeout: 120_000 }, () => {
       "import { DateTime } from '../src/core/utils/date-time';",
       'The simulator stands alone: nothing from src/',
     ],
+    // The same zones hold through the src/ alias.
+    [
+      'simulator/x.ts',
+      "import { DateTime } from '@/core/utils/date-time';",
+      'The simulator stands alone: nothing from src/',
+    ],
+    [
+      'src/platform/x.ts',
+      "import { RouteBloc } from '@/features/route/presentation/bloc/route-bloc';",
+      'The platform ports and adapters import nothing of the app above them',
+    ],
+    [
+      'src/services/x.ts',
+      "import { ChatBloc } from '@/features/chat/presentation/bloc/chat-bloc';",
+      'Services import features only as types (import type)',
+    ],
+    [
+      'src/core/utils/x.ts',
+      "import { signInDriver } from '@/test-support/driver-session';",
+      'Test support is for tests: the release carries none of it',
+    ],
   ])('%s: %s fails', async (path, code, message) => {
     const messages = await messagesOf(path, `${code}\n`);
     expect(messages).toHaveLength(1);

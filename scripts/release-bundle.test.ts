@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Rollup } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { browserTestHandleName, browserTestMode } from '../src/core/router/browser-test-handle';
+import { browserTestHandleName, browserTestMode } from '@/core/router/browser-test-handle';
 
 const outDirs: string[] = [];
 

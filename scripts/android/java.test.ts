@@ -1,8 +1,8 @@
 // The app's Java code compiled with javac against Capacitor's sources, and the cell plugin's
 // text for fixed readings compared with the fixtures the cell-snapshot tests read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildCells } from '../../src/features/gps/services/cell-info-service';
-import { cellFixture } from '../../src/test-support/fixtures';
+import { buildCells } from '@/features/gps/services/cell-info-service';
+import { cellFixture } from '@/test-support/fixtures';
 import { JavaWorkspace } from './java-check';
 
 const CELL_FIXTURES = ['no-cells', 'lte-serving-with-neighbours', 'every-radio', 'ten-neighbours'];

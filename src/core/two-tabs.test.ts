@@ -1,16 +1,16 @@
 // Two tabs of the web build: two registries over one browser storage (one IndexedDB, one lock
 // manager), against the real simulator.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LoginUseCase } from '../features/auth/domain/usecases/login-use-case';
-import { IdbBoxStore } from '../platform/idb-box-store';
-import type { PlatformPorts } from '../platform/ports';
-import { WebSecureStore } from '../platform/web-secure-store';
-import { fakePorts, FakeSharedLock } from '../test-support/fake-ports';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { IdbBoxStore } from '@/platform/idb-box-store';
+import type { PlatformPorts } from '@/platform/ports';
+import { WebSecureStore } from '@/platform/web-secure-store';
+import { fakePorts, FakeSharedLock } from '@/test-support/fake-ports';
 import { ServiceRegistry } from './di/service-registry';
 import { setupDependencies } from './di/setup-dependencies';
 import { DioClient } from './network/dio-client';
 import type { HttpError } from './network/http-error';
-import { DEMO_PASSWORD, startSimSession, type SimSession } from '../test-support/sim-session';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '@/test-support/sim-session';
 import { Box } from './storage/box';
 import { gpsBufferBoxName } from './storage/hive-storage';
 import { SecureStorage } from './storage/secure-storage';

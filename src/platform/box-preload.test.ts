@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HiveStorage } from '../core/storage/hive-storage';
+import { HiveStorage } from '@/core/storage/hive-storage';
 import {
   preloadBoxes,
   preloadBoxesScript,

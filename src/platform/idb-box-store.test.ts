@@ -1,6 +1,6 @@
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HiveStorage } from '../core/storage/hive-storage';
+import { HiveStorage } from '@/core/storage/hive-storage';
 import { IdbBoxStore } from './idb-box-store';
 
 let dbCounter = 0;

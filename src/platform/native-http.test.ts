@@ -2,18 +2,18 @@
 // plugin stands in for the native side (its web implementation: the same options, over fetch).
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginUseCase } from '../features/auth/domain/usecases/login-use-case';
-import { PelkoApiClient } from '../features/route/data/pelko-api-client';
-import { DioClient } from '../core/network/dio-client';
-import { DateTime } from '../core/utils/date-time';
-import { GpsPoint } from '../features/gps/domain/gps-point';
-import { HttpError } from '../core/network/http-error';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { PelkoApiClient } from '@/features/route/data/pelko-api-client';
+import { DioClient } from '@/core/network/dio-client';
+import { DateTime } from '@/core/utils/date-time';
+import { GpsPoint } from '@/features/gps/domain/gps-point';
+import { HttpError } from '@/core/network/http-error';
 import {
   DEMO_PASSWORD,
   startSimSession,
   watchSecrets,
   type SimSession,
-} from '../test-support/sim-session';
+} from '@/test-support/sim-session';
 import { NativeBackgroundHttp } from './native-http';
 
 const USER_AGENT = 'Mozilla/5.0 (Linux; Android 14) Chrome/131 com.kantrel.driver_app';

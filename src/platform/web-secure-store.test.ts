@@ -1,6 +1,6 @@
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SecureStorage } from '../core/storage/secure-storage';
+import { SecureStorage } from '@/core/storage/secure-storage';
 import { WebSecureStore } from './web-secure-store';
 
 let dbCounter = 0;

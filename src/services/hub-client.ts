@@ -1,7 +1,7 @@
 import type { HubConnection, ILogger } from '@microsoft/signalr';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { SecureStorage } from '../core/storage/secure-storage';
-import { errorText, log } from '../core/utils/log';
+import type { SecureStorage } from '@/core/storage/secure-storage';
+import { errorText, log } from '@/core/utils/log';
 
 export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 16000, 30000];
 const REQUEST_TIMEOUT_MS = 2000;

@@ -1,11 +1,11 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceRegistry } from '../core/di/service-registry';
-import { startSimSession, type SimSession } from '../test-support/sim-session';
-import { HiveStorage } from '../core/storage/hive-storage';
+import { ServiceRegistry } from '@/core/di/service-registry';
+import { startSimSession, type SimSession } from '@/test-support/sim-session';
+import { HiveStorage } from '@/core/storage/hive-storage';
 import { signIn } from '../../simulator/test-client';
-import { startApplication, stopApplications } from '../test-support/app-runs';
-import { fakePorts } from '../test-support/fake-ports';
+import { startApplication, stopApplications } from '@/test-support/app-runs';
+import { fakePorts } from '@/test-support/fake-ports';
 import { MarketplaceSignalRLifecycle } from './marketplace-signalr-lifecycle';
 import { MarketplaceSignalRService } from './marketplace-signalr-service';
 

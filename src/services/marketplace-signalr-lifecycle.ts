@@ -1,6 +1,6 @@
-import { serviceRegistry, type ServiceRegistry } from '../core/di/service-registry';
-import { SecureStorage } from '../core/storage/secure-storage';
-import { errorText, log } from '../core/utils/log';
+import { serviceRegistry, type ServiceRegistry } from '@/core/di/service-registry';
+import { SecureStorage } from '@/core/storage/secure-storage';
+import { errorText, log } from '@/core/utils/log';
 import { MarketplaceSignalRService } from './marketplace-signalr-service';
 
 // When the marketplace hub connects and disconnects. No state of its own: everything is read

@@ -1,8 +1,8 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_PASSWORD, startSimSession, type SimSession } from '../test-support/sim-session';
-import { LoginUseCase } from '../features/auth/domain/usecases/login-use-case';
-import type { JsonMap } from '../core/utils/json';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '@/test-support/sim-session';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import type { JsonMap } from '@/core/utils/json';
 import { MarketplaceSignalRLifecycle } from './marketplace-signalr-lifecycle';
 import { MarketplaceSignalRService, textArgument } from './marketplace-signalr-service';
 

@@ -1,6 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
-import type { SecureStorage } from '../core/storage/secure-storage';
-import { isJsonMap, type JsonMap } from '../core/utils/json';
+import type { SecureStorage } from '@/core/storage/secure-storage';
+import { isJsonMap, type JsonMap } from '@/core/utils/json';
 import { HubClient } from './hub-client';
 
 /** An object's "key" as text: null gives an empty text; a bare text is taken as it is. */

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceRegistry } from '../core/di/service-registry';
-import { HiveStorage } from '../core/storage/hive-storage';
-import { DateTime } from '../core/utils/date-time';
-import { LoginUseCase } from '../features/auth/domain/usecases/login-use-case';
-import { ChatMessage } from '../core/models/chat-message';
-import { startApplication, stopApplications } from '../test-support/app-runs';
-import { fakePorts, FakeNotifications, type FakePorts } from '../test-support/fake-ports';
-import { DEMO_PASSWORD, startSimSession, type SimSession } from '../test-support/sim-session';
+import { ServiceRegistry } from '@/core/di/service-registry';
+import { HiveStorage } from '@/core/storage/hive-storage';
+import { DateTime } from '@/core/utils/date-time';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { ChatMessage } from '@/core/models/chat-message';
+import { startApplication, stopApplications } from '@/test-support/app-runs';
+import { fakePorts, FakeNotifications, type FakePorts } from '@/test-support/fake-ports';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '@/test-support/sim-session';
 import { CHAT_CHANNEL, NotificationService, notificationIdOf } from './notification-service';
 import { SignalRService } from './signalr-service';
 

@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
-import { errorText, log } from '../core/utils/log';
-import type { ChatMessage } from '../core/models/chat-message';
-import type { LocalNotifications, NotificationChannel } from '../platform/ports';
+import { errorText, log } from '@/core/utils/log';
+import type { ChatMessage } from '@/core/models/chat-message';
+import type { LocalNotifications, NotificationChannel } from '@/platform/ports';
 
 export const CHAT_CHANNEL: NotificationChannel = {
   id: 'chat_messages',

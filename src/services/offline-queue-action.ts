@@ -1,11 +1,11 @@
-import type { DateTime } from '../core/utils/date-time';
+import type { DateTime } from '@/core/utils/date-time';
 import {
   readDateTime,
   readOptMap,
   readOptString,
   readString,
   type JsonMap,
-} from '../core/utils/json';
+} from '@/core/utils/json';
 
 /** The kinds of point action the queue replays. */
 export type OfflineActionType = 'arrive' | 'deliver' | 'fail' | 'skip' | 'depart';

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceRegistry } from '../core/di/service-registry';
-import { HttpError } from '../core/network/http-error';
-import { Box } from '../core/storage/box';
-import { DriverIdentity } from '../core/storage/driver-identity';
-import { HiveStorage } from '../core/storage/hive-storage';
-import { SecureStorage } from '../core/storage/secure-storage';
-import { ConnectivityService } from '../core/utils/connectivity-service';
-import { DateTime } from '../core/utils/date-time';
-import type { JsonMap } from '../core/utils/json';
-import { startApplication, stopApplications } from '../test-support/app-runs';
-import { driverSession, failureOf } from '../test-support/driver-session';
+import { ServiceRegistry } from '@/core/di/service-registry';
+import { HttpError } from '@/core/network/http-error';
+import { Box } from '@/core/storage/box';
+import { DriverIdentity } from '@/core/storage/driver-identity';
+import { HiveStorage } from '@/core/storage/hive-storage';
+import { SecureStorage } from '@/core/storage/secure-storage';
+import { ConnectivityService } from '@/core/utils/connectivity-service';
+import { DateTime } from '@/core/utils/date-time';
+import type { JsonMap } from '@/core/utils/json';
+import { startApplication, stopApplications } from '@/test-support/app-runs';
+import { driverSession, failureOf } from '@/test-support/driver-session';
 import { OfflineAction } from './offline-queue-action';
 import { OfflineQueueService } from './offline-queue-service';
 

@@ -1,15 +1,15 @@
 import { BehaviorSubject, filter, Subject, type Observable, type Subscription } from 'rxjs';
-import { failureText } from '../core/network/failure-text';
-import { HttpError, isFinalRefusal } from '../core/network/http-error';
-import type { Box } from '../core/storage/box';
-import { HiveStorage } from '../core/storage/hive-storage';
-import type { ConnectivityService } from '../core/utils/connectivity-service';
-import type { DateTime } from '../core/utils/date-time';
-import { isJsonMap, JsonFormatError, type JsonMap } from '../core/utils/json';
-import { errorText, log } from '../core/utils/log';
-import type { BoxKey, SharedLock } from '../platform/ports';
-import type { PelkoApiClient } from '../features/route/data/pelko-api-client';
-import type { ActionStamp } from '../features/route/data/action-stamp';
+import { failureText } from '@/core/network/failure-text';
+import { HttpError, isFinalRefusal } from '@/core/network/http-error';
+import type { Box } from '@/core/storage/box';
+import { HiveStorage } from '@/core/storage/hive-storage';
+import type { ConnectivityService } from '@/core/utils/connectivity-service';
+import type { DateTime } from '@/core/utils/date-time';
+import { isJsonMap, JsonFormatError, type JsonMap } from '@/core/utils/json';
+import { errorText, log } from '@/core/utils/log';
+import type { BoxKey, SharedLock } from '@/platform/ports';
+import type { PelkoApiClient } from '@/features/route/data/pelko-api-client';
+import type { ActionStamp } from '@/features/route/data/action-stamp';
 import { OfflineAction } from './offline-queue-action';
 
 /**

@@ -1,6 +1,6 @@
-import type { SecureStorage } from '../core/storage/secure-storage';
-import { errorText, log } from '../core/utils/log';
-import type { GpsTrackerService } from '../features/gps/services/gps-tracker-service';
+import type { SecureStorage } from '@/core/storage/secure-storage';
+import { errorText, log } from '@/core/utils/log';
+import type { GpsTrackerService } from '@/features/gps/services/gps-tracker-service';
 import type { SignalRService } from './signalr-service';
 
 /** Something that runs for the signed-in driver until it is stopped. */

@@ -1,10 +1,10 @@
 import { HubConnection, HubConnectionState } from '@microsoft/signalr';
 import { firstValueFrom, take, toArray, type Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioClient } from '../core/network/dio-client';
-import { DEMO_PASSWORD, startSimSession, type SimSession } from '../test-support/sim-session';
-import { LoginUseCase } from '../features/auth/domain/usecases/login-use-case';
-import { ChatMessage } from '../core/models/chat-message';
+import { DioClient } from '@/core/network/dio-client';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '@/test-support/sim-session';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { ChatMessage } from '@/core/models/chat-message';
 import type { HubClient } from './hub-client';
 import { MarketplaceSignalRService } from './marketplace-signalr-service';
 import { SignalRService } from './signalr-service';

@@ -1,14 +1,14 @@
 import { Subject, type Observable } from 'rxjs';
-import type { SecureStorage } from '../core/storage/secure-storage';
-import { errorText, log } from '../core/utils/log';
+import type { SecureStorage } from '@/core/storage/secure-storage';
+import { errorText, log } from '@/core/utils/log';
 import {
   asJsonMap,
   readOptDouble,
   readOptString,
   isJsonMap,
   type JsonMap,
-} from '../core/utils/json';
-import { ChatMessage } from '../core/models/chat-message';
+} from '@/core/utils/json';
+import { ChatMessage } from '@/core/models/chat-message';
 import { HubClient } from './hub-client';
 
 export interface RouteStatusEvent {

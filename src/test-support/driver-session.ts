@@ -2,16 +2,16 @@
 // and the driver API client, fresh for every test. Call `driverSession()` at the top of a test
 // file; it registers the hooks.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
-import { DioClient } from '../core/network/dio-client';
+import { DioClient } from '@/core/network/dio-client';
 import { DEMO_PASSWORD, startSimSession, watchSecrets, type SimSession } from './sim-session';
-import { HiveStorage } from '../core/storage/hive-storage';
-import { LoginUseCase } from '../features/auth/domain/usecases/login-use-case';
-import { PelkoApiClient } from '../features/route/data/pelko-api-client';
-import { DriverIdentity } from '../core/storage/driver-identity';
+import { HiveStorage } from '@/core/storage/hive-storage';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { PelkoApiClient } from '@/features/route/data/pelko-api-client';
+import { DriverIdentity } from '@/core/storage/driver-identity';
 import {
   OfflineQueueService,
   type OfflineQueueDependencies,
-} from '../services/offline-queue-service';
+} from '@/services/offline-queue-service';
 
 export const ROUTE_DRIVER = 'driver@kantrel.ru';
 

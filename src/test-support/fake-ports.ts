@@ -25,7 +25,7 @@ import {
   type PickedPhoto,
   type PlatformPorts,
   type Position,
-} from '../platform/ports';
+} from '@/platform/ports';
 
 export class FakeSecureStore extends SecureKeyValueStore {
   readonly values = new Map<string, string>();

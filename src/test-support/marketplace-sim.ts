@@ -1,7 +1,7 @@
 // Test support for the marketplace machines: the simulator with the verified freelance driver
 // signed in, and the seeded orders by role.
 import { DEMO_PASSWORD, type SimSession } from './sim-session';
-import { LoginUseCase } from '../features/auth/domain/usecases/login-use-case';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
 
 /** Seeded orders: an open one with a pending response, one assigned to the driver, one to another. */
 export const SEED = {

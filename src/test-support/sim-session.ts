@@ -5,10 +5,10 @@ import { vi } from 'vitest';
 import { SimControl, type LoggedRequest } from '../../simulator/control-client';
 import { demoPassword } from '../../simulator/seed';
 import { startSimulator, type RunningSimulator } from '../../simulator/server';
-import { ApiConstants } from '../core/constants/api-constants';
-import { ServiceRegistry } from '../core/di/service-registry';
-import { setupDependencies } from '../core/di/setup-dependencies';
-import { SecureStorage } from '../core/storage/secure-storage';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { ServiceRegistry } from '@/core/di/service-registry';
+import { setupDependencies } from '@/core/di/setup-dependencies';
+import { SecureStorage } from '@/core/storage/secure-storage';
 import { fakePorts, type FakePorts } from './fake-ports';
 
 /** The password of the seeded drivers. */

@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable, skip } from 'rxjs';
-import { errorText } from '../utils/log';
+import { errorText } from '@/core/utils/log';
 
 /** A state that knows when it equals another; equal emissions are skipped. */
 export interface ValueState {

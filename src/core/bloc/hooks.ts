@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { FrameCoalescer } from '../utils/frame-coalescer';
-import { showSnackBar } from '../widgets/snack-bar';
+import { FrameCoalescer } from '@/core/utils/frame-coalescer';
+import { showSnackBar } from '@/core/widgets/snack-bar';
 import type { StateStreamable } from './bloc';
 import { ScreenBlocHolder, type ClosableBloc } from './screen-bloc-holder';
 

@@ -1,15 +1,15 @@
-import { AuthApiClient } from '../../features/auth/data/auth-api-client';
-import { AuthRemoteDataSource } from '../../features/auth/data/auth-remote-data-source';
-import { AuthRepositoryImpl } from '../../features/auth/data/auth-repository-impl';
-import { AuthRepository } from '../../features/auth/domain/auth-repository';
-import { LoginUseCase } from '../../features/auth/domain/usecases/login-use-case';
-import { LogoutUseCase } from '../../features/auth/domain/usecases/logout-use-case';
-import { SetPasswordUseCase } from '../../features/auth/domain/usecases/set-password-use-case';
-import { Verify2FAUseCase } from '../../features/auth/domain/usecases/verify-2fa-use-case';
-import { VerifyPinUseCase } from '../../features/auth/domain/usecases/verify-pin-use-case';
-import { AuthBloc } from '../../features/auth/presentation/bloc/auth-bloc';
-import { DioClient } from '../network/dio-client';
-import { SecureStorage } from '../storage/secure-storage';
+import { AuthApiClient } from '@/features/auth/data/auth-api-client';
+import { AuthRemoteDataSource } from '@/features/auth/data/auth-remote-data-source';
+import { AuthRepositoryImpl } from '@/features/auth/data/auth-repository-impl';
+import { AuthRepository } from '@/features/auth/domain/auth-repository';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { LogoutUseCase } from '@/features/auth/domain/usecases/logout-use-case';
+import { SetPasswordUseCase } from '@/features/auth/domain/usecases/set-password-use-case';
+import { Verify2FAUseCase } from '@/features/auth/domain/usecases/verify-2fa-use-case';
+import { VerifyPinUseCase } from '@/features/auth/domain/usecases/verify-pin-use-case';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { DioClient } from '@/core/network/dio-client';
+import { SecureStorage } from '@/core/storage/secure-storage';
 import type { ServiceRegistry } from './service-registry';
 
 /** Sign-in: API client, data source, repository, use cases and the screens' `AuthBloc`. */

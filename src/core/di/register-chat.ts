@@ -1,8 +1,8 @@
-import { ChatRemoteDataSource } from '../../features/chat/data/chat-remote-data-source';
-import { GetChatHistoryUseCase } from '../../features/chat/domain/usecases/get-chat-history-use-case';
-import { SendMessageUseCase } from '../../features/chat/domain/usecases/send-message-use-case';
-import { ChatBloc } from '../../features/chat/presentation/bloc/chat-bloc';
-import { PelkoApiClient } from '../../features/route/data/pelko-api-client';
+import { ChatRemoteDataSource } from '@/features/chat/data/chat-remote-data-source';
+import { GetChatHistoryUseCase } from '@/features/chat/domain/usecases/get-chat-history-use-case';
+import { SendMessageUseCase } from '@/features/chat/domain/usecases/send-message-use-case';
+import { ChatBloc } from '@/features/chat/presentation/bloc/chat-bloc';
+import { PelkoApiClient } from '@/features/route/data/pelko-api-client';
 import type { ServiceRegistry } from './service-registry';
 
 /** Chat with the dispatcher: data source, use cases and `ChatBloc`. */

@@ -1,5 +1,5 @@
-import { LinkMonitor } from '../../platform/ports';
-import { ConnectivityService } from '../utils/connectivity-service';
+import { LinkMonitor } from '@/platform/ports';
+import { ConnectivityService } from '@/core/utils/connectivity-service';
 import type { ServiceRegistry } from './service-registry';
 
 /** `ConnectivityService`, over the platform connectivity monitor. */

@@ -1,9 +1,9 @@
-import { BackgroundHttp, SecureKeyValueStore, SharedLock } from '../../platform/ports';
-import { RouteHints } from '../models/route-hints';
-import { DioClient } from '../network/dio-client';
-import { appNavigatorKey } from '../router/navigator-key';
-import { DriverIdentity } from '../storage/driver-identity';
-import { SecureStorage } from '../storage/secure-storage';
+import { BackgroundHttp, SecureKeyValueStore, SharedLock } from '@/platform/ports';
+import { RouteHints } from '@/core/models/route-hints';
+import { DioClient } from '@/core/network/dio-client';
+import { appNavigatorKey } from '@/core/router/navigator-key';
+import { DriverIdentity } from '@/core/storage/driver-identity';
+import { SecureStorage } from '@/core/storage/secure-storage';
 import type { ServiceRegistry } from './service-registry';
 
 /** The secure store, who is signed in, and both HTTP clients. */

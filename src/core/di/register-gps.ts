@@ -1,19 +1,19 @@
-import { PelkoApiClient } from '../../features/route/data/pelko-api-client';
-import { BatteryAdvice } from '../../features/gps/services/battery-advice';
-import { GpsTrackerService } from '../../features/gps/services/gps-tracker-service';
+import { PelkoApiClient } from '@/features/route/data/pelko-api-client';
+import { BatteryAdvice } from '@/features/gps/services/battery-advice';
+import { GpsTrackerService } from '@/features/gps/services/gps-tracker-service';
 import {
   BatteryOptimization,
   CellInfoSource,
   InstallFlags,
   LocationService,
   SharedLock,
-} from '../../platform/ports';
-import { RouteSession } from '../../services/route-session';
-import { SignalRService } from '../../services/signalr-service';
-import { DriverIdentity } from '../storage/driver-identity';
-import { HiveStorage } from '../storage/hive-storage';
-import { SecureStorage } from '../storage/secure-storage';
-import { ConnectivityService } from '../utils/connectivity-service';
+} from '@/platform/ports';
+import { RouteSession } from '@/services/route-session';
+import { SignalRService } from '@/services/signalr-service';
+import { DriverIdentity } from '@/core/storage/driver-identity';
+import { HiveStorage } from '@/core/storage/hive-storage';
+import { SecureStorage } from '@/core/storage/secure-storage';
+import { ConnectivityService } from '@/core/utils/connectivity-service';
 import type { ServiceRegistry } from './service-registry';
 
 /**

@@ -1,7 +1,7 @@
-import { MarketplaceSignalRService } from '../../services/marketplace-signalr-service';
-import { SignalRService } from '../../services/signalr-service';
-import { ApiConstants } from '../constants/api-constants';
-import { SecureStorage } from '../storage/secure-storage';
+import { MarketplaceSignalRService } from '@/services/marketplace-signalr-service';
+import { SignalRService } from '@/services/signalr-service';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { SecureStorage } from '@/core/storage/secure-storage';
 import type { ServiceRegistry } from './service-registry';
 
 /** The two hub clients: marketplace first, then the route hub. */

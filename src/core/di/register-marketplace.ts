@@ -1,6 +1,6 @@
-import { MarketplaceApiClient } from '../../features/marketplace/data/marketplace-api-client';
-import { MarketplaceRepositoryImpl } from '../../features/marketplace/data/marketplace-repository-impl';
-import { MarketplaceRepository } from '../../features/marketplace/domain/marketplace-repository';
+import { MarketplaceApiClient } from '@/features/marketplace/data/marketplace-api-client';
+import { MarketplaceRepositoryImpl } from '@/features/marketplace/data/marketplace-repository-impl';
+import { MarketplaceRepository } from '@/features/marketplace/domain/marketplace-repository';
 import {
   ConfirmEmailUseCase,
   CreateVehicleProfileUseCase,
@@ -16,17 +16,17 @@ import {
   RespondToOrderUseCase,
   SubmitVerificationUseCase,
   WithdrawResponseUseCase,
-} from '../../features/marketplace/domain/marketplace-use-cases';
-import { AssignmentNotices } from '../../features/marketplace/presentation/assignment/assignment-notices';
-import { EarningsCubit } from '../../features/marketplace/presentation/earnings/earnings-cubit';
-import { RegistrationBloc } from '../../features/marketplace/presentation/registration/registration-bloc';
-import { VehicleProfileCubit } from '../../features/marketplace/presentation/vehicle-profile/vehicle-profile-cubit';
-import { VerificationStatusCubit } from '../../features/marketplace/presentation/verification/verification-status-cubit';
-import { DioClient } from '../network/dio-client';
-import { AppPaths } from '../router/app-paths';
-import { appNavigatorKey } from '../router/navigator-key';
-import { AppLifecycle, LocalNotifications } from '../../platform/ports';
-import { MarketplaceSignalRService } from '../../services/marketplace-signalr-service';
+} from '@/features/marketplace/domain/marketplace-use-cases';
+import { AssignmentNotices } from '@/features/marketplace/presentation/assignment/assignment-notices';
+import { EarningsCubit } from '@/features/marketplace/presentation/earnings/earnings-cubit';
+import { RegistrationBloc } from '@/features/marketplace/presentation/registration/registration-bloc';
+import { VehicleProfileCubit } from '@/features/marketplace/presentation/vehicle-profile/vehicle-profile-cubit';
+import { VerificationStatusCubit } from '@/features/marketplace/presentation/verification/verification-status-cubit';
+import { DioClient } from '@/core/network/dio-client';
+import { AppPaths } from '@/core/router/app-paths';
+import { appNavigatorKey } from '@/core/router/navigator-key';
+import { AppLifecycle, LocalNotifications } from '@/platform/ports';
+import { MarketplaceSignalRService } from '@/services/marketplace-signalr-service';
 import type { ServiceRegistry } from './service-registry';
 
 /** Marketplace: API client, repository, use cases and the registered machines. */

@@ -1,5 +1,5 @@
-import { LocalNotifications } from '../../platform/ports';
-import { NotificationService } from '../../services/notification-service';
+import { LocalNotifications } from '@/platform/ports';
+import { NotificationService } from '@/services/notification-service';
 import type { ServiceRegistry } from './service-registry';
 
 /** `NotificationService`, over the platform local notifications. */

@@ -1,6 +1,6 @@
-import { SharedLock } from '../../platform/ports';
-import { OfflineQueueService } from '../../services/offline-queue-service';
-import { DriverIdentity } from '../storage/driver-identity';
+import { SharedLock } from '@/platform/ports';
+import { OfflineQueueService } from '@/services/offline-queue-service';
+import { DriverIdentity } from '@/core/storage/driver-identity';
 import type { ServiceRegistry } from './service-registry';
 
 /** `OfflineQueueService`, over the box "offline_queue", under the tabs' shared lock. */

@@ -1,13 +1,13 @@
-import { PointRemoteDataSource } from '../../features/delivery_point/data/point-remote-data-source';
-import { ArrivePointUseCase } from '../../features/delivery_point/domain/usecases/arrive-point-use-case';
-import { DeliverPointUseCase } from '../../features/delivery_point/domain/usecases/deliver-point-use-case';
-import { DepartPointUseCase } from '../../features/delivery_point/domain/usecases/depart-point-use-case';
-import { FailPointUseCase } from '../../features/delivery_point/domain/usecases/fail-point-use-case';
-import { SkipPointUseCase } from '../../features/delivery_point/domain/usecases/skip-point-use-case';
-import { PointBloc } from '../../features/delivery_point/presentation/bloc/point-bloc';
-import { PelkoApiClient } from '../../features/route/data/pelko-api-client';
-import { OfflineQueueService } from '../../services/offline-queue-service';
-import { ConnectivityService } from '../utils/connectivity-service';
+import { PointRemoteDataSource } from '@/features/delivery_point/data/point-remote-data-source';
+import { ArrivePointUseCase } from '@/features/delivery_point/domain/usecases/arrive-point-use-case';
+import { DeliverPointUseCase } from '@/features/delivery_point/domain/usecases/deliver-point-use-case';
+import { DepartPointUseCase } from '@/features/delivery_point/domain/usecases/depart-point-use-case';
+import { FailPointUseCase } from '@/features/delivery_point/domain/usecases/fail-point-use-case';
+import { SkipPointUseCase } from '@/features/delivery_point/domain/usecases/skip-point-use-case';
+import { PointBloc } from '@/features/delivery_point/presentation/bloc/point-bloc';
+import { PelkoApiClient } from '@/features/route/data/pelko-api-client';
+import { OfflineQueueService } from '@/services/offline-queue-service';
+import { ConnectivityService } from '@/core/utils/connectivity-service';
 import type { ServiceRegistry } from './service-registry';
 
 /** Delivery points: the point data source, its five use cases and `PointBloc`. */

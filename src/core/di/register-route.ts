@@ -1,14 +1,14 @@
-import { PelkoApiClient } from '../../features/route/data/pelko-api-client';
-import { RouteLocalDataSource } from '../../features/route/data/route-local-data-source';
-import { SecureStorage } from '../storage/secure-storage';
-import { RouteRemoteDataSource } from '../../features/route/data/route-remote-data-source';
-import { RouteRepositoryImpl } from '../../features/route/data/route-repository-impl';
-import { RouteRepository } from '../../features/route/domain/route-repository';
-import { AcceptRouteUseCase } from '../../features/route/domain/usecases/accept-route-use-case';
-import { DepartRouteUseCase } from '../../features/route/domain/usecases/depart-route-use-case';
-import { GetActiveRouteUseCase } from '../../features/route/domain/usecases/get-active-route-use-case';
-import { RouteBloc } from '../../features/route/presentation/bloc/route-bloc';
-import { DioClient } from '../network/dio-client';
+import { PelkoApiClient } from '@/features/route/data/pelko-api-client';
+import { RouteLocalDataSource } from '@/features/route/data/route-local-data-source';
+import { SecureStorage } from '@/core/storage/secure-storage';
+import { RouteRemoteDataSource } from '@/features/route/data/route-remote-data-source';
+import { RouteRepositoryImpl } from '@/features/route/data/route-repository-impl';
+import { RouteRepository } from '@/features/route/domain/route-repository';
+import { AcceptRouteUseCase } from '@/features/route/domain/usecases/accept-route-use-case';
+import { DepartRouteUseCase } from '@/features/route/domain/usecases/depart-route-use-case';
+import { GetActiveRouteUseCase } from '@/features/route/domain/usecases/get-active-route-use-case';
+import { RouteBloc } from '@/features/route/presentation/bloc/route-bloc';
+import { DioClient } from '@/core/network/dio-client';
 import type { ServiceRegistry } from './service-registry';
 
 /** Routes: `PelkoApiClient`, the route data sources, repository, use cases and `RouteBloc`. */

@@ -1,7 +1,7 @@
-import { PelkoApiClient } from '../../features/route/data/pelko-api-client';
-import { SendSosUseCase } from '../../features/sos/domain/usecases/send-sos-use-case';
-import { SosCubit } from '../../features/sos/presentation/cubit/sos-cubit';
-import { LocationService } from '../../platform/ports';
+import { PelkoApiClient } from '@/features/route/data/pelko-api-client';
+import { SendSosUseCase } from '@/features/sos/domain/usecases/send-sos-use-case';
+import { SosCubit } from '@/features/sos/presentation/cubit/sos-cubit';
+import { LocationService } from '@/platform/ports';
 import type { ServiceRegistry } from './service-registry';
 
 /** SOS: its use case and `SosCubit`. */

@@ -1,5 +1,5 @@
-import { LinkLauncher } from '../../platform/ports';
-import { DEFAULT_MAPS_WEB_HOST, YandexNavigator } from '../utils/yandex-navigator';
+import { LinkLauncher } from '@/platform/ports';
+import { DEFAULT_MAPS_WEB_HOST, YandexNavigator } from '@/core/utils/yandex-navigator';
 import type { ServiceRegistry } from './service-registry';
 
 /** `YandexNavigator`, the launcher of the external navigation application. */

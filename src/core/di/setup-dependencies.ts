@@ -14,7 +14,7 @@ import {
   SecureKeyValueStore,
   SharedLock,
   type PlatformPorts,
-} from '../../platform/ports';
+} from '@/platform/ports';
 import { registerAuth } from './register-auth';
 import { registerChat } from './register-chat';
 import { registerConnectivity } from './register-connectivity';

@@ -1,5 +1,5 @@
-import { DateTime } from '../utils/date-time';
-import { readOptDateTime, readOptString, type JsonMap } from '../utils/json';
+import { DateTime } from '@/core/utils/date-time';
+import { readOptDateTime, readOptString, type JsonMap } from '@/core/utils/json';
 
 export interface ChatMessageFields {
   /** Empty when the server gave none. */

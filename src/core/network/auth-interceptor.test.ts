@@ -1,7 +1,7 @@
 import { inspect } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginUseCase } from '../../features/auth/domain/usecases/login-use-case';
-import { appNavigatorKey, type AppNavigator } from '../router/navigator-key';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { appNavigatorKey, type AppNavigator } from '@/core/router/navigator-key';
 import { DioClient } from './dio-client';
 import { HttpError } from './http-error';
 import {
@@ -9,7 +9,7 @@ import {
   startSimSession,
   watchSecrets,
   type SimSession,
-} from '../../test-support/sim-session';
+} from '@/test-support/sim-session';
 
 const REFRESH = '/auth/api/Identity/refresh-token';
 const ROUTES = '/driver/routes/active';

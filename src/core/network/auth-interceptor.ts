@@ -1,9 +1,9 @@
 import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import type { SharedLock } from '../../platform/ports';
-import { ApiConstants } from '../constants/api-constants';
-import type { NavigatorKey } from '../router/navigator-key';
-import type { SecureStorage } from '../storage/secure-storage';
-import { log } from '../utils/log';
+import type { SharedLock } from '@/platform/ports';
+import { ApiConstants } from '@/core/constants/api-constants';
+import type { NavigatorKey } from '@/core/router/navigator-key';
+import type { SecureStorage } from '@/core/storage/secure-storage';
+import { log } from '@/core/utils/log';
 import { HttpError } from './http-error';
 import { httpErrorOf } from './axios-errors';
 import { createHttpClient } from './http-client';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DioClient } from './dio-client';
 import { HttpError } from './http-error';
 import { createHttpClient } from './http-client';
-import { startSimSession, type SimSession } from '../../test-support/sim-session';
+import { startSimSession, type SimSession } from '@/test-support/sim-session';
 
 let sim: SimSession;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
-import type { BackgroundHttp, SharedLock } from '../../platform/ports';
-import type { NavigatorKey } from '../router/navigator-key';
-import type { SecureStorage } from '../storage/secure-storage';
-import { sharedLoad } from '../utils/shared-load';
+import type { BackgroundHttp, SharedLock } from '@/platform/ports';
+import type { NavigatorKey } from '@/core/router/navigator-key';
+import type { SecureStorage } from '@/core/storage/secure-storage';
+import { sharedLoad } from '@/core/utils/shared-load';
 import type { HttpStack } from './http-stack';
 
 /** The requests the API clients make, as an axios instance makes them. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTimeFormatError } from '../utils/date-time';
-import { JsonFormatError } from '../utils/json';
+import { DateTimeFormatError } from '@/core/utils/date-time';
+import { JsonFormatError } from '@/core/utils/json';
 import { DriverFacingError, failureText, type FailureTexts } from './failure-text';
 import { HttpError, type HttpErrorKind } from './http-error';
 

@@ -1,8 +1,8 @@
 // The one place where a failure becomes the text a driver reads: what the server said when its
 // answer says something, else a Russian text for the kind of failure. The client's own English
 // ("Request failed with status code 400") and type names never reach a screen.
-import { DateTimeFormatError } from '../utils/date-time';
-import { isJsonMap } from '../utils/json';
+import { DateTimeFormatError } from '@/core/utils/date-time';
+import { isJsonMap } from '@/core/utils/json';
 import { HttpError } from './http-error';
 
 /** A failure whose message was written for the driver and is shown as it stands. */

@@ -1,9 +1,9 @@
 // The axios side of the HTTP clients, loaded with axios on the first request (see DioClient).
 import axios, { type AxiosInstance } from 'axios';
-import type { BackgroundHttp, SharedLock } from '../../platform/ports';
-import { ApiConstants } from '../constants/api-constants';
-import type { NavigatorKey } from '../router/navigator-key';
-import type { SecureStorage } from '../storage/secure-storage';
+import type { BackgroundHttp, SharedLock } from '@/platform/ports';
+import { ApiConstants } from '@/core/constants/api-constants';
+import type { NavigatorKey } from '@/core/router/navigator-key';
+import type { SecureStorage } from '@/core/storage/secure-storage';
 import { AuthInterceptor } from './auth-interceptor';
 import { httpErrorOf } from './axios-errors';
 import { createHttpClient } from './http-client';

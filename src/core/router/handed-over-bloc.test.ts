@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { MemoryRouter } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
-import { Cubit } from '../bloc/bloc';
+import { Cubit } from '@/core/bloc/bloc';
 import { useHandedOverBloc } from './handed-over-bloc';
 import { navigationArguments } from './navigation-arguments';
 

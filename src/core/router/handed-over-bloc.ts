@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import type { StateStreamable } from '../bloc/bloc';
-import { useScreenBloc } from '../bloc/hooks';
-import type { ServiceKey } from '../di/service-registry';
+import type { StateStreamable } from '@/core/bloc/bloc';
+import { useScreenBloc } from '@/core/bloc/hooks';
+import type { ServiceKey } from '@/core/di/service-registry';
 import { useNavigationArgument } from './use-navigation-argument';
 
 /**

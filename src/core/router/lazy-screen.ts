@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from 'react';
-import { sharedLoad } from '../utils/shared-load';
+import { sharedLoad } from '@/core/utils/shared-load';
 
 /**
  * A screen loaded on first visit, so that the first load carries only what "/login" needs:

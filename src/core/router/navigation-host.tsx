@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { NavigationType, useLocation, useNavigationType } from 'react-router-dom';
-import { snackBarScreenArrived } from '../widgets/snack-bar';
+import { snackBarScreenArrived } from '@/core/widgets/snack-bar';
 import { AppNavigation } from './app-navigation';
 import { navigationArguments, type ArrivalKind } from './navigation-arguments';
 import {

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect } from 'react';
-import { AppLifecycle } from '../../platform/ports';
-import { serviceRegistry } from '../di/service-registry';
+import { AppLifecycle } from '@/platform/ports';
+import { serviceRegistry } from '@/core/di/service-registry';
 import { browserTestMode, publishNavigatorForTests } from './browser-test-handle';
 import { appNavigatorKey, type AppNavigator } from './navigator-key';
 

@@ -8,7 +8,7 @@ import {
 } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { AppEmptyState } from '../widgets/app-empty-state';
+import { AppEmptyState } from '@/core/widgets/app-empty-state';
 import './router.css';
 
 /** Stands in for a screen that is not built yet: its title and, where useful, a control. */

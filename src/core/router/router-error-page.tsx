@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
-import { AppErrorState } from '../widgets/app-error-state';
+import { AppErrorState } from '@/core/widgets/app-error-state';
 import './router.css';
 import { AppPaths } from './app-paths';
 import { useAppNavigator } from './navigator-context';

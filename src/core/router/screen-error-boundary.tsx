@@ -1,5 +1,5 @@
 import { Component, lazy, Suspense, type ErrorInfo, type ReactNode } from 'react';
-import { errorText } from '../utils/log';
+import { errorText } from '@/core/utils/log';
 
 // The view comes with the screens' toolkit, which the first screen is drawn without.
 const ScreenErrorView = lazy(async () => ({

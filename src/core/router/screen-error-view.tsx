@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { AppErrorState } from '../widgets/app-error-state';
+import { AppErrorState } from '@/core/widgets/app-error-state';
 import './router.css';
 
 /** What a screen that failed shows instead: the way back to "/". */

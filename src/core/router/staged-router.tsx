@@ -9,7 +9,7 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
-import { errorText } from '../utils/log';
+import { errorText } from '@/core/utils/log';
 import type { AppRoute } from './app-router';
 import { AppPaths, parentPathOf, pathnameOf } from './app-paths';
 import { navigationArguments } from './navigation-arguments';

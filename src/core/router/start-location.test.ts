@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeSecureStore } from '../../test-support/fake-ports';
-import { SecureStorage } from '../storage/secure-storage';
+import { FakeSecureStore } from '@/test-support/fake-ports';
+import { SecureStorage } from '@/core/storage/secure-storage';
 import { beginAtStart, startLocation } from './start-location';
 
 describe('start location', () => {

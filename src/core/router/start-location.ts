@@ -1,5 +1,5 @@
-import { serviceRegistry } from '../di/service-registry';
-import { SecureStorage } from '../storage/secure-storage';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { SecureStorage } from '@/core/storage/secure-storage';
 import { AppPaths, isAppPath } from './app-paths';
 
 /** Where "/" leads: sign-in without both tokens, else the home the last sign-in recorded. */

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import { useAppNavigator } from './navigator-context';
 import { useRouteEntry } from './route-entry';
-import { markStartup } from '../utils/startup-marks';
+import { markStartup } from '@/core/utils/startup-marks';
 import { resolveStartLocation } from './start-location';
 
 /**

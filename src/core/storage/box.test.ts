@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { BoxBackend, BoxKey } from '../../platform/ports';
-import { FakeBoxStore } from '../../test-support/fake-ports';
+import type { BoxBackend, BoxKey } from '@/platform/ports';
+import { FakeBoxStore } from '@/test-support/fake-ports';
 import { Box } from './box';
 import { HiveStorage } from './hive-storage';
 

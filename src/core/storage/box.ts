@@ -1,4 +1,4 @@
-import type { BoxBackend, BoxKey } from '../../platform/ports';
+import type { BoxBackend, BoxKey } from '@/platform/ports';
 
 function isIntKey(key: BoxKey): key is number {
   return typeof key === 'number';

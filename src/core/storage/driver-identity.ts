@@ -1,4 +1,4 @@
-import { jwtClaims } from '../utils/jwt';
+import { jwtClaims } from '@/core/utils/jwt';
 import type { SecureStorage } from './secure-storage';
 
 /**

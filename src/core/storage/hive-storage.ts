@@ -1,4 +1,4 @@
-import type { BoxStore } from '../../platform/ports';
+import type { BoxStore } from '@/platform/ports';
 import { Box } from './box';
 
 export const routeCacheBoxName = 'route_cache';

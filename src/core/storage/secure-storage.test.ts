@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeSecureStore } from '../../test-support/fake-ports';
+import { FakeSecureStore } from '@/test-support/fake-ports';
 import { SecureStorage } from './secure-storage';
 
 const signedInFreelancer: Record<string, string> = {

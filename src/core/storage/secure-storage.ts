@@ -1,5 +1,5 @@
-import type { SecureKeyValueStore } from '../../platform/ports';
-import { errorText, log } from '../utils/log';
+import type { SecureKeyValueStore } from '@/platform/ports';
+import { errorText, log } from '@/core/utils/log';
 
 const accessTokenKey = 'access_token';
 const refreshTokenKey = 'refresh_token';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LinkKind } from '../../platform/ports';
-import { FakeLinkMonitor } from '../../test-support/fake-ports';
+import type { LinkKind } from '@/platform/ports';
+import { FakeLinkMonitor } from '@/test-support/fake-ports';
 import { ConnectivityService, linksConnected } from './connectivity-service';
 
 describe('ConnectivityService', () => {

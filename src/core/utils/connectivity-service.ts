@@ -1,5 +1,5 @@
 import { distinctUntilChanged, map, Observable, share } from 'rxjs';
-import type { LinkKind, LinkMonitor } from '../../platform/ports';
+import type { LinkKind, LinkMonitor } from '@/platform/ports';
 
 const CONNECTED_KINDS: ReadonlySet<LinkKind> = new Set(['mobile', 'wifi', 'ethernet', 'vpn']);
 

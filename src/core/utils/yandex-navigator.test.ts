@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLinkLauncher } from '../../test-support/fake-ports';
+import { FakeLinkLauncher } from '@/test-support/fake-ports';
 import { coordinateText, YandexNavigator } from './yandex-navigator';
 
 describe('YandexNavigator', () => {

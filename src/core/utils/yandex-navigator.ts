@@ -1,4 +1,4 @@
-import type { LinkLauncher } from '../../platform/ports';
+import type { LinkLauncher } from '@/platform/ports';
 
 /** The host of the maps route page opened when the navigator application is missing. */
 export const DEFAULT_MAPS_WEB_HOST = 'yandex.ru/maps';

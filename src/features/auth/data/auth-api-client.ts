@@ -1,5 +1,5 @@
-import type { HttpClient } from '../../../core/network/dio-client';
-import type { AuthTokens } from '../domain/auth-tokens';
+import type { HttpClient } from '@/core/network/dio-client';
+import type { AuthTokens } from '@/features/auth/domain/auth-tokens';
 import {
   authTokensFromJson,
   LoginResponse,

@@ -1,5 +1,5 @@
-import { asJsonMap, readOptString, readString, type JsonMap } from '../../../core/utils/json';
-import { AuthTokens } from '../domain/auth-tokens';
+import { asJsonMap, readOptString, readString, type JsonMap } from '@/core/utils/json';
+import { AuthTokens } from '@/features/auth/domain/auth-tokens';
 
 // Request bodies: members in wire order, all text.
 

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimSession, type SimSession } from '../../../test-support/sim-session';
-import { ApiConstants } from '../../../core/constants/api-constants';
-import { ServiceRegistry } from '../../../core/di/service-registry';
-import { setupDependencies } from '../../../core/di/setup-dependencies';
-import { fakePorts } from '../../../test-support/fake-ports';
-import { AuthException } from '../domain/auth-exception';
+import { startSimSession, type SimSession } from '@/test-support/sim-session';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { ServiceRegistry } from '@/core/di/service-registry';
+import { setupDependencies } from '@/core/di/setup-dependencies';
+import { fakePorts } from '@/test-support/fake-ports';
+import { AuthException } from '@/features/auth/domain/auth-exception';
 import { AuthRemoteDataSource } from './auth-remote-data-source';
 
 const LOGIN_PATH = '/auth/api/Identity/login';

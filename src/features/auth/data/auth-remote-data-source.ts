@@ -1,7 +1,7 @@
-import { HttpError } from '../../../core/network/http-error';
-import { isJsonMap } from '../../../core/utils/json';
-import { AuthException } from '../domain/auth-exception';
-import type { AuthTokens } from '../domain/auth-tokens';
+import { HttpError } from '@/core/network/http-error';
+import { isJsonMap } from '@/core/utils/json';
+import { AuthException } from '@/features/auth/domain/auth-exception';
+import type { AuthTokens } from '@/features/auth/domain/auth-tokens';
 import type { AuthApiClient } from './auth-api-client';
 import {
   LoginRequest,

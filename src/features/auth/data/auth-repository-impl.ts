@@ -1,6 +1,6 @@
-import { AuthException, TwoFactorRequiredException } from '../domain/auth-exception';
-import { AuthRepository } from '../domain/auth-repository';
-import { AuthTokens } from '../domain/auth-tokens';
+import { AuthException, TwoFactorRequiredException } from '@/features/auth/domain/auth-exception';
+import { AuthRepository } from '@/features/auth/domain/auth-repository';
+import { AuthTokens } from '@/features/auth/domain/auth-tokens';
 import type { AuthRemoteDataSource } from './auth-remote-data-source';
 
 const incompleteTokens = 'Сервер вернул неполные данные токенов';

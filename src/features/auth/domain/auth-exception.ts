@@ -1,4 +1,4 @@
-import { DriverFacingError } from '../../../core/network/failure-text';
+import { DriverFacingError } from '@/core/network/failure-text';
 
 /** A sign-in failure whose message is shown to the driver as it stands. */
 export class AuthException extends DriverFacingError {

@@ -1,7 +1,7 @@
-import { unreachable } from '../../../core/bloc/bloc';
-import { serviceRegistry } from '../../../core/di/service-registry';
-import { AppPaths } from '../../../core/router/app-paths';
-import type { AppNavigator } from '../../../core/router/navigator-key';
+import { unreachable } from '@/core/bloc/bloc';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { AppPaths } from '@/core/router/app-paths';
+import type { AppNavigator } from '@/core/router/navigator-key';
 import { AuthBloc } from './bloc/auth-bloc';
 import type { AuthState } from './bloc/auth-state';
 

@@ -1,5 +1,5 @@
 // Form rules of the sign-in screens; each returns the message shown under the field, or null.
-import { MIN_NEW_PASSWORD_LENGTH } from '../domain/usecases/change-password-use-case';
+import { MIN_NEW_PASSWORD_LENGTH } from '@/features/auth/domain/usecases/change-password-use-case';
 
 /** A new password below the minimum length, under the field and from the state machine alike. */
 export const shortPasswordMessage = 'Пароль должен содержать не менее 6 символов';

@@ -1,8 +1,8 @@
-import { serviceRegistry } from '../../../core/di/service-registry';
-import { DriverIdentity } from '../../../core/storage/driver-identity';
-import { confirmAlert } from '../../../core/widgets/confirm-alert';
-import { actionsText, pluralRu } from '../../../core/utils/plural';
-import { OfflineQueueService } from '../../../services/offline-queue-service';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { DriverIdentity } from '@/core/storage/driver-identity';
+import { confirmAlert } from '@/core/widgets/confirm-alert';
+import { actionsText, pluralRu } from '@/core/utils/plural';
+import { OfflineQueueService } from '@/services/offline-queue-service';
 
 /** The question before a sign-out that leaves actions unsent. */
 export function unsentQuestion(count: number): string {

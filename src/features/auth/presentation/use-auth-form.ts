@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useScreenBloc } from '../../../core/bloc/hooks';
-import { useAppNavigator } from '../../../core/router/navigator-context';
-import type { AppNavigator } from '../../../core/router/navigator-key';
+import { useScreenBloc } from '@/core/bloc/hooks';
+import { useAppNavigator } from '@/core/router/navigator-context';
+import type { AppNavigator } from '@/core/router/navigator-key';
 import { authScreenBloc } from './auth-screen-bloc';
 import type { AuthEvent } from './bloc/auth-event';
 

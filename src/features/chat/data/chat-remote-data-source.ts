@@ -1,5 +1,5 @@
-import type { PelkoApiClient } from '../../route/data/pelko-api-client';
-import { ChatMessage } from '../../../core/models/chat-message';
+import type { PelkoApiClient } from '@/features/route/data/pelko-api-client';
+import { ChatMessage } from '@/core/models/chat-message';
 
 /** Reads the driver API's chat answers into messages. */
 export class ChatRemoteDataSource {

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_PASSWORD, startSimSession, type SimSession } from '../../../test-support/sim-session';
-import { SignalRService } from '../../../services/signalr-service';
-import { LoginUseCase } from '../../auth/domain/usecases/login-use-case';
-import type { ChatMessage } from '../../../core/models/chat-message';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '@/test-support/sim-session';
+import { SignalRService } from '@/services/signalr-service';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import type { ChatMessage } from '@/core/models/chat-message';
 import { RouteChatFeed } from './route-chat-feed';
 
 let sim: SimSession;

@@ -1,8 +1,8 @@
 import { filter, firstValueFrom, type Subscription } from 'rxjs';
-import type { SecureStorage } from '../../../core/storage/secure-storage';
-import { errorText, log } from '../../../core/utils/log';
-import type { SignalRService } from '../../../services/signalr-service';
-import type { ChatMessage } from '../../../core/models/chat-message';
+import type { SecureStorage } from '@/core/storage/secure-storage';
+import { errorText, log } from '@/core/utils/log';
+import type { SignalRService } from '@/services/signalr-service';
+import type { ChatMessage } from '@/core/models/chat-message';
 
 /**
  * The chat screen's hold on the route hub while it is open: the route's group and the chat

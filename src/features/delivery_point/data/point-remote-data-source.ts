@@ -1,6 +1,6 @@
-import type { ActionStamp } from '../../route/data/action-stamp';
-import type { PelkoApiClient } from '../../route/data/pelko-api-client';
-import type { RoutePointExecution } from '../../route/domain/route-point-execution';
+import type { ActionStamp } from '@/features/route/data/action-stamp';
+import type { PelkoApiClient } from '@/features/route/data/pelko-api-client';
+import type { RoutePointExecution } from '@/features/route/domain/route-point-execution';
 
 /** The point actions of the driver API, forwarded as they are. */
 export class PointRemoteDataSource {

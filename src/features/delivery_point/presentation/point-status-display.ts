@@ -1,4 +1,4 @@
-import type { PointStatus } from '../../route/domain/route-status';
+import type { PointStatus } from '@/features/route/domain/route-status';
 
 export interface StatusDisplay {
   label: string;

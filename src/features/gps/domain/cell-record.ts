@@ -1,4 +1,4 @@
-import { readOptInt, readString, type JsonMap } from '../../../core/utils/json';
+import { readOptInt, readString, type JsonMap } from '@/core/utils/json';
 
 export const CELL_TYPES = ['LTE', 'NR', 'WCDMA', 'GSM'] as const;
 export type CellType = (typeof CELL_TYPES)[number];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../core/utils/date-time';
-import type { Position } from '../../../platform/ports';
+import { DateTime } from '@/core/utils/date-time';
+import type { Position } from '@/platform/ports';
 import { GpsPoint, LocationBatchRequest } from './gps-point';
 
 const fix = (overrides: Partial<Position> = {}): Position => ({

@@ -1,4 +1,4 @@
-import { DateTime } from '../../../core/utils/date-time';
+import { DateTime } from '@/core/utils/date-time';
 import {
   readBoolOr,
   readDouble,
@@ -6,8 +6,8 @@ import {
   readOptDouble,
   readString,
   type JsonMap,
-} from '../../../core/utils/json';
-import type { Position } from '../../../platform/ports';
+} from '@/core/utils/json';
+import type { Position } from '@/platform/ports';
 import { cellRecordFromJson, type CellRecord } from './cell-record';
 
 export interface GpsPointFields {

@@ -1,7 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-import { serviceRegistry } from '../../../core/di/service-registry';
-import { BatteryAdvice } from '../services/battery-advice';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { BatteryAdvice } from '@/features/gps/services/battery-advice';
 
 export const BATTERY_ADVICE_TITLE = 'Работа в фоне';
 export const BATTERY_ADVICE_TEXT =

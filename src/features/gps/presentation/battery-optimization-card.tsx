@@ -1,9 +1,9 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { serviceRegistry } from '../../../core/di/service-registry';
-import { AppCard } from '../../../core/widgets/app-card';
-import { AppLifecycle } from '../../../platform/ports';
-import { BatteryAdvice } from '../services/battery-advice';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { AppCard } from '@/core/widgets/app-card';
+import { AppLifecycle } from '@/platform/ports';
+import { BatteryAdvice } from '@/features/gps/services/battery-advice';
 import { BATTERY_ADVICE_TITLE, explainBatteryOptimization } from './battery-advice-dialog';
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeBatteryOptimization, FakeInstallFlags } from '../../../test-support/fake-ports';
+import { FakeBatteryOptimization, FakeInstallFlags } from '@/test-support/fake-ports';
 import { BatteryAdvice } from './battery-advice';
 
 afterEach(() => vi.restoreAllMocks());

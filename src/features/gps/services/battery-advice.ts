@@ -1,5 +1,5 @@
-import { BatteryOptimization, InstallFlags } from '../../../platform/ports';
-import { errorText, log } from '../../../core/utils/log';
+import { BatteryOptimization, InstallFlags } from '@/platform/ports';
+import { errorText, log } from '@/core/utils/log';
 
 const EXPLAINED = 'battery_optimization_explained';
 

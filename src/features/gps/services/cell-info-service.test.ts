@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeCellInfoSource } from '../../../test-support/fake-ports';
-import { cellFixture } from '../../../test-support/fixtures';
-import type { CellRecord } from '../domain/cell-record';
+import { FakeCellInfoSource } from '@/test-support/fake-ports';
+import { cellFixture } from '@/test-support/fixtures';
+import type { CellRecord } from '@/features/gps/domain/cell-record';
 import { buildCells, CellInfoService } from './cell-info-service';
 
 afterEach(() => {

@@ -1,13 +1,7 @@
-import type { CellInfoJson, CellInfoSource, PlatformCell } from '../../../platform/ports';
-import {
-  asJsonMap,
-  isJsonMap,
-  readOptInt,
-  readOptString,
-  type JsonMap,
-} from '../../../core/utils/json';
-import { errorText, log } from '../../../core/utils/log';
-import { CELL_TYPES, type CellRecord, type CellType } from '../domain/cell-record';
+import type { CellInfoJson, CellInfoSource, PlatformCell } from '@/platform/ports';
+import { asJsonMap, isJsonMap, readOptInt, readOptString, type JsonMap } from '@/core/utils/json';
+import { errorText, log } from '@/core/utils/log';
+import { CELL_TYPES, type CellRecord, type CellType } from '@/features/gps/domain/cell-record';
 
 const QUERY_LIMIT_MS = 3000;
 const MAX_NEIGHBOURS = 6;

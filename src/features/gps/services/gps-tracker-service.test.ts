@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioClient } from '../../../core/network/dio-client';
-import { DEMO_PASSWORD, startSimSession, type SimSession } from '../../../test-support/sim-session';
-import { DriverIdentity } from '../../../core/storage/driver-identity';
-import { HiveStorage } from '../../../core/storage/hive-storage';
-import { ConnectivityService } from '../../../core/utils/connectivity-service';
-import type { JsonMap } from '../../../core/utils/json';
-import type { Position } from '../../../platform/ports';
-import { cellFixture } from '../../../test-support/fixtures';
-import { LoginUseCase } from '../../auth/domain/usecases/login-use-case';
-import { PelkoApiClient } from '../../route/data/pelko-api-client';
+import { DioClient } from '@/core/network/dio-client';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '@/test-support/sim-session';
+import { DriverIdentity } from '@/core/storage/driver-identity';
+import { HiveStorage } from '@/core/storage/hive-storage';
+import { ConnectivityService } from '@/core/utils/connectivity-service';
+import type { JsonMap } from '@/core/utils/json';
+import type { Position } from '@/platform/ports';
+import { cellFixture } from '@/test-support/fixtures';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { PelkoApiClient } from '@/features/route/data/pelko-api-client';
 import { GpsTrackerService } from './gps-tracker-service';
 
 /** Generous, for a loaded machine: the work behind it crosses the network to the simulator. */

@@ -1,15 +1,15 @@
-import type { Box } from '../../../core/storage/box';
-import type { ConnectivityService } from '../../../core/utils/connectivity-service';
-import { errorText, log } from '../../../core/utils/log';
+import type { Box } from '@/core/storage/box';
+import type { ConnectivityService } from '@/core/utils/connectivity-service';
+import { errorText, log } from '@/core/utils/log';
 import type {
   CellInfoSource,
   LocationService,
   Position,
   SharedLock,
   WatchOptions,
-} from '../../../platform/ports';
-import type { PelkoApiClient } from '../../route/data/pelko-api-client';
-import { GpsPoint } from '../domain/gps-point';
+} from '@/platform/ports';
+import type { PelkoApiClient } from '@/features/route/data/pelko-api-client';
+import { GpsPoint } from '@/features/gps/domain/gps-point';
 import { CellInfoService } from './cell-info-service';
 import { distanceBetweenMeters } from './geo';
 import { ProximityNotificationService } from './proximity-notification-service';

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioClient } from '../../../core/network/dio-client';
-import { DEMO_PASSWORD, startSimSession, type SimSession } from '../../../test-support/sim-session';
-import type { JsonMap } from '../../../core/utils/json';
-import { LoginUseCase } from '../../auth/domain/usecases/login-use-case';
-import { PelkoApiClient } from '../../route/data/pelko-api-client';
-import { RouteExecution } from '../../route/domain/route-execution';
+import { DioClient } from '@/core/network/dio-client';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '@/test-support/sim-session';
+import type { JsonMap } from '@/core/utils/json';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { PelkoApiClient } from '@/features/route/data/pelko-api-client';
+import { RouteExecution } from '@/features/route/domain/route-execution';
 import { ProximityNotificationService } from './proximity-notification-service';
 
 const KM_IN_DEGREES_OF_LATITUDE = 180 / Math.PI / 6371;

@@ -1,10 +1,10 @@
-import { DateTime } from '../../../core/utils/date-time';
-import { readOptDouble } from '../../../core/utils/json';
-import { errorText, log } from '../../../core/utils/log';
-import type { PelkoApiClient } from '../../route/data/pelko-api-client';
-import type { RouteExecution } from '../../route/domain/route-execution';
-import type { RoutePointExecution } from '../../route/domain/route-point-execution';
-import { PointStatus } from '../../route/domain/route-status';
+import { DateTime } from '@/core/utils/date-time';
+import { readOptDouble } from '@/core/utils/json';
+import { errorText, log } from '@/core/utils/log';
+import type { PelkoApiClient } from '@/features/route/data/pelko-api-client';
+import type { RouteExecution } from '@/features/route/domain/route-execution';
+import type { RoutePointExecution } from '@/features/route/domain/route-point-execution';
+import { PointStatus } from '@/features/route/domain/route-status';
 import { haversineKm } from './geo';
 
 const DISTANCE_GATE_KM = 5.0;

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Box } from '../../../core/storage/box';
-import { DriverIdentity } from '../../../core/storage/driver-identity';
-import { HiveStorage } from '../../../core/storage/hive-storage';
-import { SecureStorage } from '../../../core/storage/secure-storage';
-import { ConnectivityService } from '../../../core/utils/connectivity-service';
-import { DateTime } from '../../../core/utils/date-time';
-import { driverSession } from '../../../test-support/driver-session';
-import { GpsPoint } from '../domain/gps-point';
+import { Box } from '@/core/storage/box';
+import { DriverIdentity } from '@/core/storage/driver-identity';
+import { HiveStorage } from '@/core/storage/hive-storage';
+import { SecureStorage } from '@/core/storage/secure-storage';
+import { ConnectivityService } from '@/core/utils/connectivity-service';
+import { DateTime } from '@/core/utils/date-time';
+import { driverSession } from '@/test-support/driver-session';
+import { GpsPoint } from '@/features/gps/domain/gps-point';
 import { StoredPositions } from './stored-positions';
 
 const s = driverSession();

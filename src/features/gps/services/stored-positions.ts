@@ -1,12 +1,12 @@
 import { filter, type Subscription } from 'rxjs';
-import type { Box } from '../../../core/storage/box';
-import type { ConnectivityService } from '../../../core/utils/connectivity-service';
-import { asJsonMap } from '../../../core/utils/json';
-import { errorText, log } from '../../../core/utils/log';
-import type { BoxKey, SharedLock } from '../../../platform/ports';
-import { OUTBOX_LOCK } from '../../../services/offline-queue-service';
-import type { PelkoApiClient } from '../../route/data/pelko-api-client';
-import { GpsPoint } from '../domain/gps-point';
+import type { Box } from '@/core/storage/box';
+import type { ConnectivityService } from '@/core/utils/connectivity-service';
+import { asJsonMap } from '@/core/utils/json';
+import { errorText, log } from '@/core/utils/log';
+import type { BoxKey, SharedLock } from '@/platform/ports';
+import { OUTBOX_LOCK } from '@/services/offline-queue-service';
+import type { PelkoApiClient } from '@/features/route/data/pelko-api-client';
+import { GpsPoint } from '@/features/gps/domain/gps-point';
 
 /** Members of a stored position that are not part of the position. */
 const ROUTE_MEMBER = 'routeId';

@@ -1,6 +1,6 @@
-import type { HttpClient } from '../../../core/network/dio-client';
-import { pathSegment } from '../../../core/network/path-segment';
-import type { DateTime } from '../../../core/utils/date-time';
+import type { HttpClient } from '@/core/network/dio-client';
+import { pathSegment } from '@/core/network/path-segment';
+import type { DateTime } from '@/core/utils/date-time';
 import {
   asJsonMap,
   isJsonMap,
@@ -9,15 +9,15 @@ import {
   readMapList,
   readString,
   type JsonMap,
-} from '../../../core/utils/json';
-import type { VehicleProfileEntity } from '../domain/entities/vehicle-profile-entity';
-import type { VehicleCategory } from '../domain/marketplace-enums';
+} from '@/core/utils/json';
+import type { VehicleProfileEntity } from '@/features/marketplace/domain/entities/vehicle-profile-entity';
+import type { VehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
 import {
   MARKETPLACE_PAGE_SIZE,
   type OrderBoardRequest,
   type PagedResult,
   type RegistrationRequest,
-} from '../domain/marketplace-repository';
+} from '@/features/marketplace/domain/marketplace-repository';
 import { EarningsDashboardModel, EarningsEntryModel } from './models/earnings-models';
 import { FreelanceDriverModel } from './models/freelance-driver-model';
 import { MarketplaceOrderModel } from './models/marketplace-order-model';

@@ -1,28 +1,24 @@
-import { HttpError } from '../../../core/network/http-error';
-import {
-  failureText,
-  NO_CONNECTION_TEXT,
-  type FailureTexts,
-} from '../../../core/network/failure-text';
-import type { JsonMap } from '../../../core/utils/json';
+import { HttpError } from '@/core/network/http-error';
+import { failureText, NO_CONNECTION_TEXT, type FailureTexts } from '@/core/network/failure-text';
+import type { JsonMap } from '@/core/utils/json';
 import type {
   EarningsDashboardEntity,
   EarningsEntryEntity,
-} from '../domain/entities/earnings-entities';
-import type { FreelanceDriverEntity } from '../domain/entities/freelance-driver-entity';
-import type { MarketplaceOrderEntity } from '../domain/entities/marketplace-order-entity';
-import type { OrderResponseEntity } from '../domain/entities/order-response-entity';
-import type { VehicleProfileEntity } from '../domain/entities/vehicle-profile-entity';
-import type { VerificationStatusEntity } from '../domain/entities/verification-status-entity';
-import { MarketplaceFailure } from '../domain/marketplace-failure';
-import type { VehicleCategory } from '../domain/marketplace-enums';
+} from '@/features/marketplace/domain/entities/earnings-entities';
+import type { FreelanceDriverEntity } from '@/features/marketplace/domain/entities/freelance-driver-entity';
+import type { MarketplaceOrderEntity } from '@/features/marketplace/domain/entities/marketplace-order-entity';
+import type { OrderResponseEntity } from '@/features/marketplace/domain/entities/order-response-entity';
+import type { VehicleProfileEntity } from '@/features/marketplace/domain/entities/vehicle-profile-entity';
+import type { VerificationStatusEntity } from '@/features/marketplace/domain/entities/verification-status-entity';
+import { MarketplaceFailure } from '@/features/marketplace/domain/marketplace-failure';
+import type { VehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
 import {
   MarketplaceRepository,
   type EarningsPeriod,
   type OrderBoardRequest,
   type PagedResult,
   type RegistrationRequest,
-} from '../domain/marketplace-repository';
+} from '@/features/marketplace/domain/marketplace-repository';
 import type { MarketplaceApiClient } from './marketplace-api-client';
 
 const SERVER_DOWN = 'Сервер временно недоступен. Попробуйте позже.';

@@ -1,13 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DioClient } from '../../../core/network/dio-client';
-import { DEMO_PASSWORD, startSimSession, type SimSession } from '../../../test-support/sim-session';
-import { DateTime } from '../../../core/utils/date-time';
-import { JsonFormatError } from '../../../core/utils/json';
-import { LoginUseCase } from '../../auth/domain/usecases/login-use-case';
-import { VehicleProfileEntity } from '../domain/entities/vehicle-profile-entity';
-import { MarketplaceFailure } from '../domain/marketplace-failure';
-import { OrderStatus, ResponseStatus, VehicleCategory } from '../domain/marketplace-enums';
-import { MarketplaceRepository } from '../domain/marketplace-repository';
+import { DioClient } from '@/core/network/dio-client';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '@/test-support/sim-session';
+import { DateTime } from '@/core/utils/date-time';
+import { JsonFormatError } from '@/core/utils/json';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { VehicleProfileEntity } from '@/features/marketplace/domain/entities/vehicle-profile-entity';
+import { MarketplaceFailure } from '@/features/marketplace/domain/marketplace-failure';
+import {
+  OrderStatus,
+  ResponseStatus,
+  VehicleCategory,
+} from '@/features/marketplace/domain/marketplace-enums';
+import { MarketplaceRepository } from '@/features/marketplace/domain/marketplace-repository';
 import {
   ConfirmEmailUseCase,
   GetMyResponsesUseCase,
@@ -15,7 +19,7 @@ import {
   RegisterDriverUseCase,
   RespondToOrderUseCase,
   WithdrawResponseUseCase,
-} from '../domain/marketplace-use-cases';
+} from '@/features/marketplace/domain/marketplace-use-cases';
 
 const API = '/api/marketplace';
 const NO_CONNECTION = 'Нет соединения с сервером. Проверьте интернет и повторите попытку.';

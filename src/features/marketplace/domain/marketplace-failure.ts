@@ -1,4 +1,4 @@
-import { DriverFacingError, failureText } from '../../../core/network/failure-text';
+import { DriverFacingError, failureText } from '@/core/network/failure-text';
 
 /** A marketplace request failed; the message is shown to the driver as it stands. */
 export class MarketplaceFailure extends DriverFacingError {

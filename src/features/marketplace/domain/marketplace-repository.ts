@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../../core/utils/json';
-import type { DateTime } from '../../../core/utils/date-time';
+import type { JsonMap } from '@/core/utils/json';
+import type { DateTime } from '@/core/utils/date-time';
 import type { EarningsDashboardEntity, EarningsEntryEntity } from './entities/earnings-entities';
 import type { FreelanceDriverEntity } from './entities/freelance-driver-entity';
 import type { MarketplaceOrderEntity } from './entities/marketplace-order-entity';

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../core/utils/json';
+import type { JsonMap } from '@/core/utils/json';
 
 /**
  * "make" or "model" of a vehicle catalog object: a missing or null value reads as empty text,

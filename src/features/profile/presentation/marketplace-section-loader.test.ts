@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, startSimSession, type SimSession } from '../../../test-support/sim-session';
-import { AuthBloc } from '../../auth/presentation/bloc/auth-bloc';
-import { LoginEvent } from '../../auth/presentation/bloc/auth-event';
-import { DriverStatus } from '../../marketplace/domain/marketplace-enums';
-import { MarketplaceSignalRService } from '../../../services/marketplace-signalr-service';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '@/test-support/sim-session';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { LoginEvent } from '@/features/auth/presentation/bloc/auth-event';
+import { DriverStatus } from '@/features/marketplace/domain/marketplace-enums';
+import { MarketplaceSignalRService } from '@/services/marketplace-signalr-service';
 import { loadMarketplaceSection } from './marketplace-section-loader';
 
 let sim: SimSession;

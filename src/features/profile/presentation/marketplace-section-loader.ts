@@ -1,8 +1,8 @@
-import type { ServiceRegistry } from '../../../core/di/service-registry';
-import { SecureStorage } from '../../../core/storage/secure-storage';
-import type { DriverStatus } from '../../marketplace/domain/marketplace-enums';
-import { VehicleProfileCubit } from '../../marketplace/presentation/vehicle-profile/vehicle-profile-cubit';
-import { VerificationStatusCubit } from '../../marketplace/presentation/verification/verification-status-cubit';
+import type { ServiceRegistry } from '@/core/di/service-registry';
+import { SecureStorage } from '@/core/storage/secure-storage';
+import type { DriverStatus } from '@/features/marketplace/domain/marketplace-enums';
+import { VehicleProfileCubit } from '@/features/marketplace/presentation/vehicle-profile/vehicle-profile-cubit';
+import { VerificationStatusCubit } from '@/features/marketplace/presentation/verification/verification-status-cubit';
 
 export interface MarketplaceSectionData {
   freelance: boolean;

@@ -1,4 +1,4 @@
-import { DateTime } from '../../../core/utils/date-time';
+import { DateTime } from '@/core/utils/date-time';
 
 /**
  * Who a point action is and when the driver recorded it. Sent with every attempt of the

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError } from '../../../core/network/http-error';
-import { DateTime } from '../../../core/utils/date-time';
-import { JsonFormatError } from '../../../core/utils/json';
-import { driverSession, failureOf } from '../../../test-support/driver-session';
-import { GpsPoint } from '../../gps/domain/gps-point';
-import { SosRequest } from '../../sos/domain/sos-request';
+import { HttpError } from '@/core/network/http-error';
+import { DateTime } from '@/core/utils/date-time';
+import { JsonFormatError } from '@/core/utils/json';
+import { driverSession, failureOf } from '@/test-support/driver-session';
+import { GpsPoint } from '@/features/gps/domain/gps-point';
+import { SosRequest } from '@/features/sos/domain/sos-request';
 import { contentTypeOf, fileNameOf } from './pelko-api-client';
 
 const s = driverSession();

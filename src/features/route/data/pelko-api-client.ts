@@ -1,12 +1,12 @@
-import type { HttpClient } from '../../../core/network/dio-client';
-import { HttpError } from '../../../core/network/http-error';
-import { pathSegment } from '../../../core/network/path-segment';
-import { asJsonMap, JsonFormatError, readString, type JsonMap } from '../../../core/utils/json';
-import { log } from '../../../core/utils/log';
-import { LocationBatchRequest, type GpsPoint } from '../../gps/domain/gps-point';
-import type { SosRequest } from '../../sos/domain/sos-request';
-import { RouteExecution } from '../domain/route-execution';
-import { RoutePointExecution } from '../domain/route-point-execution';
+import type { HttpClient } from '@/core/network/dio-client';
+import { HttpError } from '@/core/network/http-error';
+import { pathSegment } from '@/core/network/path-segment';
+import { asJsonMap, JsonFormatError, readString, type JsonMap } from '@/core/utils/json';
+import { log } from '@/core/utils/log';
+import { LocationBatchRequest, type GpsPoint } from '@/features/gps/domain/gps-point';
+import type { SosRequest } from '@/features/sos/domain/sos-request';
+import { RouteExecution } from '@/features/route/domain/route-execution';
+import { RoutePointExecution } from '@/features/route/domain/route-point-execution';
 import { stampHeaders, stampNow, type ActionStamp } from './action-stamp';
 import { DeliverPointRequest, FailPointRequest, SkipPointRequest } from './point-requests';
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../core/utils/json';
+import type { JsonMap } from '@/core/utils/json';
 
 // Bodies of the point actions. Both keys are always written: the back end tells a value left
 // out from a forgotten key.

@@ -1,6 +1,6 @@
-import { HiveStorage } from '../../../core/storage/hive-storage';
-import { asJsonMap } from '../../../core/utils/json';
-import { RouteExecution } from '../domain/route-execution';
+import { HiveStorage } from '@/core/storage/hive-storage';
+import { asJsonMap } from '@/core/utils/json';
+import { RouteExecution } from '@/features/route/domain/route-execution';
 
 /** The one cached entry: whichever route was written last, whatever the back end calls active. */
 export const ROUTE_CACHE_KEY = 'active';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError } from '../../../core/network/http-error';
-import { SecureStorage } from '../../../core/storage/secure-storage';
-import { driverSession, failureOf } from '../../../test-support/driver-session';
+import { HttpError } from '@/core/network/http-error';
+import { SecureStorage } from '@/core/storage/secure-storage';
+import { driverSession, failureOf } from '@/test-support/driver-session';
 import { RouteRemoteDataSource } from './route-remote-data-source';
 
 const s = driverSession();

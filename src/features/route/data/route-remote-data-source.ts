@@ -1,4 +1,4 @@
-import type { RouteExecution } from '../domain/route-execution';
+import type { RouteExecution } from '@/features/route/domain/route-execution';
 import type { PelkoApiClient } from './pelko-api-client';
 
 /** The routes asked for before the first screen wanted them, and in which session. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpError } from '../../../core/network/http-error';
-import { HiveStorage } from '../../../core/storage/hive-storage';
-import { driverSession, failureOf } from '../../../test-support/driver-session';
+import { HttpError } from '@/core/network/http-error';
+import { HiveStorage } from '@/core/storage/hive-storage';
+import { driverSession, failureOf } from '@/test-support/driver-session';
 import { ROUTE_CACHE_KEY, RouteLocalDataSource } from './route-local-data-source';
 import { RouteRemoteDataSource } from './route-remote-data-source';
 import { RouteRepositoryImpl } from './route-repository-impl';

@@ -1,6 +1,6 @@
-import { errorText, log } from '../../../core/utils/log';
-import type { RouteExecution } from '../domain/route-execution';
-import { RouteRepository } from '../domain/route-repository';
+import { errorText, log } from '@/core/utils/log';
+import type { RouteExecution } from '@/features/route/domain/route-execution';
+import { RouteRepository } from '@/features/route/domain/route-repository';
 import type { RouteLocalDataSource } from './route-local-data-source';
 import type { RouteRemoteDataSource } from './route-remote-data-source';
 

@@ -1,5 +1,5 @@
-import type { OfflineAction } from '../../../services/offline-queue-action';
-import type { OutboxEntry } from '../../../services/offline-queue-service';
+import type { OfflineAction } from '@/services/offline-queue-action';
+import type { OutboxEntry } from '@/services/offline-queue-service';
 import { RoutePointExecution } from './route-point-execution';
 import type { PointStatus } from './route-status';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DateTime, DateTimeFormatError } from '../../../core/utils/date-time';
-import { JsonFormatError, type JsonMap } from '../../../core/utils/json';
+import { DateTime, DateTimeFormatError } from '@/core/utils/date-time';
+import { JsonFormatError, type JsonMap } from '@/core/utils/json';
 import { RouteExecution } from './route-execution';
 import { RoutePointExecution } from './route-point-execution';
 import { routeProgress } from './route-progress';

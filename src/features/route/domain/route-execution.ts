@@ -1,4 +1,4 @@
-import { DateTime } from '../../../core/utils/date-time';
+import { DateTime } from '@/core/utils/date-time';
 import {
   readDateTimeOr,
   readDoubleOr,
@@ -10,7 +10,7 @@ import {
   readString,
   readStringOr,
   type JsonMap,
-} from '../../../core/utils/json';
+} from '@/core/utils/json';
 import { RoutePointExecution } from './route-point-execution';
 import { parseRouteStatus, type RouteStatus } from './route-status';
 

@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../core/utils/date-time';
+import type { DateTime } from '@/core/utils/date-time';
 import {
   readDouble,
   readIntOr,
@@ -7,7 +7,7 @@ import {
   readString,
   readStringOr,
   type JsonMap,
-} from '../../../core/utils/json';
+} from '@/core/utils/json';
 import { parsePointStatus, type PointStatus } from './route-status';
 
 export interface RoutePointExecutionFields {

@@ -1,12 +1,12 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { driverSession } from '../../../test-support/driver-session';
-import { SecureStorage } from '../../../core/storage/secure-storage';
-import { ConnectivityService } from '../../../core/utils/connectivity-service';
-import { RouteSession } from '../../../services/route-session';
-import { LogoutUseCase } from '../../auth/domain/usecases/logout-use-case';
-import { SignalRService } from '../../../services/signalr-service';
-import { GpsTrackerService } from '../../gps/services/gps-tracker-service';
+import { driverSession } from '@/test-support/driver-session';
+import { SecureStorage } from '@/core/storage/secure-storage';
+import { ConnectivityService } from '@/core/utils/connectivity-service';
+import { RouteSession } from '@/services/route-session';
+import { LogoutUseCase } from '@/features/auth/domain/usecases/logout-use-case';
+import { SignalRService } from '@/services/signalr-service';
+import { GpsTrackerService } from '@/features/gps/services/gps-tracker-service';
 import { RouteBloc } from './bloc/route-bloc';
 import {
   AcceptRouteEvent,

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
-import { useBlocState } from '../../../core/bloc/hooks';
-import { serviceRegistry } from '../../../core/di/service-registry';
-import { AppPaths } from '../../../core/router/app-paths';
+import { useBlocState } from '@/core/bloc/hooks';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { AppPaths } from '@/core/router/app-paths';
 import { RouteBloc } from './bloc/route-bloc';
 import { LoadRoutesEvent } from './bloc/route-event';
 import { RouteLoadedState, type RouteState } from './bloc/route-state';

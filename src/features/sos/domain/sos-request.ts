@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../core/utils/json';
+import type { JsonMap } from '@/core/utils/json';
 
 /** The kind of situation, in the order the dialog lists them. */
 export const SosType = {

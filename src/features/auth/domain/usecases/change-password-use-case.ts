@@ -1,5 +1,5 @@
-import type { AuthApiClient } from '../../data/auth-api-client';
-import { AuthException } from '../auth-exception';
+import type { AuthApiClient } from '@/features/auth/data/auth-api-client';
+import { AuthException } from '@/features/auth/domain/auth-exception';
 
 export const MIN_NEW_PASSWORD_LENGTH = 6;
 

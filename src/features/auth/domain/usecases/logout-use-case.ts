@@ -1,9 +1,9 @@
-import { serviceRegistry, type ServiceRegistry } from '../../../../core/di/service-registry';
-import { HiveStorage } from '../../../../core/storage/hive-storage';
-import type { SecureStorage } from '../../../../core/storage/secure-storage';
-import { MarketplaceSignalRLifecycle } from '../../../../services/marketplace-signalr-lifecycle';
-import { RouteSession } from '../../../../services/route-session';
-import type { AuthRepository } from '../auth-repository';
+import { serviceRegistry, type ServiceRegistry } from '@/core/di/service-registry';
+import { HiveStorage } from '@/core/storage/hive-storage';
+import type { SecureStorage } from '@/core/storage/secure-storage';
+import { MarketplaceSignalRLifecycle } from '@/services/marketplace-signalr-lifecycle';
+import { RouteSession } from '@/services/route-session';
+import type { AuthRepository } from '@/features/auth/domain/auth-repository';
 
 export class LogoutUseCase {
   constructor(

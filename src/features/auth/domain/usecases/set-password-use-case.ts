@@ -1,6 +1,6 @@
-import type { SecureStorage } from '../../../../core/storage/secure-storage';
-import type { AuthRepository } from '../auth-repository';
-import type { AuthTokens } from '../auth-tokens';
+import type { SecureStorage } from '@/core/storage/secure-storage';
+import type { AuthRepository } from '@/features/auth/domain/auth-repository';
+import type { AuthTokens } from '@/features/auth/domain/auth-tokens';
 import { storeTokens } from './store-tokens';
 
 export class SetPasswordUseCase {

@@ -1,5 +1,5 @@
-import type { SecureStorage } from '../../../../core/storage/secure-storage';
-import type { AuthTokens } from '../auth-tokens';
+import type { SecureStorage } from '@/core/storage/secure-storage';
+import type { AuthTokens } from '@/features/auth/domain/auth-tokens';
 
 /** Stores the pair only once the request has succeeded; a failed write fails the sign-in. */
 export async function storeTokens(

@@ -1,4 +1,4 @@
-import type { AuthRepository } from '../auth-repository';
+import type { AuthRepository } from '@/features/auth/domain/auth-repository';
 
 export class VerifyPinUseCase {
   constructor(private readonly _repository: AuthRepository) {}

@@ -4,8 +4,8 @@ import {
   startSimSession,
   watchSecrets,
   type SimSession,
-} from '../../../../test-support/sim-session';
-import { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
+} from '@/test-support/sim-session';
+import { MarketplaceSignalRService } from '@/services/marketplace-signalr-service';
 import { AuthBloc } from './auth-bloc';
 import {
   LoginEvent,

@@ -1,17 +1,17 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { failureText } from '../../../../core/network/failure-text';
-import { serviceRegistry, type ServiceRegistry } from '../../../../core/di/service-registry';
-import { SecureStorage } from '../../../../core/storage/secure-storage';
-import { MarketplaceSignalRLifecycle } from '../../../../services/marketplace-signalr-lifecycle';
-import { MarketplaceApiClient } from '../../../marketplace/data/marketplace-api-client';
-import { TwoFactorRequiredException } from '../../domain/auth-exception';
-import { MIN_NEW_PASSWORD_LENGTH } from '../../domain/usecases/change-password-use-case';
-import type { LoginUseCase } from '../../domain/usecases/login-use-case';
-import type { LogoutUseCase } from '../../domain/usecases/logout-use-case';
-import type { SetPasswordUseCase } from '../../domain/usecases/set-password-use-case';
-import type { Verify2FAUseCase } from '../../domain/usecases/verify-2fa-use-case';
-import type { VerifyPinUseCase } from '../../domain/usecases/verify-pin-use-case';
-import { shortPasswordMessage } from '../auth-validators';
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { failureText } from '@/core/network/failure-text';
+import { serviceRegistry, type ServiceRegistry } from '@/core/di/service-registry';
+import { SecureStorage } from '@/core/storage/secure-storage';
+import { MarketplaceSignalRLifecycle } from '@/services/marketplace-signalr-lifecycle';
+import { MarketplaceApiClient } from '@/features/marketplace/data/marketplace-api-client';
+import { TwoFactorRequiredException } from '@/features/auth/domain/auth-exception';
+import { MIN_NEW_PASSWORD_LENGTH } from '@/features/auth/domain/usecases/change-password-use-case';
+import type { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import type { LogoutUseCase } from '@/features/auth/domain/usecases/logout-use-case';
+import type { SetPasswordUseCase } from '@/features/auth/domain/usecases/set-password-use-case';
+import type { Verify2FAUseCase } from '@/features/auth/domain/usecases/verify-2fa-use-case';
+import type { VerifyPinUseCase } from '@/features/auth/domain/usecases/verify-pin-use-case';
+import { shortPasswordMessage } from '@/features/auth/presentation/auth-validators';
 import {
   LoginEvent,
   LogoutEvent,

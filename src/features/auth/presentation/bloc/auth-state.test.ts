@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unreachable } from '../../../../core/bloc/bloc';
+import { unreachable } from '@/core/bloc/bloc';
 import {
   AuthenticatedState,
   AuthErrorState,

@@ -1,14 +1,17 @@
 import { lockClosedOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import { AppPaths } from '../../../../core/router/app-paths';
-import { useCarriedState } from '../../../../core/router/staged-router';
-import { validateEmail, validatePassword } from '../auth-validators';
-import { LoginEvent } from '../bloc/auth-event';
-import { useAuthForm } from '../use-auth-form';
-import { AuthField, EmailField } from '../widgets/auth-field';
-import { AppLogo } from '../widgets/app-logo';
-import { AuthFrame } from '../widgets/auth-frame';
-import { AuthSubmitButton, AuthTextButton } from '../widgets/auth-submit-button';
+import { AppPaths } from '@/core/router/app-paths';
+import { useCarriedState } from '@/core/router/staged-router';
+import { validateEmail, validatePassword } from '@/features/auth/presentation/auth-validators';
+import { LoginEvent } from '@/features/auth/presentation/bloc/auth-event';
+import { useAuthForm } from '@/features/auth/presentation/use-auth-form';
+import { AuthField, EmailField } from '@/features/auth/presentation/widgets/auth-field';
+import { AppLogo } from '@/features/auth/presentation/widgets/app-logo';
+import { AuthFrame } from '@/features/auth/presentation/widgets/auth-frame';
+import {
+  AuthSubmitButton,
+  AuthTextButton,
+} from '@/features/auth/presentation/widgets/auth-submit-button';
 
 /** Sign-in with e-mail and password. */
 export function LoginScreen() {

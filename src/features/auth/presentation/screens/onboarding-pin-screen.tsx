@@ -1,13 +1,16 @@
 import { keypadOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { showSnackBar } from '../../../../core/widgets/snack-bar';
-import { validateEmail, validatePin } from '../auth-validators';
-import { VerifyPinEvent } from '../bloc/auth-event';
-import { useAuthForm } from '../use-auth-form';
-import { AuthField, EmailField } from '../widgets/auth-field';
-import { AuthFrame } from '../widgets/auth-frame';
-import { AuthIconHeader } from '../widgets/auth-icon-header';
-import { AuthSubmitButton, AuthTextButton } from '../widgets/auth-submit-button';
+import { showSnackBar } from '@/core/widgets/snack-bar';
+import { validateEmail, validatePin } from '@/features/auth/presentation/auth-validators';
+import { VerifyPinEvent } from '@/features/auth/presentation/bloc/auth-event';
+import { useAuthForm } from '@/features/auth/presentation/use-auth-form';
+import { AuthField, EmailField } from '@/features/auth/presentation/widgets/auth-field';
+import { AuthFrame } from '@/features/auth/presentation/widgets/auth-frame';
+import { AuthIconHeader } from '@/features/auth/presentation/widgets/auth-icon-header';
+import {
+  AuthSubmitButton,
+  AuthTextButton,
+} from '@/features/auth/presentation/widgets/auth-submit-button';
 
 /** First activation of an invited driver: e-mail and the PIN from the manager. */
 export function OnboardingPinScreen() {

@@ -1,15 +1,15 @@
 import { shieldHalfOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { AppPaths } from '../../../../core/router/app-paths';
-import { textArgument } from '../../../../core/router/route-arguments';
-import { useNavigationArgument } from '../../../../core/router/use-navigation-argument';
-import { validateCode } from '../auth-validators';
-import { Verify2FAEvent } from '../bloc/auth-event';
-import { useAuthForm } from '../use-auth-form';
-import { AuthField } from '../widgets/auth-field';
-import { AuthFrame } from '../widgets/auth-frame';
-import { AuthIconHeader } from '../widgets/auth-icon-header';
-import { AuthSubmitButton } from '../widgets/auth-submit-button';
+import { AppPaths } from '@/core/router/app-paths';
+import { textArgument } from '@/core/router/route-arguments';
+import { useNavigationArgument } from '@/core/router/use-navigation-argument';
+import { validateCode } from '@/features/auth/presentation/auth-validators';
+import { Verify2FAEvent } from '@/features/auth/presentation/bloc/auth-event';
+import { useAuthForm } from '@/features/auth/presentation/use-auth-form';
+import { AuthField } from '@/features/auth/presentation/widgets/auth-field';
+import { AuthFrame } from '@/features/auth/presentation/widgets/auth-frame';
+import { AuthIconHeader } from '@/features/auth/presentation/widgets/auth-icon-header';
+import { AuthSubmitButton } from '@/features/auth/presentation/widgets/auth-submit-button';
 
 /** The six-digit code after a password that asks for a second factor. */
 export function TwoFactorScreen() {

@@ -9,8 +9,8 @@ import {
   type Ref,
 } from 'react';
 import { eye, eyeOff, mailOutline } from 'ionicons/icons';
-import { AppIcon } from '../../../../core/widgets/app-icon';
-import { digitsOnly, emailHint } from '../auth-validators';
+import { AppIcon } from '@/core/widgets/app-icon';
+import { digitsOnly, emailHint } from '@/features/auth/presentation/auth-validators';
 import './auth.css';
 import './auth-field.css';
 

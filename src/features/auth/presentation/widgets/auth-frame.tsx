@@ -1,8 +1,8 @@
 import { arrowBackSharp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useAppNavigator } from '../../../../core/router/navigator-context';
-import { AppIcon } from '../../../../core/widgets/app-icon';
-import { AppPlainCard } from '../../../../core/widgets/app-plain-card';
+import { useAppNavigator } from '@/core/router/navigator-context';
+import { AppIcon } from '@/core/widgets/app-icon';
+import { AppPlainCard } from '@/core/widgets/app-plain-card';
 import './auth.css';
 
 export interface AuthFrameProps {

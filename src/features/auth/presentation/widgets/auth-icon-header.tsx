@@ -1,4 +1,4 @@
-import { AppIcon } from '../../../../core/widgets/app-icon';
+import { AppIcon } from '@/core/widgets/app-icon';
 
 /** The header of a sign-in card: an icon in a rounded tile, an optional title and a lead text. */
 export function AuthIconHeader({

@@ -1,10 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
-import { useScreenBloc } from '../../../../core/bloc/hooks';
-import { useAppNavigator } from '../../../../core/router/navigator-context';
-import { LogoutEvent } from '../bloc/auth-event';
-import { authScreenBloc } from '../auth-screen-bloc';
-import { confirmSignOut } from '../sign-out-question';
+import { useScreenBloc } from '@/core/bloc/hooks';
+import { useAppNavigator } from '@/core/router/navigator-context';
+import { LogoutEvent } from '@/features/auth/presentation/bloc/auth-event';
+import { authScreenBloc } from '@/features/auth/presentation/auth-screen-bloc';
+import { confirmSignOut } from '@/features/auth/presentation/sign-out-question';
 
 /** Signs the driver out and returns to the sign-in screen. */
 export function LogoutButton() {

@@ -1,5 +1,5 @@
-import type { ChatRemoteDataSource } from '../../data/chat-remote-data-source';
-import type { ChatMessage } from '../../../../core/models/chat-message';
+import type { ChatRemoteDataSource } from '@/features/chat/data/chat-remote-data-source';
+import type { ChatMessage } from '@/core/models/chat-message';
 
 export class GetChatHistoryUseCase {
   constructor(private readonly _dataSource: ChatRemoteDataSource) {}

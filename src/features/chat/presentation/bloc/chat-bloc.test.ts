@@ -1,14 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioClient } from '../../../../core/network/dio-client';
-import { DateTime } from '../../../../core/utils/date-time';
-import {
-  DEMO_PASSWORD,
-  startSimSession,
-  type SimSession,
-} from '../../../../test-support/sim-session';
-import { LoginUseCase } from '../../../auth/domain/usecases/login-use-case';
-import { PelkoApiClient } from '../../../route/data/pelko-api-client';
-import { ChatMessage } from '../../../../core/models/chat-message';
+import { DioClient } from '@/core/network/dio-client';
+import { DateTime } from '@/core/utils/date-time';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '@/test-support/sim-session';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { PelkoApiClient } from '@/features/route/data/pelko-api-client';
+import { ChatMessage } from '@/core/models/chat-message';
 import { ChatBloc } from './chat-bloc';
 import {
   LoadChatHistoryEvent,

@@ -1,10 +1,10 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import type { ChatMessage } from '../../../../core/models/chat-message';
-import { failureText } from '../../../../core/network/failure-text';
-import { log } from '../../../../core/utils/log';
-import { DRIVER_SENDER } from '../chat-senders';
-import type { GetChatHistoryUseCase } from '../../domain/usecases/get-chat-history-use-case';
-import type { SendMessageUseCase } from '../../domain/usecases/send-message-use-case';
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import type { ChatMessage } from '@/core/models/chat-message';
+import { failureText } from '@/core/network/failure-text';
+import { log } from '@/core/utils/log';
+import { DRIVER_SENDER } from '@/features/chat/presentation/chat-senders';
+import type { GetChatHistoryUseCase } from '@/features/chat/domain/usecases/get-chat-history-use-case';
+import type { SendMessageUseCase } from '@/features/chat/domain/usecases/send-message-use-case';
 import {
   LoadChatHistoryEvent,
   RetryMessageEvent,

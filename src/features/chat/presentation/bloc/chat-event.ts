@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../../../core/models/chat-message';
+import type { ChatMessage } from '@/core/models/chat-message';
 
 /** Loads the route's history; an empty route id shows an empty conversation. */
 export class LoadChatHistoryEvent {

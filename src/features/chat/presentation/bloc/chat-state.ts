@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../../../core/models/chat-message';
+import type { ChatMessage } from '@/core/models/chat-message';
 
 // No value equality: every emission is drawn, and each loaded state scrolls the list.
 

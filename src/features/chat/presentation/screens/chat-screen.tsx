@@ -10,27 +10,27 @@ import {
 import { chatbubblesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { unreachable } from '../../../../core/bloc/bloc';
-import { useScreenBloc } from '../../../../core/bloc/hooks';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import { SecureStorage } from '../../../../core/storage/secure-storage';
-import { rowKeys } from '../../../../core/utils/row-keys';
-import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
-import { AppErrorState } from '../../../../core/widgets/app-error-state';
-import { AppLoading } from '../../../../core/widgets/app-loading';
-import { VirtualList } from '../../../../core/widgets/virtual-list';
-import { SignalRService } from '../../../../services/signalr-service';
-import { ChatBloc } from '../bloc/chat-bloc';
+import { unreachable } from '@/core/bloc/bloc';
+import { useScreenBloc } from '@/core/bloc/hooks';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { SecureStorage } from '@/core/storage/secure-storage';
+import { rowKeys } from '@/core/utils/row-keys';
+import { AppEmptyState } from '@/core/widgets/app-empty-state';
+import { AppErrorState } from '@/core/widgets/app-error-state';
+import { AppLoading } from '@/core/widgets/app-loading';
+import { VirtualList } from '@/core/widgets/virtual-list';
+import { SignalRService } from '@/services/signalr-service';
+import { ChatBloc } from '@/features/chat/presentation/bloc/chat-bloc';
 import {
   LoadChatHistoryEvent,
   RetryMessageEvent,
   SendMessageEvent,
   SignalRChatMessageEvent,
-} from '../bloc/chat-event';
-import type { ChatState } from '../bloc/chat-state';
-import { ChatBubble, OutgoingBubble } from '../widgets/chat-bubble';
-import { ChatInputBar } from '../widgets/chat-input-bar';
-import { RouteChatFeed } from '../route-chat-feed';
+} from '@/features/chat/presentation/bloc/chat-event';
+import type { ChatState } from '@/features/chat/presentation/bloc/chat-state';
+import { ChatBubble, OutgoingBubble } from '@/features/chat/presentation/widgets/chat-bubble';
+import { ChatInputBar } from '@/features/chat/presentation/widgets/chat-input-bar';
+import { RouteChatFeed } from '@/features/chat/presentation/route-chat-feed';
 
 const SCROLL_MS = 300;
 

@@ -1,7 +1,7 @@
-import type { ChatMessage } from '../../../../core/models/chat-message';
-import type { OutgoingMessage } from '../bloc/chat-state';
-import { DRIVER_SENDER, SYSTEM_SENDER } from '../chat-senders';
-import { chatTime } from '../chat-time';
+import type { ChatMessage } from '@/core/models/chat-message';
+import type { OutgoingMessage } from '@/features/chat/presentation/bloc/chat-state';
+import { DRIVER_SENDER, SYSTEM_SENDER } from '@/features/chat/presentation/chat-senders';
+import { chatTime } from '@/features/chat/presentation/chat-time';
 import './chat.css';
 
 /** A system notice as a centred pill; the driver's own on the right; a dispatcher's on the left. */

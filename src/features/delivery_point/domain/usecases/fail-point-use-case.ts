@@ -1,6 +1,6 @@
-import type { ActionStamp } from '../../../route/data/action-stamp';
-import type { RoutePointExecution } from '../../../route/domain/route-point-execution';
-import type { PointRemoteDataSource } from '../../data/point-remote-data-source';
+import type { ActionStamp } from '@/features/route/data/action-stamp';
+import type { RoutePointExecution } from '@/features/route/domain/route-point-execution';
+import type { PointRemoteDataSource } from '@/features/delivery_point/data/point-remote-data-source';
 
 /** Records a failed delivery with its reason. */
 export class FailPointUseCase {

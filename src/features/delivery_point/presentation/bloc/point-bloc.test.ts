@@ -1,27 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HiveStorage } from '../../../../core/storage/hive-storage';
-import { ConnectivityService } from '../../../../core/utils/connectivity-service';
-import { OfflineQueueService } from '../../../../services/offline-queue-service';
-import { driverSession } from '../../../../test-support/driver-session';
-import { RouteLocalDataSource } from '../../../route/data/route-local-data-source';
-import { RouteRemoteDataSource } from '../../../route/data/route-remote-data-source';
-import { RouteRepositoryImpl } from '../../../route/data/route-repository-impl';
-import type { RoutePointExecution } from '../../../route/domain/route-point-execution';
-import { AcceptRouteUseCase } from '../../../route/domain/usecases/accept-route-use-case';
-import { DepartRouteUseCase } from '../../../route/domain/usecases/depart-route-use-case';
-import { GetActiveRouteUseCase } from '../../../route/domain/usecases/get-active-route-use-case';
-import { RouteBloc } from '../../../route/presentation/bloc/route-bloc';
+import { HiveStorage } from '@/core/storage/hive-storage';
+import { ConnectivityService } from '@/core/utils/connectivity-service';
+import { OfflineQueueService } from '@/services/offline-queue-service';
+import { driverSession } from '@/test-support/driver-session';
+import { RouteLocalDataSource } from '@/features/route/data/route-local-data-source';
+import { RouteRemoteDataSource } from '@/features/route/data/route-remote-data-source';
+import { RouteRepositoryImpl } from '@/features/route/data/route-repository-impl';
+import type { RoutePointExecution } from '@/features/route/domain/route-point-execution';
+import { AcceptRouteUseCase } from '@/features/route/domain/usecases/accept-route-use-case';
+import { DepartRouteUseCase } from '@/features/route/domain/usecases/depart-route-use-case';
+import { GetActiveRouteUseCase } from '@/features/route/domain/usecases/get-active-route-use-case';
+import { RouteBloc } from '@/features/route/presentation/bloc/route-bloc';
 import {
   AcceptRouteEvent,
   DepartRouteEvent,
   ReloadRouteEvent,
-} from '../../../route/presentation/bloc/route-event';
-import { PointRemoteDataSource } from '../../data/point-remote-data-source';
-import { ArrivePointUseCase } from '../../domain/usecases/arrive-point-use-case';
-import { DeliverPointUseCase } from '../../domain/usecases/deliver-point-use-case';
-import { DepartPointUseCase } from '../../domain/usecases/depart-point-use-case';
-import { FailPointUseCase } from '../../domain/usecases/fail-point-use-case';
-import { SkipPointUseCase } from '../../domain/usecases/skip-point-use-case';
+} from '@/features/route/presentation/bloc/route-event';
+import { PointRemoteDataSource } from '@/features/delivery_point/data/point-remote-data-source';
+import { ArrivePointUseCase } from '@/features/delivery_point/domain/usecases/arrive-point-use-case';
+import { DeliverPointUseCase } from '@/features/delivery_point/domain/usecases/deliver-point-use-case';
+import { DepartPointUseCase } from '@/features/delivery_point/domain/usecases/depart-point-use-case';
+import { FailPointUseCase } from '@/features/delivery_point/domain/usecases/fail-point-use-case';
+import { SkipPointUseCase } from '@/features/delivery_point/domain/usecases/skip-point-use-case';
 import { OFFLINE_SAVE_FAILED_MESSAGE, PointBloc } from './point-bloc';
 import {
   ArriveEvent,

@@ -1,21 +1,21 @@
 import { first } from 'rxjs';
-import { failureText } from '../../../../core/network/failure-text';
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { HttpError, isFinalRefusal } from '../../../../core/network/http-error';
-import type { ConnectivityService } from '../../../../core/utils/connectivity-service';
-import { DateTime } from '../../../../core/utils/date-time';
-import { isJsonMap, type JsonMap } from '../../../../core/utils/json';
-import { errorText, log } from '../../../../core/utils/log';
-import { OfflineAction } from '../../../../services/offline-queue-action';
-import type { OfflineQueueService } from '../../../../services/offline-queue-service';
-import { stampNow, type ActionStamp } from '../../../route/data/action-stamp';
-import type { PelkoApiClient } from '../../../route/data/pelko-api-client';
-import type { RoutePointExecution } from '../../../route/domain/route-point-execution';
-import type { ArrivePointUseCase } from '../../domain/usecases/arrive-point-use-case';
-import type { DeliverPointUseCase } from '../../domain/usecases/deliver-point-use-case';
-import type { DepartPointUseCase } from '../../domain/usecases/depart-point-use-case';
-import type { FailPointUseCase } from '../../domain/usecases/fail-point-use-case';
-import type { SkipPointUseCase } from '../../domain/usecases/skip-point-use-case';
+import { failureText } from '@/core/network/failure-text';
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { HttpError, isFinalRefusal } from '@/core/network/http-error';
+import type { ConnectivityService } from '@/core/utils/connectivity-service';
+import { DateTime } from '@/core/utils/date-time';
+import { isJsonMap, type JsonMap } from '@/core/utils/json';
+import { errorText, log } from '@/core/utils/log';
+import { OfflineAction } from '@/services/offline-queue-action';
+import type { OfflineQueueService } from '@/services/offline-queue-service';
+import { stampNow, type ActionStamp } from '@/features/route/data/action-stamp';
+import type { PelkoApiClient } from '@/features/route/data/pelko-api-client';
+import type { RoutePointExecution } from '@/features/route/domain/route-point-execution';
+import type { ArrivePointUseCase } from '@/features/delivery_point/domain/usecases/arrive-point-use-case';
+import type { DeliverPointUseCase } from '@/features/delivery_point/domain/usecases/deliver-point-use-case';
+import type { DepartPointUseCase } from '@/features/delivery_point/domain/usecases/depart-point-use-case';
+import type { FailPointUseCase } from '@/features/delivery_point/domain/usecases/fail-point-use-case';
+import type { SkipPointUseCase } from '@/features/delivery_point/domain/usecases/skip-point-use-case';
 import {
   ArriveEvent,
   DeliverEvent,

@@ -1,4 +1,4 @@
-import type { RoutePointExecution } from '../../../route/domain/route-point-execution';
+import type { RoutePointExecution } from '@/features/route/domain/route-point-execution';
 
 export class LoadPointEvent {
   readonly kind = 'loadPoint' as const;

@@ -1,5 +1,5 @@
-import { unreachable } from '../../../../core/bloc/bloc';
-import type { RoutePointExecution } from '../../../route/domain/route-point-execution';
+import { unreachable } from '@/core/bloc/bloc';
+import type { RoutePointExecution } from '@/features/route/domain/route-point-execution';
 
 /** No point yet; actions are ignored. */
 export class PointInitialState {

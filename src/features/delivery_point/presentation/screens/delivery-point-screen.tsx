@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { failureText } from '../../../../core/network/failure-text';
+import { failureText } from '@/core/network/failure-text';
 import {
   callOutline,
   cloudOfflineOutline,
@@ -18,41 +18,45 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
-import { useBlocState, useScreenBloc } from '../../../../core/bloc/hooks';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import { useHandedOverBloc } from '../../../../core/router/handed-over-bloc';
-import { useAppNavigator } from '../../../../core/router/navigator-context';
-import { errorText } from '../../../../core/utils/log';
-import { YandexNavigator } from '../../../../core/utils/yandex-navigator';
-import { AppBadge } from '../../../../core/widgets/app-badge';
-import { AppCard } from '../../../../core/widgets/app-card';
-import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
-import { AppLoading } from '../../../../core/widgets/app-loading';
-import { showSnackBar } from '../../../../core/widgets/snack-bar';
-import { LinkLauncher, PhotoPicker } from '../../../../platform/ports';
-import { PelkoApiClient } from '../../../route/data/pelko-api-client';
-import type { RoutePointExecution } from '../../../route/domain/route-point-execution';
-import { RouteBloc } from '../../../route/presentation/bloc/route-bloc';
-import { LoadRoutesEvent, ReloadRouteEvent } from '../../../route/presentation/bloc/route-event';
-import { newRouteBloc } from '../../../route/presentation/route-screens';
-import { withWaitingActions } from '../../../route/domain/local-status';
+import { useBlocState, useScreenBloc } from '@/core/bloc/hooks';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { useHandedOverBloc } from '@/core/router/handed-over-bloc';
+import { useAppNavigator } from '@/core/router/navigator-context';
+import { errorText } from '@/core/utils/log';
+import { YandexNavigator } from '@/core/utils/yandex-navigator';
+import { AppBadge } from '@/core/widgets/app-badge';
+import { AppCard } from '@/core/widgets/app-card';
+import { AppEmptyState } from '@/core/widgets/app-empty-state';
+import { AppLoading } from '@/core/widgets/app-loading';
+import { showSnackBar } from '@/core/widgets/snack-bar';
+import { LinkLauncher, PhotoPicker } from '@/platform/ports';
+import { PelkoApiClient } from '@/features/route/data/pelko-api-client';
+import type { RoutePointExecution } from '@/features/route/domain/route-point-execution';
+import { RouteBloc } from '@/features/route/presentation/bloc/route-bloc';
+import { LoadRoutesEvent, ReloadRouteEvent } from '@/features/route/presentation/bloc/route-event';
+import { newRouteBloc } from '@/features/route/presentation/route-screens';
+import { withWaitingActions } from '@/features/route/domain/local-status';
 import {
   OutboxStrip,
   reloadRoute,
   useOutbox,
-} from '../../../route/presentation/widgets/outbox-strip';
-import { PointBloc } from '../bloc/point-bloc';
+} from '@/features/route/presentation/widgets/outbox-strip';
+import { PointBloc } from '@/features/delivery_point/presentation/bloc/point-bloc';
 import {
   ArriveEvent,
   DeliverEvent,
   FailEvent,
   LoadPointEvent,
   SkipEvent,
-} from '../bloc/point-event';
-import { pointOf } from '../bloc/point-state';
-import { pointScreenStatus } from '../point-status-display';
-import { emptyForms, PointActionArea, type PointForms } from '../widgets/point-action-area';
-import '../widgets/delivery-point.css';
+} from '@/features/delivery_point/presentation/bloc/point-event';
+import { pointOf } from '@/features/delivery_point/presentation/bloc/point-state';
+import { pointScreenStatus } from '@/features/delivery_point/presentation/point-status-display';
+import {
+  emptyForms,
+  PointActionArea,
+  type PointForms,
+} from '@/features/delivery_point/presentation/widgets/point-action-area';
+import '@/features/delivery_point/presentation/widgets/delivery-point.css';
 
 const PHOTO_QUALITY = 80;
 

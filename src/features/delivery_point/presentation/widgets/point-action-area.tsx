@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import type { RoutePointExecution } from '../../../route/domain/route-point-execution';
+import type { RoutePointExecution } from '@/features/route/domain/route-point-execution';
 import { Busy, DeliveryForm, failureForm, ReasonForm, skipForm } from './point-forms';
 
 export type PointAction = 'deliver' | 'fail' | 'skip';

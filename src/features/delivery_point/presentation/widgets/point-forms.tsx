@@ -8,9 +8,9 @@ import {
   playSkipForwardOutline,
 } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { AppCard } from '../../../../core/widgets/app-card';
-import { confirmAlert } from '../../../../core/widgets/confirm-alert';
-import { showSnackBar } from '../../../../core/widgets/snack-bar';
+import { AppCard } from '@/core/widgets/app-card';
+import { confirmAlert } from '@/core/widgets/confirm-alert';
+import { showSnackBar } from '@/core/widgets/snack-bar';
 import type { PointForms } from './point-action-area';
 
 /** A small progress indicator inside a button. */

@@ -1,17 +1,11 @@
-import {
-  readDateTime,
-  readDouble,
-  readInt,
-  readString,
-  type JsonMap,
-} from '../../../../core/utils/json';
+import { readDateTime, readDouble, readInt, readString, type JsonMap } from '@/core/utils/json';
 import {
   EarningsDashboardEntity,
   EarningsEntryEntity,
   type EarningsDashboardFields,
   type EarningsEntryFields,
-} from '../../domain/entities/earnings-entities';
-import { valueRecord } from '../../domain/entities/value-equality';
+} from '@/features/marketplace/domain/entities/earnings-entities';
+import { valueRecord } from '@/features/marketplace/domain/entities/value-equality';
 
 /** An earnings summary document as received. */
 export class EarningsDashboardModel extends valueRecord<EarningsDashboardFields>() {

@@ -5,14 +5,14 @@ import {
   readOptDateTime,
   readString,
   type JsonMap,
-} from '../../../../core/utils/json';
+} from '@/core/utils/json';
 import {
   FreelanceDriverEntity,
   type FreelanceDriverFields,
-} from '../../domain/entities/freelance-driver-entity';
-import { parseDriverStatus } from '../../domain/marketplace-enums';
+} from '@/features/marketplace/domain/entities/freelance-driver-entity';
+import { parseDriverStatus } from '@/features/marketplace/domain/marketplace-enums';
 import { isoOrNull } from './model-json';
-import { valueRecord } from '../../domain/entities/value-equality';
+import { valueRecord } from '@/features/marketplace/domain/entities/value-equality';
 
 export type FreelanceDriverModelFields = Omit<FreelanceDriverFields, 'status'> & {
   /** As received. */

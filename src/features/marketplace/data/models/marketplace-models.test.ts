@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from '../../../../core/utils/json';
+import { JsonFormatError } from '@/core/utils/json';
 import {
   DriverStatus,
   OrderStatus,
@@ -10,8 +10,8 @@ import {
   parseOrderStatus,
   parseResponseStatus,
   parseVehicleCategory,
-} from '../../domain/marketplace-enums';
-import { catalogText } from '../../domain/vehicle-catalog';
+} from '@/features/marketplace/domain/marketplace-enums';
+import { catalogText } from '@/features/marketplace/domain/vehicle-catalog';
 import { MarketplaceOrderModel } from './marketplace-order-model';
 import { OrderResponseModel } from './order-response-model';
 import { VerificationStatusModel } from './verification-status-model';

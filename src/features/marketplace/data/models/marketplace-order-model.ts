@@ -10,14 +10,17 @@ import {
   readString,
   readStringOr,
   type JsonMap,
-} from '../../../../core/utils/json';
+} from '@/core/utils/json';
 import {
   MarketplaceOrderEntity,
   type MarketplaceOrderFields,
-} from '../../domain/entities/marketplace-order-entity';
-import { parseOrderStatus, parseVehicleCategory } from '../../domain/marketplace-enums';
+} from '@/features/marketplace/domain/entities/marketplace-order-entity';
+import {
+  parseOrderStatus,
+  parseVehicleCategory,
+} from '@/features/marketplace/domain/marketplace-enums';
 import { isoOrNull, rawValue } from './model-json';
-import { valueRecord } from '../../domain/entities/value-equality';
+import { valueRecord } from '@/features/marketplace/domain/entities/value-equality';
 
 export type MarketplaceOrderModelFields = Omit<
   MarketplaceOrderFields,

@@ -1,5 +1,5 @@
-import type { DateTime } from '../../../../core/utils/date-time';
-import type { JsonMap } from '../../../../core/utils/json';
+import type { DateTime } from '@/core/utils/date-time';
+import type { JsonMap } from '@/core/utils/json';
 
 /** A key's value as received (text, number or null); a missing key reads as null. */
 export function rawValue(map: JsonMap, key: string): unknown {

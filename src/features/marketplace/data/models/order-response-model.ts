@@ -6,14 +6,17 @@ import {
   readOptString,
   readString,
   type JsonMap,
-} from '../../../../core/utils/json';
+} from '@/core/utils/json';
 import {
   OrderResponseEntity,
   type OrderResponseFields,
-} from '../../domain/entities/order-response-entity';
-import { parseResponseStatus, parseVehicleCategory } from '../../domain/marketplace-enums';
+} from '@/features/marketplace/domain/entities/order-response-entity';
+import {
+  parseResponseStatus,
+  parseVehicleCategory,
+} from '@/features/marketplace/domain/marketplace-enums';
 import { rawValue } from './model-json';
-import { valueRecord } from '../../domain/entities/value-equality';
+import { valueRecord } from '@/features/marketplace/domain/entities/value-equality';
 
 export type OrderResponseModelFields = Omit<
   OrderResponseFields,

@@ -6,14 +6,14 @@ import {
   readOptString,
   readString,
   type JsonMap,
-} from '../../../../core/utils/json';
+} from '@/core/utils/json';
 import {
   VehicleProfileEntity,
   type VehicleProfileFields,
-} from '../../domain/entities/vehicle-profile-entity';
-import { parseVehicleCategory } from '../../domain/marketplace-enums';
+} from '@/features/marketplace/domain/entities/vehicle-profile-entity';
+import { parseVehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
 import { isoOrNull, rawValue } from './model-json';
-import { valueRecord } from '../../domain/entities/value-equality';
+import { valueRecord } from '@/features/marketplace/domain/entities/value-equality';
 
 export type VehicleProfileModelFields = Omit<VehicleProfileFields, 'category'> & {
   /** As received: text, number or null. */

@@ -1,11 +1,14 @@
-import { readOptString, readString, type JsonMap } from '../../../../core/utils/json';
+import { readOptString, readString, type JsonMap } from '@/core/utils/json';
 import {
   VerificationStatusEntity,
   type VerificationStatusFields,
-} from '../../domain/entities/verification-status-entity';
-import { parseDriverStatus, parseVehicleCategory } from '../../domain/marketplace-enums';
+} from '@/features/marketplace/domain/entities/verification-status-entity';
+import {
+  parseDriverStatus,
+  parseVehicleCategory,
+} from '@/features/marketplace/domain/marketplace-enums';
 import { rawValue } from './model-json';
-import { valueRecord } from '../../domain/entities/value-equality';
+import { valueRecord } from '@/features/marketplace/domain/entities/value-equality';
 
 export type VerificationStatusModelFields = Omit<
   VerificationStatusFields,

@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../../core/utils/date-time';
+import type { DateTime } from '@/core/utils/date-time';
 import { valueRecord } from './value-equality';
 
 export interface EarningsDashboardFields {

@@ -1,5 +1,5 @@
-import type { DateTime } from '../../../../core/utils/date-time';
-import type { DriverStatus } from '../marketplace-enums';
+import type { DateTime } from '@/core/utils/date-time';
+import type { DriverStatus } from '@/features/marketplace/domain/marketplace-enums';
 import { valueRecord } from './value-equality';
 
 export interface FreelanceDriverFields {

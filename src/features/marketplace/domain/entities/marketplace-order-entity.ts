@@ -1,5 +1,5 @@
-import type { DateTime } from '../../../../core/utils/date-time';
-import type { OrderStatus, VehicleCategory } from '../marketplace-enums';
+import type { DateTime } from '@/core/utils/date-time';
+import type { OrderStatus, VehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
 import { valueRecord } from './value-equality';
 
 export interface MarketplaceOrderFields {

@@ -1,5 +1,8 @@
-import type { DateTime } from '../../../../core/utils/date-time';
-import type { ResponseStatus, VehicleCategory } from '../marketplace-enums';
+import type { DateTime } from '@/core/utils/date-time';
+import type {
+  ResponseStatus,
+  VehicleCategory,
+} from '@/features/marketplace/domain/marketplace-enums';
 import { valueRecord } from './value-equality';
 
 export interface OrderResponseFields {

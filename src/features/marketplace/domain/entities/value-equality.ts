@@ -1,4 +1,4 @@
-import { DateTime } from '../../../../core/utils/date-time';
+import { DateTime } from '@/core/utils/date-time';
 
 interface Equatable {
   equals(other: unknown): boolean;

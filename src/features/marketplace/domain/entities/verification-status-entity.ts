@@ -1,4 +1,7 @@
-import type { DriverStatus, VehicleCategory } from '../marketplace-enums';
+import type {
+  DriverStatus,
+  VehicleCategory,
+} from '@/features/marketplace/domain/marketplace-enums';
 import { valueRecord } from './value-equality';
 
 export interface VerificationStatusFields {

@@ -1,10 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close, documentTextOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import { AppPaths } from '../../../../core/router/app-paths';
-import { useAppNavigator } from '../../../../core/router/navigator-context';
-import { formatCountdown } from '../widgets/order-formats';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { AppPaths } from '@/core/router/app-paths';
+import { useAppNavigator } from '@/core/router/navigator-context';
+import { formatCountdown } from '@/features/marketplace/presentation/widgets/order-formats';
 import {
   ASSIGNED_TITLE,
   AssignmentNotices,

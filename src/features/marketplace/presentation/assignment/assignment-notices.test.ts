@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MarketplaceSignalRLifecycle } from '../../../../services/marketplace-signalr-lifecycle';
-import { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
-import { SEED, signInFreelance } from '../../../../test-support/marketplace-sim';
-import { startSimSession, type SimSession } from '../../../../test-support/sim-session';
-import { MarketplaceRepository } from '../../domain/marketplace-repository';
+import { MarketplaceSignalRLifecycle } from '@/services/marketplace-signalr-lifecycle';
+import { MarketplaceSignalRService } from '@/services/marketplace-signalr-service';
+import { SEED, signInFreelance } from '@/test-support/marketplace-sim';
+import { startSimSession, type SimSession } from '@/test-support/sim-session';
+import { MarketplaceRepository } from '@/features/marketplace/domain/marketplace-repository';
 import { AssignmentNotices, secondsLeft } from './assignment-notices';
 
 const NOW = Date.UTC(2026, 2, 10, 9, 0, 0);

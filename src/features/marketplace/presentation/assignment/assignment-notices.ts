@@ -1,16 +1,12 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
-import { errorText, log } from '../../../../core/utils/log';
-import type {
-  AppLifecycle,
-  LocalNotifications,
-  NotificationChannel,
-} from '../../../../platform/ports';
-import type { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
-import { notificationIdOf } from '../../../../services/notification-service';
-import { OrderStatus } from '../../domain/marketplace-enums';
-import type { MarketplaceRepository } from '../../domain/marketplace-repository';
-import { ACCEPT_WINDOW_SECONDS } from '../order_accept/order-accept-cubit';
-import { routeText } from '../widgets/order-formats';
+import { errorText, log } from '@/core/utils/log';
+import type { AppLifecycle, LocalNotifications, NotificationChannel } from '@/platform/ports';
+import type { MarketplaceSignalRService } from '@/services/marketplace-signalr-service';
+import { notificationIdOf } from '@/services/notification-service';
+import { OrderStatus } from '@/features/marketplace/domain/marketplace-enums';
+import type { MarketplaceRepository } from '@/features/marketplace/domain/marketplace-repository';
+import { ACCEPT_WINDOW_SECONDS } from '@/features/marketplace/presentation/order_accept/order-accept-cubit';
+import { routeText } from '@/features/marketplace/presentation/widgets/order-formats';
 
 export const ASSIGNMENT_CHANNEL: NotificationChannel = {
   id: 'assigned_orders',

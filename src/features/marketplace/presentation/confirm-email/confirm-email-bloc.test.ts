@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSimSession, type SimSession } from '../../../../test-support/sim-session';
-import type { AppNavigator } from '../../../../core/router/navigator-key';
-import { RegisterDriverUseCase } from '../../domain/marketplace-use-cases';
+import { startSimSession, type SimSession } from '@/test-support/sim-session';
+import type { AppNavigator } from '@/core/router/navigator-key';
+import { RegisterDriverUseCase } from '@/features/marketplace/domain/marketplace-use-cases';
 import { CodeSubmitted, ResendCodeRequested, type ConfirmEmailState } from './confirm-email-bloc';
 import { ConfirmEmailScreenModel } from './confirm-email-model';
 import { createConfirmEmailBloc } from './create-confirm-email-bloc';

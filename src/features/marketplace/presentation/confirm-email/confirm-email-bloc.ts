@@ -1,6 +1,9 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { failureMessage } from '../../domain/marketplace-failure';
-import type { ConfirmEmailUseCase, ResendCodeUseCase } from '../../domain/marketplace-use-cases';
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { failureMessage } from '@/features/marketplace/domain/marketplace-failure';
+import type {
+  ConfirmEmailUseCase,
+  ResendCodeUseCase,
+} from '@/features/marketplace/domain/marketplace-use-cases';
 
 export class CodeSubmitted {
   readonly kind = 'codeSubmitted' as const;

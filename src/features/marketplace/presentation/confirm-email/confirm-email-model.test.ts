@@ -4,9 +4,9 @@ import {
   startSimSession,
   watchSecrets,
   type SimSession,
-} from '../../../../test-support/sim-session';
-import type { AppNavigator } from '../../../../core/router/navigator-key';
-import { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
+} from '@/test-support/sim-session';
+import type { AppNavigator } from '@/core/router/navigator-key';
+import { MarketplaceSignalRService } from '@/services/marketplace-signalr-service';
 import { CodeResent, ConfirmError, ConfirmSuccess } from './confirm-email-bloc';
 import { autoLoginFailedText, ConfirmEmailScreenModel } from './confirm-email-model';
 

@@ -1,12 +1,12 @@
-import type { ServiceRegistry } from '../../../../core/di/service-registry';
-import { failureText } from '../../../../core/network/failure-text';
-import { AppPaths } from '../../../../core/router/app-paths';
-import type { ConfirmEmailArgument } from '../../../../core/router/route-arguments';
-import type { AppNavigator } from '../../../../core/router/navigator-key';
-import { SecureStorage } from '../../../../core/storage/secure-storage';
-import { MarketplaceSignalRLifecycle } from '../../../../services/marketplace-signalr-lifecycle';
-import { TwoFactorRequiredException } from '../../../auth/domain/auth-exception';
-import { LoginUseCase } from '../../../auth/domain/usecases/login-use-case';
+import type { ServiceRegistry } from '@/core/di/service-registry';
+import { failureText } from '@/core/network/failure-text';
+import { AppPaths } from '@/core/router/app-paths';
+import type { ConfirmEmailArgument } from '@/core/router/route-arguments';
+import type { AppNavigator } from '@/core/router/navigator-key';
+import { SecureStorage } from '@/core/storage/secure-storage';
+import { MarketplaceSignalRLifecycle } from '@/services/marketplace-signalr-lifecycle';
+import { TwoFactorRequiredException } from '@/features/auth/domain/auth-exception';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
 import type { ConfirmEmailState } from './confirm-email-bloc';
 
 export const CODE_LENGTH = 6;

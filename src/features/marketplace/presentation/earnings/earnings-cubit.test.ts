@@ -1,11 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  DEMO_PASSWORD,
-  startSimSession,
-  type SimSession,
-} from '../../../../test-support/sim-session';
-import { DateTime } from '../../../../core/utils/date-time';
-import { LoginUseCase } from '../../../auth/domain/usecases/login-use-case';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '@/test-support/sim-session';
+import { DateTime } from '@/core/utils/date-time';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
 import { EarningsCubit, type EarningsState } from './earnings-cubit';
 
 const HISTORY = '/api/marketplace/earnings/history';

@@ -1,14 +1,14 @@
-import { Cubit } from '../../../../core/bloc/bloc';
-import type { DateTime } from '../../../../core/utils/date-time';
-import { failureMessage } from '../../domain/marketplace-failure';
+import { Cubit } from '@/core/bloc/bloc';
+import type { DateTime } from '@/core/utils/date-time';
+import { failureMessage } from '@/features/marketplace/domain/marketplace-failure';
 import type {
   EarningsDashboardEntity,
   EarningsEntryEntity,
-} from '../../domain/entities/earnings-entities';
+} from '@/features/marketplace/domain/entities/earnings-entities';
 import type {
   GetEarningsDashboardUseCase,
   GetEarningsHistoryUseCase,
-} from '../../domain/marketplace-use-cases';
+} from '@/features/marketplace/domain/marketplace-use-cases';
 
 // No value equality: every emission is shown.
 

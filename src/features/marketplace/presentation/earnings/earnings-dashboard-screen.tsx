@@ -11,23 +11,23 @@ import {
 } from '@ionic/react';
 import { calendarOutline, checkmark, checkmarkCircleOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { unreachable } from '../../../../core/bloc/bloc';
-import { useBlocState, useOwnedBloc } from '../../../../core/bloc/hooks';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import { DateTime } from '../../../../core/utils/date-time';
-import { rowKeys } from '../../../../core/utils/row-keys';
-import { AppCard } from '../../../../core/widgets/app-card';
-import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
-import { AppErrorState } from '../../../../core/widgets/app-error-state';
-import { AppLoading } from '../../../../core/widgets/app-loading';
-import { AppSectionHeader } from '../../../../core/widgets/app-section-header';
-import { fitDatePicker } from '../../../../core/widgets/date-picker-fit';
-import { VirtualList } from '../../../../core/widgets/virtual-list';
+import { unreachable } from '@/core/bloc/bloc';
+import { useBlocState, useOwnedBloc } from '@/core/bloc/hooks';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { DateTime } from '@/core/utils/date-time';
+import { rowKeys } from '@/core/utils/row-keys';
+import { AppCard } from '@/core/widgets/app-card';
+import { AppEmptyState } from '@/core/widgets/app-empty-state';
+import { AppErrorState } from '@/core/widgets/app-error-state';
+import { AppLoading } from '@/core/widgets/app-loading';
+import { AppSectionHeader } from '@/core/widgets/app-section-header';
+import { fitDatePicker } from '@/core/widgets/date-picker-fit';
+import { VirtualList } from '@/core/widgets/virtual-list';
 import {
   EarningsDashboardEntity,
   type EarningsEntryEntity,
-} from '../../domain/entities/earnings-entities';
-import { marketplaceMonth } from '../../domain/marketplace-enums';
+} from '@/features/marketplace/domain/entities/earnings-entities';
+import { marketplaceMonth } from '@/features/marketplace/domain/marketplace-enums';
 import { EarningsCubit, type EarningsState } from './earnings-cubit';
 import { _formatAmount, _formatDateShort, formatPickedDate } from './earnings-format';
 import './earnings.css';

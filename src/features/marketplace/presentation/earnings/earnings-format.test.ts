@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../core/utils/date-time';
+import { DateTime } from '@/core/utils/date-time';
 import { _formatAmount, _formatDateShort, formatPickedDate } from './earnings-format';
 
 describe('earnings formats', () => {

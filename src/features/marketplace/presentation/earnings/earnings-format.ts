@@ -1,5 +1,5 @@
 // Number and date formats of the earnings screen.
-import type { DateTime } from '../../../../core/utils/date-time';
+import type { DateTime } from '@/core/utils/date-time';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

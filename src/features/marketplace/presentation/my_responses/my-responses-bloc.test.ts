@@ -1,10 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimSession, type SimSession } from '../../../../test-support/sim-session';
-import { MarketplaceSignalRLifecycle } from '../../../../services/marketplace-signalr-lifecycle';
-import { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
-import { ResponseStatus } from '../../domain/marketplace-enums';
-import { GetMyResponsesUseCase, WithdrawResponseUseCase } from '../../domain/marketplace-use-cases';
-import { SEED, signInFreelance } from '../../../../test-support/marketplace-sim';
+import { startSimSession, type SimSession } from '@/test-support/sim-session';
+import { MarketplaceSignalRLifecycle } from '@/services/marketplace-signalr-lifecycle';
+import { MarketplaceSignalRService } from '@/services/marketplace-signalr-service';
+import { ResponseStatus } from '@/features/marketplace/domain/marketplace-enums';
+import {
+  GetMyResponsesUseCase,
+  WithdrawResponseUseCase,
+} from '@/features/marketplace/domain/marketplace-use-cases';
+import { SEED, signInFreelance } from '@/test-support/marketplace-sim';
 import {
   LoadMyResponses,
   MyResponsesBloc,

@@ -1,12 +1,12 @@
 import type { Subscription } from 'rxjs';
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import type { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
-import type { OrderResponseEntity } from '../../domain/entities/order-response-entity';
-import { failureMessage } from '../../domain/marketplace-failure';
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import type { MarketplaceSignalRService } from '@/services/marketplace-signalr-service';
+import type { OrderResponseEntity } from '@/features/marketplace/domain/entities/order-response-entity';
+import { failureMessage } from '@/features/marketplace/domain/marketplace-failure';
 import type {
   GetMyResponsesUseCase,
   WithdrawResponseUseCase,
-} from '../../domain/marketplace-use-cases';
+} from '@/features/marketplace/domain/marketplace-use-cases';
 
 export class LoadMyResponses {
   readonly kind = 'LoadMyResponses' as const;

@@ -23,33 +23,43 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useState, type KeyboardEvent } from 'react';
-import { useScreenBloc } from '../../../../core/bloc/hooks';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import { AppPaths } from '../../../../core/router/app-paths';
-import { useAppNavigator } from '../../../../core/router/navigator-context';
-import { AppBadge } from '../../../../core/widgets/app-badge';
-import { AppCard } from '../../../../core/widgets/app-card';
-import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
-import { AppErrorState } from '../../../../core/widgets/app-error-state';
-import { AppLoading } from '../../../../core/widgets/app-loading';
-import { showSnackBar } from '../../../../core/widgets/snack-bar';
-import { VirtualList } from '../../../../core/widgets/virtual-list';
-import { rowKeys } from '../../../../core/utils/row-keys';
-import { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
-import type { OrderResponseEntity } from '../../domain/entities/order-response-entity';
-import { ResponseStatus } from '../../domain/marketplace-enums';
-import { GetMyResponsesUseCase, WithdrawResponseUseCase } from '../../domain/marketplace-use-cases';
-import { AssignmentNotices } from '../assignment/assignment-notices';
-import { useDialog, type DialogSpec } from '../widgets/confirm-dialog';
-import { formatNumericDateTime, formatResponsePrice, routeText } from '../widgets/order-formats';
-import '../widgets/marketplace-orders.css';
+import { useScreenBloc } from '@/core/bloc/hooks';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { AppPaths } from '@/core/router/app-paths';
+import { useAppNavigator } from '@/core/router/navigator-context';
+import { AppBadge } from '@/core/widgets/app-badge';
+import { AppCard } from '@/core/widgets/app-card';
+import { AppEmptyState } from '@/core/widgets/app-empty-state';
+import { AppErrorState } from '@/core/widgets/app-error-state';
+import { AppLoading } from '@/core/widgets/app-loading';
+import { showSnackBar } from '@/core/widgets/snack-bar';
+import { VirtualList } from '@/core/widgets/virtual-list';
+import { rowKeys } from '@/core/utils/row-keys';
+import { MarketplaceSignalRService } from '@/services/marketplace-signalr-service';
+import type { OrderResponseEntity } from '@/features/marketplace/domain/entities/order-response-entity';
+import { ResponseStatus } from '@/features/marketplace/domain/marketplace-enums';
+import {
+  GetMyResponsesUseCase,
+  WithdrawResponseUseCase,
+} from '@/features/marketplace/domain/marketplace-use-cases';
+import { AssignmentNotices } from '@/features/marketplace/presentation/assignment/assignment-notices';
+import {
+  useDialog,
+  type DialogSpec,
+} from '@/features/marketplace/presentation/widgets/confirm-dialog';
+import {
+  formatNumericDateTime,
+  formatResponsePrice,
+  routeText,
+} from '@/features/marketplace/presentation/widgets/order-formats';
+import '@/features/marketplace/presentation/widgets/marketplace-orders.css';
 import {
   LoadMyResponses,
   MyResponsesBloc,
   WithdrawResponse,
   type MyResponsesLoaded,
 } from './my-responses-bloc';
-import { AppRefresher } from '../../../../core/widgets/app-refresher';
+import { AppRefresher } from '@/core/widgets/app-refresher';
 
 /** The pull-to-refresh indicator ends after this long, whatever the reload does. */
 const REFRESH_INDICATOR_MS = 500;

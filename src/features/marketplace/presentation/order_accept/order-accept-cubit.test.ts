@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimSession, type SimSession } from '../../../../test-support/sim-session';
-import { MarketplaceRepository } from '../../domain/marketplace-repository';
-import { SEED, signInFreelance } from '../../../../test-support/marketplace-sim';
-import { RouteHints } from '../../../../core/models/route-hints';
+import { startSimSession, type SimSession } from '@/test-support/sim-session';
+import { MarketplaceRepository } from '@/features/marketplace/domain/marketplace-repository';
+import { SEED, signInFreelance } from '@/test-support/marketplace-sim';
+import { RouteHints } from '@/core/models/route-hints';
 import {
   OrderAcceptCubit,
   type OrderAcceptInitial,

@@ -1,9 +1,9 @@
-import { Cubit } from '../../../../core/bloc/bloc';
-import type { MarketplaceOrderEntity } from '../../domain/entities/marketplace-order-entity';
-import type { RouteHints } from '../../../../core/models/route-hints';
-import { failureMessage } from '../../domain/marketplace-failure';
-import { routeText } from '../widgets/order-formats';
-import type { MarketplaceRepository } from '../../domain/marketplace-repository';
+import { Cubit } from '@/core/bloc/bloc';
+import type { MarketplaceOrderEntity } from '@/features/marketplace/domain/entities/marketplace-order-entity';
+import type { RouteHints } from '@/core/models/route-hints';
+import { failureMessage } from '@/features/marketplace/domain/marketplace-failure';
+import { routeText } from '@/features/marketplace/presentation/widgets/order-formats';
+import type { MarketplaceRepository } from '@/features/marketplace/domain/marketplace-repository';
 
 /** An hour to accept, counted here from when the order is shown. */
 export const ACCEPT_WINDOW_SECONDS = 3600;

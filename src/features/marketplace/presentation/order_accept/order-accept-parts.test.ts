@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../core/utils/date-time';
-import { MarketplaceOrderEntity } from '../../domain/entities/marketplace-order-entity';
-import { OrderStatus, VehicleCategory } from '../../domain/marketplace-enums';
+import { DateTime } from '@/core/utils/date-time';
+import { MarketplaceOrderEntity } from '@/features/marketplace/domain/entities/marketplace-order-entity';
+import { OrderStatus, VehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
 import { cargoTypeDisplayName, countdownLook, formatCargoSummary } from './order-accept-parts';
 
 describe('countdown card', () => {

@@ -8,11 +8,11 @@ import {
   navigateOutline,
   timerOutline,
 } from 'ionicons/icons';
-import { AppBadge } from '../../../../core/widgets/app-badge';
-import { AppCard } from '../../../../core/widgets/app-card';
-import type { MarketplaceOrderEntity } from '../../domain/entities/marketplace-order-entity';
-import { OrderHeader } from '../widgets/order-header';
-import { formatCountdown } from '../widgets/order-formats';
+import { AppBadge } from '@/core/widgets/app-badge';
+import { AppCard } from '@/core/widgets/app-card';
+import type { MarketplaceOrderEntity } from '@/features/marketplace/domain/entities/marketplace-order-entity';
+import { OrderHeader } from '@/features/marketplace/presentation/widgets/order-header';
+import { formatCountdown } from '@/features/marketplace/presentation/widgets/order-formats';
 import { ACCEPT_WINDOW_SECONDS } from './order-accept-cubit';
 
 /** Under this many seconds left the countdown turns red. */

@@ -8,17 +8,20 @@ import {
 } from '@ionic/react';
 import { arrowUndoOutline, closeCircleOutline, stopwatchOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
-import { useScreenBloc } from '../../../../core/bloc/hooks';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import { RouteHints } from '../../../../core/models/route-hints';
-import { AppPaths } from '../../../../core/router/app-paths';
-import { useAppNavigator } from '../../../../core/router/navigator-context';
-import { AppErrorState } from '../../../../core/widgets/app-error-state';
-import { AppLoading } from '../../../../core/widgets/app-loading';
-import { MarketplaceRepository } from '../../domain/marketplace-repository';
-import { AssignmentNoticeBar } from '../assignment/assignment-notice-bar';
-import { useDialog, type DialogSpec } from '../widgets/confirm-dialog';
-import '../widgets/marketplace-orders.css';
+import { useScreenBloc } from '@/core/bloc/hooks';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { RouteHints } from '@/core/models/route-hints';
+import { AppPaths } from '@/core/router/app-paths';
+import { useAppNavigator } from '@/core/router/navigator-context';
+import { AppErrorState } from '@/core/widgets/app-error-state';
+import { AppLoading } from '@/core/widgets/app-loading';
+import { MarketplaceRepository } from '@/features/marketplace/domain/marketplace-repository';
+import { AssignmentNoticeBar } from '@/features/marketplace/presentation/assignment/assignment-notice-bar';
+import {
+  useDialog,
+  type DialogSpec,
+} from '@/features/marketplace/presentation/widgets/confirm-dialog';
+import '@/features/marketplace/presentation/widgets/marketplace-orders.css';
 import { OrderAcceptCubit } from './order-accept-cubit';
 import { AssignedOrderView } from './order-accept-parts';
 

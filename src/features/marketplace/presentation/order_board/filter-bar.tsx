@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { checkmark, chevronDown, chevronUp, funnelOutline, searchOutline } from 'ionicons/icons';
 import { useState, type KeyboardEvent } from 'react';
-import { VehicleCategory } from '../../domain/marketplace-enums';
+import { VehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
 import { ApplyFilters } from './order-board-event';
 
 /** A decimal number from the field's text; absent when empty or not a number. */

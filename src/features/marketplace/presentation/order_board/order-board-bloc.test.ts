@@ -1,16 +1,12 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioClient } from '../../../../core/network/dio-client';
-import {
-  DEMO_PASSWORD,
-  startSimSession,
-  type SimSession,
-} from '../../../../test-support/sim-session';
-import { MarketplaceSignalRLifecycle } from '../../../../services/marketplace-signalr-lifecycle';
-import { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
-import { LoginUseCase } from '../../../auth/domain/usecases/login-use-case';
-import { VehicleCategory } from '../../domain/marketplace-enums';
-import { GetOrderBoardUseCase } from '../../domain/marketplace-use-cases';
+import { DioClient } from '@/core/network/dio-client';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '@/test-support/sim-session';
+import { MarketplaceSignalRLifecycle } from '@/services/marketplace-signalr-lifecycle';
+import { MarketplaceSignalRService } from '@/services/marketplace-signalr-service';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { VehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
+import { GetOrderBoardUseCase } from '@/features/marketplace/domain/marketplace-use-cases';
 import { OrderBoardBloc } from './order-board-bloc';
 import {
   ApplyFilters,

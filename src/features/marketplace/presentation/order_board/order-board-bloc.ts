@@ -1,10 +1,10 @@
 import type { Subscription } from 'rxjs';
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import type { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
-import { MarketplaceOrderModel } from '../../data/models/marketplace-order-model';
-import { failureMessage } from '../../domain/marketplace-failure';
-import { MARKETPLACE_PAGE_SIZE } from '../../domain/marketplace-repository';
-import type { GetOrderBoardUseCase } from '../../domain/marketplace-use-cases';
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import type { MarketplaceSignalRService } from '@/services/marketplace-signalr-service';
+import { MarketplaceOrderModel } from '@/features/marketplace/data/models/marketplace-order-model';
+import { failureMessage } from '@/features/marketplace/domain/marketplace-failure';
+import { MARKETPLACE_PAGE_SIZE } from '@/features/marketplace/domain/marketplace-repository';
+import type { GetOrderBoardUseCase } from '@/features/marketplace/domain/marketplace-use-cases';
 import {
   ApplyFilters,
   LoadNextPage,

@@ -1,5 +1,5 @@
-import type { MarketplaceOrderEntity } from '../../domain/entities/marketplace-order-entity';
-import type { VehicleCategory } from '../../domain/marketplace-enums';
+import type { MarketplaceOrderEntity } from '@/features/marketplace/domain/entities/marketplace-order-entity';
+import type { VehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
 
 /** From page 1, behind the loading view. */
 export class LoadOrders {

@@ -10,24 +10,24 @@ import {
 } from '@ionic/react';
 import { fileTrayOutline, refreshOutline } from 'ionicons/icons';
 import type { IonContentCustomEvent, ScrollDetail } from '@ionic/core';
-import { useScreenBloc } from '../../../../core/bloc/hooks';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import { AppPaths } from '../../../../core/router/app-paths';
-import { rowKeys } from '../../../../core/utils/row-keys';
-import { useAppNavigator } from '../../../../core/router/navigator-context';
-import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
-import { AppErrorState } from '../../../../core/widgets/app-error-state';
-import { AppLoading } from '../../../../core/widgets/app-loading';
-import { VirtualList } from '../../../../core/widgets/virtual-list';
-import { MarketplaceSignalRService } from '../../../../services/marketplace-signalr-service';
-import { GetOrderBoardUseCase } from '../../domain/marketplace-use-cases';
-import '../widgets/marketplace-orders.css';
+import { useScreenBloc } from '@/core/bloc/hooks';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { AppPaths } from '@/core/router/app-paths';
+import { rowKeys } from '@/core/utils/row-keys';
+import { useAppNavigator } from '@/core/router/navigator-context';
+import { AppEmptyState } from '@/core/widgets/app-empty-state';
+import { AppErrorState } from '@/core/widgets/app-error-state';
+import { AppLoading } from '@/core/widgets/app-loading';
+import { VirtualList } from '@/core/widgets/virtual-list';
+import { MarketplaceSignalRService } from '@/services/marketplace-signalr-service';
+import { GetOrderBoardUseCase } from '@/features/marketplace/domain/marketplace-use-cases';
+import '@/features/marketplace/presentation/widgets/marketplace-orders.css';
 import { FilterBar } from './filter-bar';
 import { OrderBoardBloc } from './order-board-bloc';
 import { LoadNextPage, LoadOrders, RefreshOrders } from './order-board-event';
 import type { OrderBoardLoaded, OrderBoardState } from './order-board-state';
 import { OrderCard } from './order-card';
-import { AppRefresher } from '../../../../core/widgets/app-refresher';
+import { AppRefresher } from '@/core/widgets/app-refresher';
 
 /** Distance from the end of the list at which the next page is asked for. */
 const NEXT_PAGE_MARGIN_PX = 200;

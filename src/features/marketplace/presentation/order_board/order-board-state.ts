@@ -1,6 +1,6 @@
-import { fieldEquals } from '../../domain/entities/value-equality';
-import type { MarketplaceOrderEntity } from '../../domain/entities/marketplace-order-entity';
-import type { VehicleCategory } from '../../domain/marketplace-enums';
+import { fieldEquals } from '@/features/marketplace/domain/entities/value-equality';
+import type { MarketplaceOrderEntity } from '@/features/marketplace/domain/entities/marketplace-order-entity';
+import type { VehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
 
 /** What the board is filtered by; immutable, equal by value. */
 export class OrderBoardFilters {

@@ -5,11 +5,19 @@ import {
   navigateOutline,
   scaleOutline,
 } from 'ionicons/icons';
-import { AppCard } from '../../../../core/widgets/app-card';
-import { AppIcon } from '../../../../core/widgets/app-icon';
-import type { MarketplaceOrderEntity } from '../../domain/entities/marketplace-order-entity';
-import { CargoBadge, CategoryBadge, OrderStatusBadge } from '../widgets/order-badges';
-import { formatCardDate, formatCardDateRange, formatCardPrice } from '../widgets/order-formats';
+import { AppCard } from '@/core/widgets/app-card';
+import { AppIcon } from '@/core/widgets/app-icon';
+import type { MarketplaceOrderEntity } from '@/features/marketplace/domain/entities/marketplace-order-entity';
+import {
+  CargoBadge,
+  CategoryBadge,
+  OrderStatusBadge,
+} from '@/features/marketplace/presentation/widgets/order-badges';
+import {
+  formatCardDate,
+  formatCardDateRange,
+  formatCardPrice,
+} from '@/features/marketplace/presentation/widgets/order-formats';
 
 function MetaItem({ icon, text }: { icon: string; text: string }) {
   return (

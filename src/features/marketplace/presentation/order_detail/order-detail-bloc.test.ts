@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSimSession, type SimSession } from '../../../../test-support/sim-session';
-import { JsonFormatError } from '../../../../core/utils/json';
-import { MarketplaceFailure } from '../../domain/marketplace-failure';
-import { MarketplaceRepository } from '../../domain/marketplace-repository';
+import { startSimSession, type SimSession } from '@/test-support/sim-session';
+import { JsonFormatError } from '@/core/utils/json';
+import { MarketplaceFailure } from '@/features/marketplace/domain/marketplace-failure';
+import { MarketplaceRepository } from '@/features/marketplace/domain/marketplace-repository';
 import {
   GetOrderDetailUseCase,
   RespondToOrderUseCase,
   WithdrawResponseUseCase,
-} from '../../domain/marketplace-use-cases';
-import { SEED, signInFreelance } from '../../../../test-support/marketplace-sim';
+} from '@/features/marketplace/domain/marketplace-use-cases';
+import { SEED, signInFreelance } from '@/test-support/marketplace-sim';
 import {
   LoadOrderDetail,
   OrderDetailBloc,

@@ -1,12 +1,12 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import type { MarketplaceOrderEntity } from '../../domain/entities/marketplace-order-entity';
-import { failureMessage } from '../../domain/marketplace-failure';
-import { OrderStatus } from '../../domain/marketplace-enums';
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import type { MarketplaceOrderEntity } from '@/features/marketplace/domain/entities/marketplace-order-entity';
+import { failureMessage } from '@/features/marketplace/domain/marketplace-failure';
+import { OrderStatus } from '@/features/marketplace/domain/marketplace-enums';
 import type {
   GetOrderDetailUseCase,
   RespondToOrderUseCase,
   WithdrawResponseUseCase,
-} from '../../domain/marketplace-use-cases';
+} from '@/features/marketplace/domain/marketplace-use-cases';
 
 export class LoadOrderDetail {
   readonly kind = 'LoadOrderDetail' as const;

@@ -25,31 +25,34 @@ import {
 } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
-import { useScreenBloc } from '../../../../core/bloc/hooks';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import { AppBadge } from '../../../../core/widgets/app-badge';
-import { AppCard } from '../../../../core/widgets/app-card';
-import { AppErrorState } from '../../../../core/widgets/app-error-state';
-import { AppLoading } from '../../../../core/widgets/app-loading';
-import { showSnackBar } from '../../../../core/widgets/snack-bar';
-import type { MarketplaceOrderEntity } from '../../domain/entities/marketplace-order-entity';
+import { useScreenBloc } from '@/core/bloc/hooks';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { AppBadge } from '@/core/widgets/app-badge';
+import { AppCard } from '@/core/widgets/app-card';
+import { AppErrorState } from '@/core/widgets/app-error-state';
+import { AppLoading } from '@/core/widgets/app-loading';
+import { showSnackBar } from '@/core/widgets/snack-bar';
+import type { MarketplaceOrderEntity } from '@/features/marketplace/domain/entities/marketplace-order-entity';
 import {
   GetOrderDetailUseCase,
   RespondToOrderUseCase,
   WithdrawResponseUseCase,
-} from '../../domain/marketplace-use-cases';
-import { useDialog } from '../widgets/confirm-dialog';
-import { AssignmentNoticeBar } from '../assignment/assignment-notice-bar';
-import { OrderHeader } from '../widgets/order-header';
-import { CargoBadge, CategoryBadge } from '../widgets/order-badges';
+} from '@/features/marketplace/domain/marketplace-use-cases';
+import { useDialog } from '@/features/marketplace/presentation/widgets/confirm-dialog';
+import { AssignmentNoticeBar } from '@/features/marketplace/presentation/assignment/assignment-notice-bar';
+import { OrderHeader } from '@/features/marketplace/presentation/widgets/order-header';
+import {
+  CargoBadge,
+  CategoryBadge,
+} from '@/features/marketplace/presentation/widgets/order-badges';
 import {
   cargoKind,
   formatDayMonthTime,
   formatDayMonthYearTime,
   formatDetailPrice,
   type CargoKind,
-} from '../widgets/order-formats';
-import '../widgets/marketplace-orders.css';
+} from '@/features/marketplace/presentation/widgets/order-formats';
+import '@/features/marketplace/presentation/widgets/marketplace-orders.css';
 import {
   LoadOrderDetail,
   OrderDetailBloc,

@@ -1,4 +1,4 @@
-import { AppIcon } from '../../../../core/widgets/app-icon';
+import { AppIcon } from '@/core/widgets/app-icon';
 import './registration.css';
 
 /** The header of the registration and confirmation cards: an icon on a violet gradient tile. */

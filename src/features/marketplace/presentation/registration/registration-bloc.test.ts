@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSimSession, type SimSession } from '../../../../test-support/sim-session';
-import { LoginUseCase } from '../../../auth/domain/usecases/login-use-case';
-import { MarketplaceApiClient } from '../../data/marketplace-api-client';
+import { startSimSession, type SimSession } from '@/test-support/sim-session';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { MarketplaceApiClient } from '@/features/marketplace/data/marketplace-api-client';
 import { RegisterSubmitted, RegistrationBloc, type RegistrationState } from './registration-bloc';
 
 let sim: SimSession;

@@ -1,6 +1,6 @@
-import { failureMessage } from '../../domain/marketplace-failure';
-import type { RegisterDriverUseCase } from '../../domain/marketplace-use-cases';
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { failureMessage } from '@/features/marketplace/domain/marketplace-failure';
+import type { RegisterDriverUseCase } from '@/features/marketplace/domain/marketplace-use-cases';
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
 
 export class RegisterSubmitted {
   readonly kind = 'registerSubmitted' as const;

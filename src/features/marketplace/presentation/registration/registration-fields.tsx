@@ -1,7 +1,7 @@
 import { callOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import { emailHint } from '../../../auth/presentation/auth-validators';
-import { AuthField, type AuthFieldProps } from '../../../auth/presentation/widgets/auth-field';
+import { emailHint } from '@/features/auth/presentation/auth-validators';
+import { AuthField, type AuthFieldProps } from '@/features/auth/presentation/widgets/auth-field';
 import {
   validateFullName,
   validatePhone,

@@ -1,15 +1,15 @@
 import { busOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { unreachable } from '../../../../core/bloc/bloc';
-import { useScreenBloc } from '../../../../core/bloc/hooks';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import { AppPaths } from '../../../../core/router/app-paths';
-import { useAppNavigator } from '../../../../core/router/navigator-context';
-import { AuthFrame } from '../../../auth/presentation/widgets/auth-frame';
+import { unreachable } from '@/core/bloc/bloc';
+import { useScreenBloc } from '@/core/bloc/hooks';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { AppPaths } from '@/core/router/app-paths';
+import { useAppNavigator } from '@/core/router/navigator-context';
+import { AuthFrame } from '@/features/auth/presentation/widgets/auth-frame';
 import {
   AuthSubmitButton,
   AuthTextButton,
-} from '../../../auth/presentation/widgets/auth-submit-button';
+} from '@/features/auth/presentation/widgets/auth-submit-button';
 import { RegisterSubmitted, RegistrationBloc, type RegistrationState } from './registration-bloc';
 import {
   emptyRegistration,

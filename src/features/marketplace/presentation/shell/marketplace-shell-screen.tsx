@@ -10,18 +10,18 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import { useOwnedBloc } from '../../../../core/bloc/hooks';
-import { AppLoading } from '../../../../core/widgets/app-loading';
-import { ProfileScreen } from '../../../profile/presentation/screens/profile-screen';
-import { MyResponsesScreen } from '../my_responses/my-responses-screen';
-import { OrderBoardScreen } from '../order_board/order-board-screen';
-import { AssignmentNoticeBar } from '../assignment/assignment-notice-bar';
-import { AssignmentNotices } from '../assignment/assignment-notices';
-import { EarningsCubit } from '../earnings/earnings-cubit';
-import { EarningsDashboardScreen } from '../earnings/earnings-dashboard-screen';
-import { VerificationLockedView } from '../verification/verification-locked-view';
-import { VerificationStatusScreen } from '../verification/verification-status-screen';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { useOwnedBloc } from '@/core/bloc/hooks';
+import { AppLoading } from '@/core/widgets/app-loading';
+import { ProfileScreen } from '@/features/profile/presentation/screens/profile-screen';
+import { MyResponsesScreen } from '@/features/marketplace/presentation/my_responses/my-responses-screen';
+import { OrderBoardScreen } from '@/features/marketplace/presentation/order_board/order-board-screen';
+import { AssignmentNoticeBar } from '@/features/marketplace/presentation/assignment/assignment-notice-bar';
+import { AssignmentNotices } from '@/features/marketplace/presentation/assignment/assignment-notices';
+import { EarningsCubit } from '@/features/marketplace/presentation/earnings/earnings-cubit';
+import { EarningsDashboardScreen } from '@/features/marketplace/presentation/earnings/earnings-dashboard-screen';
+import { VerificationLockedView } from '@/features/marketplace/presentation/verification/verification-locked-view';
+import { VerificationStatusScreen } from '@/features/marketplace/presentation/verification/verification-status-screen';
 import './marketplace-shell.css';
 import { _checkVerificationStatus } from './verification-check';
 

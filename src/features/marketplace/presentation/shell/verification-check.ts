@@ -1,6 +1,6 @@
-import type { ServiceRegistry } from '../../../../core/di/service-registry';
-import { DriverStatus } from '../../domain/marketplace-enums';
-import { VerificationStatusCubit } from '../verification/verification-status-cubit';
+import type { ServiceRegistry } from '@/core/di/service-registry';
+import { DriverStatus } from '@/features/marketplace/domain/marketplace-enums';
+import { VerificationStatusCubit } from '@/features/marketplace/presentation/verification/verification-status-cubit';
 
 /**
  * The shell's check: true only when a fresh status holder loads a `verified` status. A load

@@ -1,5 +1,5 @@
 import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
-import { VehicleCategory } from '../../domain/marketplace-enums';
+import { VehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
 import './vehicle-form.css';
 
 /** The category drop-down of the vehicle forms, one item per category in enumeration order. */

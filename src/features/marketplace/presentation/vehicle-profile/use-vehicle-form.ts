@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { DateTime } from '../../../../core/utils/date-time';
-import type { VehicleProfileEntity } from '../../domain/entities/vehicle-profile-entity';
-import type { VehicleCategory } from '../../domain/marketplace-enums';
+import { DateTime } from '@/core/utils/date-time';
+import type { VehicleProfileEntity } from '@/features/marketplace/domain/entities/vehicle-profile-entity';
+import type { VehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
 import { parseDecimal } from './vehicle-form-validators';
 import {
   emptyVehicleTexts,

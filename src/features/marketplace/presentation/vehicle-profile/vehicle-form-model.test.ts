@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../core/utils/date-time';
-import { VehicleProfileEntity } from '../../domain/entities/vehicle-profile-entity';
-import { VehicleCategory } from '../../domain/marketplace-enums';
+import { DateTime } from '@/core/utils/date-time';
+import { VehicleProfileEntity } from '@/features/marketplace/domain/entities/vehicle-profile-entity';
+import { VehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
 import {
   emptyVehicleTexts,
   vehicleFormFilled,

@@ -1,6 +1,6 @@
-import { DateTime } from '../../../../core/utils/date-time';
-import { VehicleProfileEntity } from '../../domain/entities/vehicle-profile-entity';
-import type { VehicleCategory } from '../../domain/marketplace-enums';
+import { DateTime } from '@/core/utils/date-time';
+import { VehicleProfileEntity } from '@/features/marketplace/domain/entities/vehicle-profile-entity';
+import type { VehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
 import {
   parseDecimal,
   validateCapacity,

@@ -1,13 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  DEMO_PASSWORD,
-  startSimSession,
-  type SimSession,
-} from '../../../../test-support/sim-session';
-import { DateTime } from '../../../../core/utils/date-time';
-import { LoginUseCase } from '../../../auth/domain/usecases/login-use-case';
-import { VehicleProfileEntity } from '../../domain/entities/vehicle-profile-entity';
-import { VehicleCategory } from '../../domain/marketplace-enums';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '@/test-support/sim-session';
+import { DateTime } from '@/core/utils/date-time';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { VehicleProfileEntity } from '@/features/marketplace/domain/entities/vehicle-profile-entity';
+import { VehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
 import { VehicleProfileCubit, type VehicleProfileState } from './vehicle-profile-cubit';
 
 let sim: SimSession;

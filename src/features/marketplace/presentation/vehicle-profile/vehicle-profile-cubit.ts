@@ -1,11 +1,11 @@
-import { Cubit } from '../../../../core/bloc/bloc';
-import { failureMessage } from '../../domain/marketplace-failure';
-import type { VehicleProfileEntity } from '../../domain/entities/vehicle-profile-entity';
-import type { VehicleCategory } from '../../domain/marketplace-enums';
+import { Cubit } from '@/core/bloc/bloc';
+import { failureMessage } from '@/features/marketplace/domain/marketplace-failure';
+import type { VehicleProfileEntity } from '@/features/marketplace/domain/entities/vehicle-profile-entity';
+import type { VehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
 import type {
   CreateVehicleProfileUseCase,
   GetVehicleProfileUseCase,
-} from '../../domain/marketplace-use-cases';
+} from '@/features/marketplace/domain/marketplace-use-cases';
 
 // No value equality: every emission is shown.
 

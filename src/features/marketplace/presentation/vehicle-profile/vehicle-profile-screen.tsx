@@ -7,12 +7,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect } from 'react';
-import { unreachable } from '../../../../core/bloc/bloc';
-import { useScreenBloc } from '../../../../core/bloc/hooks';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import { AppPaths } from '../../../../core/router/app-paths';
-import { useAppNavigator } from '../../../../core/router/navigator-context';
-import { AppLoading } from '../../../../core/widgets/app-loading';
+import { unreachable } from '@/core/bloc/bloc';
+import { useScreenBloc } from '@/core/bloc/hooks';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { AppPaths } from '@/core/router/app-paths';
+import { useAppNavigator } from '@/core/router/navigator-context';
+import { AppLoading } from '@/core/widgets/app-loading';
 import { useVehicleForm } from './use-vehicle-form';
 import { VehicleProfileCubit, type VehicleProfileState } from './vehicle-profile-cubit';
 import {
@@ -22,7 +22,7 @@ import {
   VehicleSummaryCard,
 } from './vehicle-profile-sections';
 import './vehicle-profile.css';
-import { AssignmentNoticeBar } from '../assignment/assignment-notice-bar';
+import { AssignmentNoticeBar } from '@/features/marketplace/presentation/assignment/assignment-notice-bar';
 
 /** The driver's vehicle: make, model, year, plate, category, capacities and body size. */
 export function VehicleProfileScreen() {

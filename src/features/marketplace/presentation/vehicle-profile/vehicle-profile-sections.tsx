@@ -6,12 +6,15 @@ import {
   informationCircleOutline,
   saveOutline,
 } from 'ionicons/icons';
-import { AppTheme } from '../../../../core/theme/app-theme';
-import { AppBadge } from '../../../../core/widgets/app-badge';
-import { AppCard } from '../../../../core/widgets/app-card';
-import type { VehicleCategory } from '../../domain/marketplace-enums';
-import { CategorySelect } from '../vehicle-form/category-select';
-import { FormField, type FormFieldProps } from '../vehicle-form/form-field';
+import { AppTheme } from '@/core/theme/app-theme';
+import { AppBadge } from '@/core/widgets/app-badge';
+import { AppCard } from '@/core/widgets/app-card';
+import type { VehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
+import { CategorySelect } from '@/features/marketplace/presentation/vehicle-form/category-select';
+import {
+  FormField,
+  type FormFieldProps,
+} from '@/features/marketplace/presentation/vehicle-form/form-field';
 import { bodySizeFields, categoryItemText, type VehicleTexts } from './vehicle-form-model';
 import type { VehicleForm } from './use-vehicle-form';
 

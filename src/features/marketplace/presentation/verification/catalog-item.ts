@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../../../core/utils/json';
-import { catalogText } from '../../domain/vehicle-catalog';
+import type { JsonMap } from '@/core/utils/json';
+import { catalogText } from '@/features/marketplace/domain/vehicle-catalog';
 
 /** The row of a catalog item: make and model joined by a space, trimmed. */
 export function catalogRowText(item: JsonMap): string {

@@ -6,7 +6,7 @@ import {
   mailUnreadOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { DriverStatus } from '../../domain/marketplace-enums';
+import { DriverStatus } from '@/features/marketplace/domain/marketplace-enums';
 
 /** How a driver status looks on the status card. */
 export interface StatusMeta {

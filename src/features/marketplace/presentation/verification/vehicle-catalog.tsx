@@ -1,9 +1,9 @@
 import { IonContent, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import type { JsonMap } from '../../../../core/utils/json';
-import { MarketplaceRepository } from '../../domain/marketplace-repository';
-import { nameSheetHandle } from '../../../../core/widgets/sheet-handle';
+import { serviceRegistry } from '@/core/di/service-registry';
+import type { JsonMap } from '@/core/utils/json';
+import { MarketplaceRepository } from '@/features/marketplace/domain/marketplace-repository';
+import { nameSheetHandle } from '@/core/widgets/sheet-handle';
 import { catalogRowText } from './catalog-item';
 
 /** The catalog of makes and models; a failed load keeps an empty list and says nothing. */

@@ -1,7 +1,7 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { failureMessage } from '../../domain/marketplace-failure';
-import type { VehicleCategory } from '../../domain/marketplace-enums';
-import type { SubmitVerificationUseCase } from '../../domain/marketplace-use-cases';
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { failureMessage } from '@/features/marketplace/domain/marketplace-failure';
+import type { VehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
+import type { SubmitVerificationUseCase } from '@/features/marketplace/domain/marketplace-use-cases';
 
 export class SubmitVehicle {
   readonly kind = 'submitVehicle' as const;

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { idCardOutline, lockClosedOutline } from 'ionicons/icons';
-import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
+import { AppEmptyState } from '@/core/widgets/app-empty-state';
 import './verification.css';
 
 /** Stands in for a section that opens once the driver is verified. */

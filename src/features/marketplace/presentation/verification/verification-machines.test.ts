@@ -1,13 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  DEMO_PASSWORD,
-  startSimSession,
-  type SimSession,
-} from '../../../../test-support/sim-session';
-import { LoginUseCase } from '../../../auth/domain/usecases/login-use-case';
-import { DriverStatus, VehicleCategory } from '../../domain/marketplace-enums';
-import { SubmitVerificationUseCase } from '../../domain/marketplace-use-cases';
-import { _checkVerificationStatus } from '../shell/verification-check';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '@/test-support/sim-session';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { DriverStatus, VehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
+import { SubmitVerificationUseCase } from '@/features/marketplace/domain/marketplace-use-cases';
+import { _checkVerificationStatus } from '@/features/marketplace/presentation/shell/verification-check';
 import { SubmitVehicle, VerificationBloc, type VerificationState } from './verification-bloc';
 import { VerificationStatusCubit } from './verification-status-cubit';
 

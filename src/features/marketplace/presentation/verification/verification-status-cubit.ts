@@ -1,7 +1,7 @@
-import { Cubit, type ValueState } from '../../../../core/bloc/bloc';
-import { failureMessage } from '../../domain/marketplace-failure';
-import type { VerificationStatusEntity } from '../../domain/entities/verification-status-entity';
-import type { GetVerificationStatusUseCase } from '../../domain/marketplace-use-cases';
+import { Cubit, type ValueState } from '@/core/bloc/bloc';
+import { failureMessage } from '@/features/marketplace/domain/marketplace-failure';
+import type { VerificationStatusEntity } from '@/features/marketplace/domain/entities/verification-status-entity';
+import type { GetVerificationStatusUseCase } from '@/features/marketplace/domain/marketplace-use-cases';
 
 // Compared by value: a repeated load with the same answer redraws nothing.
 

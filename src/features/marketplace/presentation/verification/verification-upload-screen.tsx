@@ -12,22 +12,22 @@ import {
 } from '@ionic/react';
 import { busOutline, listOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { unreachable } from '../../../../core/bloc/bloc';
-import { useScreenBloc } from '../../../../core/bloc/hooks';
-import { AppPaths } from '../../../../core/router/app-paths';
-import { useAppNavigator } from '../../../../core/router/navigator-context';
-import { AppCard } from '../../../../core/widgets/app-card';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import type { JsonMap } from '../../../../core/utils/json';
-import type { VehicleCategory } from '../../domain/marketplace-enums';
-import { SubmitVerificationUseCase } from '../../domain/marketplace-use-cases';
-import { catalogText } from '../../domain/vehicle-catalog';
-import { CategorySelect } from '../vehicle-form/category-select';
-import { FormField } from '../vehicle-form/form-field';
+import { unreachable } from '@/core/bloc/bloc';
+import { useScreenBloc } from '@/core/bloc/hooks';
+import { AppPaths } from '@/core/router/app-paths';
+import { useAppNavigator } from '@/core/router/navigator-context';
+import { AppCard } from '@/core/widgets/app-card';
+import { serviceRegistry } from '@/core/di/service-registry';
+import type { JsonMap } from '@/core/utils/json';
+import type { VehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
+import { SubmitVerificationUseCase } from '@/features/marketplace/domain/marketplace-use-cases';
+import { catalogText } from '@/features/marketplace/domain/vehicle-catalog';
+import { CategorySelect } from '@/features/marketplace/presentation/vehicle-form/category-select';
+import { FormField } from '@/features/marketplace/presentation/vehicle-form/form-field';
 import { useVehicleCatalog, VehicleCatalogSheet } from './vehicle-catalog';
 import { SubmitVehicle, VerificationBloc, type VerificationState } from './verification-bloc';
 import './verification.css';
-import { AssignmentNoticeBar } from '../assignment/assignment-notice-bar';
+import { AssignmentNoticeBar } from '@/features/marketplace/presentation/assignment/assignment-notice-bar';
 
 /** The driver sends make, model and category of the vehicle for review. */
 export function VerificationUploadScreen() {

@@ -1,5 +1,5 @@
-import { AppBadge } from '../../../../core/widgets/app-badge';
-import type { OrderStatus, VehicleCategory } from '../../domain/marketplace-enums';
+import { AppBadge } from '@/core/widgets/app-badge';
+import type { OrderStatus, VehicleCategory } from '@/features/marketplace/domain/marketplace-enums';
 import { CARGO_BADGES, cargoKind, orderStatusPalette } from './order-formats';
 
 /** The order status with a leading dot, in its status colours. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../core/utils/date-time';
-import { OrderStatus } from '../../domain/marketplace-enums';
+import { DateTime } from '@/core/utils/date-time';
+import { OrderStatus } from '@/features/marketplace/domain/marketplace-enums';
 import {
   cargoTypeLabel,
   formatCardDate,

@@ -1,7 +1,7 @@
 // Number, date and cargo texts of the order screens. Date-times are shown with the calendar
 // fields they were parsed with: a UTC value in UTC, a local one in the device's zone.
-import type { DateTime } from '../../../../core/utils/date-time';
-import { marketplaceMonth, OrderStatus } from '../../domain/marketplace-enums';
+import type { DateTime } from '@/core/utils/date-time';
+import { marketplaceMonth, OrderStatus } from '@/features/marketplace/domain/marketplace-enums';
 
 /** Digits in groups of three from the right, joined by the separator. */
 function groupDigits(whole: number, separator: string): string {

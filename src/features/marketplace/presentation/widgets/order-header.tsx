@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { arrowForward, busOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { AppGradientHeader } from '../../../../core/widgets/app-gradient-header';
-import type { MarketplaceOrderEntity } from '../../domain/entities/marketplace-order-entity';
+import { AppGradientHeader } from '@/core/widgets/app-gradient-header';
+import type { MarketplaceOrderEntity } from '@/features/marketplace/domain/entities/marketplace-order-entity';
 
 /** The gradient header of an order: a badge, the two cities and a framed price row. */
 export function OrderHeader({

@@ -4,9 +4,9 @@ import {
   startSimSession,
   watchSecrets,
   type SimSession,
-} from '../../../../test-support/sim-session';
-import { LoginUseCase } from '../../../auth/domain/usecases/login-use-case';
-import { fallbackEmail } from '../profile-settings';
+} from '@/test-support/sim-session';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { fallbackEmail } from '@/features/profile/presentation/profile-settings';
 import { ProfileCubit } from './profile-cubit';
 import { ProfileErrorState, type ProfileState } from './profile-state';
 

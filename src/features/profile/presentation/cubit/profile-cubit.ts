@@ -1,11 +1,11 @@
-import { Cubit } from '../../../../core/bloc/bloc';
-import { failureText } from '../../../../core/network/failure-text';
-import type { SecureStorage } from '../../../../core/storage/secure-storage';
-import type { JsonMap } from '../../../../core/utils/json';
-import { jwtClaims } from '../../../../core/utils/jwt';
-import { log } from '../../../../core/utils/log';
-import type { ChangePasswordUseCase } from '../../../auth/domain/usecases/change-password-use-case';
-import { fallbackEmail, fallbackName } from '../profile-settings';
+import { Cubit } from '@/core/bloc/bloc';
+import { failureText } from '@/core/network/failure-text';
+import type { SecureStorage } from '@/core/storage/secure-storage';
+import type { JsonMap } from '@/core/utils/json';
+import { jwtClaims } from '@/core/utils/jwt';
+import { log } from '@/core/utils/log';
+import type { ChangePasswordUseCase } from '@/features/auth/domain/usecases/change-password-use-case';
+import { fallbackEmail, fallbackName } from '@/features/profile/presentation/profile-settings';
 import {
   PasswordChangedState,
   PasswordChangingState,

@@ -7,19 +7,22 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { unreachable } from '../../../../core/bloc/bloc';
-import { useBlocListener, useScreenBloc } from '../../../../core/bloc/hooks';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import { showSnackBar } from '../../../../core/widgets/snack-bar';
-import { BatteryOptimizationCard } from '../../../gps/presentation/battery-optimization-card';
-import { ProfileCubit } from '../cubit/profile-cubit';
-import type { ProfileState } from '../cubit/profile-state';
-import { MarketplaceSection } from '../widgets/marketplace-section';
-import { PasswordChangeCard, type PasswordFields } from '../widgets/password-change-card';
-import { ProfileLogoutButton } from '../widgets/profile-logout-button';
-import { ProfileUserCard } from '../widgets/profile-user-card';
-import { VersionLine } from '../widgets/version-line';
-import '../widgets/profile.css';
+import { unreachable } from '@/core/bloc/bloc';
+import { useBlocListener, useScreenBloc } from '@/core/bloc/hooks';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { showSnackBar } from '@/core/widgets/snack-bar';
+import { BatteryOptimizationCard } from '@/features/gps/presentation/battery-optimization-card';
+import { ProfileCubit } from '@/features/profile/presentation/cubit/profile-cubit';
+import type { ProfileState } from '@/features/profile/presentation/cubit/profile-state';
+import { MarketplaceSection } from '@/features/profile/presentation/widgets/marketplace-section';
+import {
+  PasswordChangeCard,
+  type PasswordFields,
+} from '@/features/profile/presentation/widgets/password-change-card';
+import { ProfileLogoutButton } from '@/features/profile/presentation/widgets/profile-logout-button';
+import { ProfileUserCard } from '@/features/profile/presentation/widgets/profile-user-card';
+import { VersionLine } from '@/features/profile/presentation/widgets/version-line';
+import '@/features/profile/presentation/widgets/profile.css';
 
 /**
  * Who is signed in, the password change, the version and the way out. Each section is its own

@@ -1,14 +1,17 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { busOutline, starOutline, storefrontOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import { AppPaths } from '../../../../core/router/app-paths';
-import { useAppNavigator } from '../../../../core/router/navigator-context';
-import { AppTheme } from '../../../../core/theme/app-theme';
-import { AppBadge } from '../../../../core/widgets/app-badge';
-import { AppCard } from '../../../../core/widgets/app-card';
-import { DriverStatus } from '../../../marketplace/domain/marketplace-enums';
-import { loadMarketplaceSection, type MarketplaceSectionData } from '../marketplace-section-loader';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { AppPaths } from '@/core/router/app-paths';
+import { useAppNavigator } from '@/core/router/navigator-context';
+import { AppTheme } from '@/core/theme/app-theme';
+import { AppBadge } from '@/core/widgets/app-badge';
+import { AppCard } from '@/core/widgets/app-card';
+import { DriverStatus } from '@/features/marketplace/domain/marketplace-enums';
+import {
+  loadMarketplaceSection,
+  type MarketplaceSectionData,
+} from '@/features/profile/presentation/marketplace-section-loader';
 
 const colors = AppTheme.light.colors;
 

@@ -1,10 +1,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronForward, keyOutline, lockClosedOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { AppCard } from '../../../../core/widgets/app-card';
-import { AuthField } from '../../../auth/presentation/widgets/auth-field';
-import { AuthSubmitButton } from '../../../auth/presentation/widgets/auth-submit-button';
-import { validateChangedPassword, validateCurrentPassword } from '../profile-validators';
+import { AppCard } from '@/core/widgets/app-card';
+import { AuthField } from '@/features/auth/presentation/widgets/auth-field';
+import { AuthSubmitButton } from '@/features/auth/presentation/widgets/auth-submit-button';
+import {
+  validateChangedPassword,
+  validateCurrentPassword,
+} from '@/features/profile/presentation/profile-validators';
 
 export interface PasswordFields {
   current: string;

@@ -1,10 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
-import { useScreenBloc } from '../../../../core/bloc/hooks';
-import { useAppNavigator } from '../../../../core/router/navigator-context';
-import { LogoutEvent } from '../../../auth/presentation/bloc/auth-event';
-import { authScreenBloc } from '../../../auth/presentation/auth-screen-bloc';
-import { confirmSignOut } from '../../../auth/presentation/sign-out-question';
+import { useScreenBloc } from '@/core/bloc/hooks';
+import { useAppNavigator } from '@/core/router/navigator-context';
+import { LogoutEvent } from '@/features/auth/presentation/bloc/auth-event';
+import { authScreenBloc } from '@/features/auth/presentation/auth-screen-bloc';
+import { confirmSignOut } from '@/features/auth/presentation/sign-out-question';
 
 /** The red outlined "Выйти": the screen's own `AuthBloc` signs out, then back to sign-in. */
 export function ProfileLogoutButton() {

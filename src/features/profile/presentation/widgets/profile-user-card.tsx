@@ -1,9 +1,9 @@
 import { IonSpinner } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
-import { AppBadge } from '../../../../core/widgets/app-badge';
-import { AppCard } from '../../../../core/widgets/app-card';
-import { AppGradientHeader } from '../../../../core/widgets/app-gradient-header';
-import { fallbackName } from '../profile-settings';
+import { AppBadge } from '@/core/widgets/app-badge';
+import { AppCard } from '@/core/widgets/app-card';
+import { AppGradientHeader } from '@/core/widgets/app-gradient-header';
+import { fallbackName } from '@/features/profile/presentation/profile-settings';
 
 /** Who is signed in: a loading card while the profile is read, then the gradient card. */
 export function ProfileUserCard({

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import { AppInfo, type PackageInfo } from '../../../../platform/ports';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { AppInfo, type PackageInfo } from '@/platform/ports';
 
 /** "Версия 1.0.0 (1)" from the package information; nothing until it is known. */
 export function VersionLine() {

@@ -1,5 +1,5 @@
-import type { RouteExecution } from '../route-execution';
-import type { RouteRepository } from '../route-repository';
+import type { RouteExecution } from '@/features/route/domain/route-execution';
+import type { RouteRepository } from '@/features/route/domain/route-repository';
 
 /** The back end's active route, or the cached one offline. */
 export class GetActiveRouteUseCase {

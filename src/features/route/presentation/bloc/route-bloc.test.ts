@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HiveStorage } from '../../../../core/storage/hive-storage';
-import { driverSession } from '../../../../test-support/driver-session';
-import { RouteLocalDataSource } from '../../data/route-local-data-source';
-import { RouteRemoteDataSource } from '../../data/route-remote-data-source';
-import { RouteRepositoryImpl } from '../../data/route-repository-impl';
-import { AcceptRouteUseCase } from '../../domain/usecases/accept-route-use-case';
-import { DepartRouteUseCase } from '../../domain/usecases/depart-route-use-case';
-import { GetActiveRouteUseCase } from '../../domain/usecases/get-active-route-use-case';
+import { HiveStorage } from '@/core/storage/hive-storage';
+import { driverSession } from '@/test-support/driver-session';
+import { RouteLocalDataSource } from '@/features/route/data/route-local-data-source';
+import { RouteRemoteDataSource } from '@/features/route/data/route-remote-data-source';
+import { RouteRepositoryImpl } from '@/features/route/data/route-repository-impl';
+import { AcceptRouteUseCase } from '@/features/route/domain/usecases/accept-route-use-case';
+import { DepartRouteUseCase } from '@/features/route/domain/usecases/depart-route-use-case';
+import { GetActiveRouteUseCase } from '@/features/route/domain/usecases/get-active-route-use-case';
 import { RouteBloc } from './route-bloc';
 import {
   AcceptRouteEvent,

@@ -1,11 +1,11 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { failureText } from '../../../../core/network/failure-text';
-import { errorText, log } from '../../../../core/utils/log';
-import type { RouteExecution } from '../../domain/route-execution';
-import type { RouteRepository } from '../../domain/route-repository';
-import type { AcceptRouteUseCase } from '../../domain/usecases/accept-route-use-case';
-import type { DepartRouteUseCase } from '../../domain/usecases/depart-route-use-case';
-import type { GetActiveRouteUseCase } from '../../domain/usecases/get-active-route-use-case';
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { failureText } from '@/core/network/failure-text';
+import { errorText, log } from '@/core/utils/log';
+import type { RouteExecution } from '@/features/route/domain/route-execution';
+import type { RouteRepository } from '@/features/route/domain/route-repository';
+import type { AcceptRouteUseCase } from '@/features/route/domain/usecases/accept-route-use-case';
+import type { DepartRouteUseCase } from '@/features/route/domain/usecases/depart-route-use-case';
+import type { GetActiveRouteUseCase } from '@/features/route/domain/usecases/get-active-route-use-case';
 import {
   AcceptRouteEvent,
   BackToRoutesListEvent,

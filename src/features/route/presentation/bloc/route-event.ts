@@ -1,4 +1,4 @@
-import type { RouteExecution } from '../../domain/route-execution';
+import type { RouteExecution } from '@/features/route/domain/route-execution';
 
 /** Load the driver's routes, with the loading state first. */
 export class LoadRoutesEvent {

@@ -1,4 +1,4 @@
-import type { RouteExecution } from '../../domain/route-execution';
+import type { RouteExecution } from '@/features/route/domain/route-execution';
 
 // No value equality: every emission reaches the screen, even one that looks like the last.
 

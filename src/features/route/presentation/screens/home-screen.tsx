@@ -26,47 +26,47 @@ import {
 } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { filter, firstValueFrom } from 'rxjs';
-import { unreachable } from '../../../../core/bloc/bloc';
-import { useScreenBloc } from '../../../../core/bloc/hooks';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import { RouteHints } from '../../../../core/models/route-hints';
-import { AppPaths } from '../../../../core/router/app-paths';
-import { holdBackgroundFetching } from '../../../../core/router/lazy-screen';
-import { useAppNavigator } from '../../../../core/router/navigator-context';
-import { SecureStorage } from '../../../../core/storage/secure-storage';
-import { ConnectivityService } from '../../../../core/utils/connectivity-service';
-import { AppCard } from '../../../../core/widgets/app-card';
-import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
-import { AppErrorState } from '../../../../core/widgets/app-error-state';
-import { AppGradientHeader } from '../../../../core/widgets/app-gradient-header';
-import { AppLoading } from '../../../../core/widgets/app-loading';
-import { AppSectionHeader } from '../../../../core/widgets/app-section-header';
-import { AppLifecycle } from '../../../../platform/ports';
-import { RouteSession } from '../../../../services/route-session';
-import { SignalRService } from '../../../../services/signalr-service';
-import { adviseBatteryOnDeparture } from '../../../gps/presentation/battery-advice-dialog';
-import { GpsTrackerService } from '../../../gps/services/gps-tracker-service';
-import type { RouteExecution } from '../../domain/route-execution';
-import { routeProgress } from '../../domain/route-progress';
-import { routeStatusDisplay } from '../../domain/route-status';
-import { RouteBloc } from '../bloc/route-bloc';
+import { unreachable } from '@/core/bloc/bloc';
+import { useScreenBloc } from '@/core/bloc/hooks';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { RouteHints } from '@/core/models/route-hints';
+import { AppPaths } from '@/core/router/app-paths';
+import { holdBackgroundFetching } from '@/core/router/lazy-screen';
+import { useAppNavigator } from '@/core/router/navigator-context';
+import { SecureStorage } from '@/core/storage/secure-storage';
+import { ConnectivityService } from '@/core/utils/connectivity-service';
+import { AppCard } from '@/core/widgets/app-card';
+import { AppEmptyState } from '@/core/widgets/app-empty-state';
+import { AppErrorState } from '@/core/widgets/app-error-state';
+import { AppGradientHeader } from '@/core/widgets/app-gradient-header';
+import { AppLoading } from '@/core/widgets/app-loading';
+import { AppSectionHeader } from '@/core/widgets/app-section-header';
+import { AppLifecycle } from '@/platform/ports';
+import { RouteSession } from '@/services/route-session';
+import { SignalRService } from '@/services/signalr-service';
+import { adviseBatteryOnDeparture } from '@/features/gps/presentation/battery-advice-dialog';
+import { GpsTrackerService } from '@/features/gps/services/gps-tracker-service';
+import type { RouteExecution } from '@/features/route/domain/route-execution';
+import { routeProgress } from '@/features/route/domain/route-progress';
+import { routeStatusDisplay } from '@/features/route/domain/route-status';
+import { RouteBloc } from '@/features/route/presentation/bloc/route-bloc';
 import {
   AcceptRouteEvent,
   DepartRouteEvent,
   LoadRoutesEvent,
   SelectRouteEvent,
-} from '../bloc/route-event';
-import type { RouteState } from '../bloc/route-state';
-import { HomeActivities } from '../home-activities';
-import { OutboxStrip, reloadRoute } from '../widgets/outbox-strip';
-import { useRouteSos } from '../widgets/route-sos';
+} from '@/features/route/presentation/bloc/route-event';
+import type { RouteState } from '@/features/route/presentation/bloc/route-state';
+import { HomeActivities } from '@/features/route/presentation/home-activities';
+import { OutboxStrip, reloadRoute } from '@/features/route/presentation/widgets/outbox-strip';
+import { useRouteSos } from '@/features/route/presentation/widgets/route-sos';
 import {
   ConnectivityBanner,
   DeliveredProgress,
   ProgressBar,
   routeDateText,
   RouteStatusBadge,
-} from '../widgets/route-widgets';
+} from '@/features/route/presentation/widgets/route-widgets';
 
 function Figure({ value, label }: { value: string | number; label: string }) {
   return (

@@ -3,17 +3,21 @@ import { add, location, remove } from 'ionicons/icons';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, useState } from 'react';
-import { ApiConstants } from '../../../../core/constants/api-constants';
-import { AppPaths } from '../../../../core/router/app-paths';
-import { useHandedOverBloc } from '../../../../core/router/handed-over-bloc';
-import { useAppNavigator } from '../../../../core/router/navigator-context';
-import { AppLoading } from '../../../../core/widgets/app-loading';
-import type { RouteExecution } from '../../domain/route-execution';
-import { RouteBloc } from '../bloc/route-bloc';
-import { newRouteBloc, pointPath, useScreenRoute } from '../route-screens';
-import { RouteMarkers } from '../widgets/route-markers';
-import { RouteScreenFrame } from '../widgets/route-screen-frame';
-import { reloadRoute } from '../widgets/outbox-strip';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { AppPaths } from '@/core/router/app-paths';
+import { useHandedOverBloc } from '@/core/router/handed-over-bloc';
+import { useAppNavigator } from '@/core/router/navigator-context';
+import { AppLoading } from '@/core/widgets/app-loading';
+import type { RouteExecution } from '@/features/route/domain/route-execution';
+import { RouteBloc } from '@/features/route/presentation/bloc/route-bloc';
+import {
+  newRouteBloc,
+  pointPath,
+  useScreenRoute,
+} from '@/features/route/presentation/route-screens';
+import { RouteMarkers } from '@/features/route/presentation/widgets/route-markers';
+import { RouteScreenFrame } from '@/features/route/presentation/widgets/route-screen-frame';
+import { reloadRoute } from '@/features/route/presentation/widgets/outbox-strip';
 
 export const MIN_ZOOM = 3;
 export const MAX_ZOOM = 18;

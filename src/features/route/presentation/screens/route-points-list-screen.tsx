@@ -8,26 +8,38 @@ import {
   returnDownBackOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { unreachable } from '../../../../core/bloc/bloc';
-import { useHandedOverBloc } from '../../../../core/router/handed-over-bloc';
-import { useAppNavigator } from '../../../../core/router/navigator-context';
-import { AppBadge } from '../../../../core/widgets/app-badge';
-import { AppCard } from '../../../../core/widgets/app-card';
-import { AppEmptyState } from '../../../../core/widgets/app-empty-state';
-import { AppErrorState } from '../../../../core/widgets/app-error-state';
-import { AppLoading } from '../../../../core/widgets/app-loading';
-import { AppSectionHeader } from '../../../../core/widgets/app-section-header';
-import { VirtualList } from '../../../../core/widgets/virtual-list';
-import { rowKeys } from '../../../../core/utils/row-keys';
-import type { RouteExecution } from '../../domain/route-execution';
-import type { RoutePointExecution } from '../../domain/route-point-execution';
-import { RouteBloc } from '../bloc/route-bloc';
-import type { RouteState } from '../bloc/route-state';
-import { newRouteBloc, pointPath, useScreenRoute } from '../route-screens';
-import { bySequence, pointListStatus, timeWindowLine } from '../widgets/point-list-display';
-import { RouteScreenFrame } from '../widgets/route-screen-frame';
-import { DeliveredProgress, routeDateText, RouteStatusBadge } from '../widgets/route-widgets';
-import { reloadRoute } from '../widgets/outbox-strip';
+import { unreachable } from '@/core/bloc/bloc';
+import { useHandedOverBloc } from '@/core/router/handed-over-bloc';
+import { useAppNavigator } from '@/core/router/navigator-context';
+import { AppBadge } from '@/core/widgets/app-badge';
+import { AppCard } from '@/core/widgets/app-card';
+import { AppEmptyState } from '@/core/widgets/app-empty-state';
+import { AppErrorState } from '@/core/widgets/app-error-state';
+import { AppLoading } from '@/core/widgets/app-loading';
+import { AppSectionHeader } from '@/core/widgets/app-section-header';
+import { VirtualList } from '@/core/widgets/virtual-list';
+import { rowKeys } from '@/core/utils/row-keys';
+import type { RouteExecution } from '@/features/route/domain/route-execution';
+import type { RoutePointExecution } from '@/features/route/domain/route-point-execution';
+import { RouteBloc } from '@/features/route/presentation/bloc/route-bloc';
+import type { RouteState } from '@/features/route/presentation/bloc/route-state';
+import {
+  newRouteBloc,
+  pointPath,
+  useScreenRoute,
+} from '@/features/route/presentation/route-screens';
+import {
+  bySequence,
+  pointListStatus,
+  timeWindowLine,
+} from '@/features/route/presentation/widgets/point-list-display';
+import { RouteScreenFrame } from '@/features/route/presentation/widgets/route-screen-frame';
+import {
+  DeliveredProgress,
+  routeDateText,
+  RouteStatusBadge,
+} from '@/features/route/presentation/widgets/route-widgets';
+import { reloadRoute } from '@/features/route/presentation/widgets/outbox-strip';
 
 function PlaceItem({
   icon,

@@ -1,16 +1,16 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronDownOutline, chevronUpOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import { DriverIdentity } from '../../../../core/storage/driver-identity';
-import type { DateTime } from '../../../../core/utils/date-time';
-import { actionsText } from '../../../../core/utils/plural';
-import { confirmAlert } from '../../../../core/widgets/confirm-alert';
-import { OfflineQueueService, type OutboxEntry } from '../../../../services/offline-queue-service';
-import { statusAfter } from '../../domain/local-status';
-import type { RouteBloc } from '../bloc/route-bloc';
-import { LoadRoutesEvent, ReloadRouteEvent } from '../bloc/route-event';
-import type { PointStatus } from '../../domain/route-status';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { DriverIdentity } from '@/core/storage/driver-identity';
+import type { DateTime } from '@/core/utils/date-time';
+import { actionsText } from '@/core/utils/plural';
+import { confirmAlert } from '@/core/widgets/confirm-alert';
+import { OfflineQueueService, type OutboxEntry } from '@/services/offline-queue-service';
+import { statusAfter } from '@/features/route/domain/local-status';
+import type { RouteBloc } from '@/features/route/presentation/bloc/route-bloc';
+import { LoadRoutesEvent, ReloadRouteEvent } from '@/features/route/presentation/bloc/route-event';
+import type { PointStatus } from '@/features/route/domain/route-status';
 import './outbox.css';
 
 /** What each action does, in the words of the point's status after it. */

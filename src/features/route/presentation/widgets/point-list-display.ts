@@ -1,5 +1,5 @@
-import type { RoutePointExecution } from '../../domain/route-point-execution';
-import type { PointStatus } from '../../domain/route-status';
+import type { RoutePointExecution } from '@/features/route/domain/route-point-execution';
+import type { PointStatus } from '@/features/route/domain/route-status';
 
 export interface PointBadgeDisplay {
   label: string;

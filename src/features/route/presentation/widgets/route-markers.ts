@@ -10,10 +10,10 @@ import {
 } from 'ionicons/icons';
 import { playSkipForward } from 'ionicons/icons';
 import L from 'leaflet';
-import '../../../../core/widgets/app-icon.css';
-import { iconShapes } from '../../../../core/widgets/app-icon';
-import type { RouteExecution } from '../../domain/route-execution';
-import type { PointStatus } from '../../domain/route-status';
+import '@/core/widgets/app-icon.css';
+import { iconShapes } from '@/core/widgets/app-icon';
+import type { RouteExecution } from '@/features/route/domain/route-execution';
+import type { PointStatus } from '@/features/route/domain/route-status';
 import { pointListStatus } from './point-list-display';
 
 type MarkerKind = PointStatus | 'start' | 'end';

@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { listOutline, mapOutline, warning } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { RouteExecution } from '../../domain/route-execution';
+import type { RouteExecution } from '@/features/route/domain/route-execution';
 import { OutboxStrip } from './outbox-strip';
 import { useRouteSos } from './route-sos';
 import { ConnectivityBanner } from './route-widgets';

@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import { ConnectivityService } from '../../../../core/utils/connectivity-service';
-import type { DateTime } from '../../../../core/utils/date-time';
-import { AppBadge } from '../../../../core/widgets/app-badge';
-import type { RouteExecution } from '../../domain/route-execution';
-import { routeProgress } from '../../domain/route-progress';
-import { routeStatusDisplay, type RouteStatus } from '../../domain/route-status';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { ConnectivityService } from '@/core/utils/connectivity-service';
+import type { DateTime } from '@/core/utils/date-time';
+import { AppBadge } from '@/core/widgets/app-badge';
+import type { RouteExecution } from '@/features/route/domain/route-execution';
+import { routeProgress } from '@/features/route/domain/route-progress';
+import { routeStatusDisplay, type RouteStatus } from '@/features/route/domain/route-status';
 import './route.css';
 
 /** day.month.year from the stored calendar fields, day and month with two digits. */

@@ -1,6 +1,6 @@
-import type { LocationService, Position } from '../../../../platform/ports';
-import type { PelkoApiClient } from '../../../route/data/pelko-api-client';
-import { SosRequest, type SosType } from '../sos-request';
+import type { LocationService, Position } from '@/platform/ports';
+import type { PelkoApiClient } from '@/features/route/data/pelko-api-client';
+import { SosRequest, type SosType } from '@/features/sos/domain/sos-request';
 
 const POSITION_LIMIT_MS = 5000;
 

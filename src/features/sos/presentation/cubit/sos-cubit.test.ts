@@ -1,13 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocationPermission } from '../../../../platform/ports';
-import {
-  DEMO_PASSWORD,
-  startSimSession,
-  type SimSession,
-} from '../../../../test-support/sim-session';
-import { LoginUseCase } from '../../../auth/domain/usecases/login-use-case';
-import { SosType } from '../../domain/sos-request';
-import { SendSosUseCase } from '../../domain/usecases/send-sos-use-case';
+import type { LocationPermission } from '@/platform/ports';
+import { DEMO_PASSWORD, startSimSession, type SimSession } from '@/test-support/sim-session';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { SosType } from '@/features/sos/domain/sos-request';
+import { SendSosUseCase } from '@/features/sos/domain/usecases/send-sos-use-case';
 import { SosCubit } from './sos-cubit';
 import type { SosState } from './sos-state';
 

@@ -1,7 +1,7 @@
-import { Cubit } from '../../../../core/bloc/bloc';
-import { failureText } from '../../../../core/network/failure-text';
-import type { SosType } from '../../domain/sos-request';
-import type { SendSosUseCase } from '../../domain/usecases/send-sos-use-case';
+import { Cubit } from '@/core/bloc/bloc';
+import { failureText } from '@/core/network/failure-text';
+import type { SosType } from '@/features/sos/domain/sos-request';
+import type { SendSosUseCase } from '@/features/sos/domain/usecases/send-sos-use-case';
 import {
   SosErrorState,
   SosInitialState,

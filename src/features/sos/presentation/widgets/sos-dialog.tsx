@@ -1,11 +1,11 @@
 import { IonButton, IonIcon, IonSpinner, IonTextarea, useIonModal } from '@ionic/react';
 import { buildOutline, carOutline, checkmark, ellipsisHorizontal, warning } from 'ionicons/icons';
 import { useState } from 'react';
-import { useScreenBloc } from '../../../../core/bloc/hooks';
-import { serviceRegistry } from '../../../../core/di/service-registry';
-import { showSnackBar } from '../../../../core/widgets/snack-bar';
-import { SOS_TYPES, SosType } from '../../domain/sos-request';
-import { SosCubit } from '../cubit/sos-cubit';
+import { useScreenBloc } from '@/core/bloc/hooks';
+import { serviceRegistry } from '@/core/di/service-registry';
+import { showSnackBar } from '@/core/widgets/snack-bar';
+import { SOS_TYPES, SosType } from '@/features/sos/domain/sos-request';
+import { SosCubit } from '@/features/sos/presentation/cubit/sos-cubit';
 import './sos.css';
 
 const TYPE_ROWS: Record<SosType, { label: string; icon: string }> = {
