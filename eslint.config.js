@@ -21,6 +21,12 @@ const noIonic = {
   message: 'Shown before Ionic loads: plain DOM (ionicons/icons through AppIcon).',
 };
 
+// Other folders of src/ through the alias, so that moving a file never rewrites a climb of ../../
+const climbing = {
+  group: ['../*', '../**'],
+  message: 'Import another folder of src/ through the alias: @/core/…, @/features/….',
+};
+
 function restrictPackages(...bans) {
   return ['error', { patterns: [capacitor, ...bans] }];
 }
@@ -139,6 +145,11 @@ export default tseslint.config(
   { files: ['**/*.mjs', '**/*.js'], ...tseslint.configs.disableTypeChecked },
   {
     files: ['src/**'],
+    ignores: [...tests, 'src/test-support/**'],
+    rules: { 'no-restricted-imports': restrictPackages(climbing) },
+  },
+  {
+    files: ['src/**'],
     ignores: [...tests, 'src/test-support/**', 'src/core/di/**'],
     rules: { 'import-x/no-restricted-paths': zoneRule([...layerZones, ...featureZones]) },
   },
@@ -177,7 +188,7 @@ export default tseslint.config(
       'src/core/widgets/app-icon.tsx',
     ],
     ignores: tests,
-    rules: { 'no-restricted-imports': restrictPackages(noIonic) },
+    rules: { 'no-restricted-imports': restrictPackages(noIonic, climbing) },
   },
   {
     // A use case built over a data source names its type only (the registry hands it over).

@@ -27,42 +27,42 @@ describe('the import zones', { timeout: 120_000 }, () => {
   it.each([
     [
       'src/platform/x.ts',
-      "import { RouteBloc } from '../features/route/presentation/bloc/route-bloc';",
+      "import { RouteBloc } from '@/features/route/presentation/bloc/route-bloc';",
       'The platform ports and adapters import nothing of the app above them',
     ],
     [
       'src/platform/x.ts',
-      "import type { AuthRepository } from '../features/auth/domain/auth-repository';",
+      "import type { AuthRepository } from '@/features/auth/domain/auth-repository';",
       'The platform ports and adapters import nothing of the app above them',
     ],
     [
       'src/services/x.ts',
-      "import { PelkoApiClient } from '../features/route/data/pelko-api-client';",
+      "import { PelkoApiClient } from '@/features/route/data/pelko-api-client';",
       'Services import features only as types (import type)',
     ],
     [
       'src/features/chat/presentation/x.ts',
-      "import { FakeLinkMonitor } from '../../../test-support/fake-ports';",
+      "import { FakeLinkMonitor } from '@/test-support/fake-ports';",
       'Test support is for tests: the release carries none of it',
     ],
     [
       'src/core/utils/x.ts',
-      "import { signInDriver } from '../../test-support/driver-session';",
+      "import { signInDriver } from '@/test-support/driver-session';",
       'Test support is for tests: the release carries none of it',
     ],
     [
       'src/core/utils/x.ts',
-      "import { ChatBloc } from '../../features/chat/presentation/bloc/chat-bloc';",
+      "import { ChatBloc } from '@/features/chat/presentation/bloc/chat-bloc';",
       'The core imports no feature (only core/di wires them)',
     ],
     [
       'src/features/sos/presentation/x.ts',
-      "import { ChatBloc } from '../../chat/presentation/bloc/chat-bloc';",
+      "import { ChatBloc } from '@/features/chat/presentation/bloc/chat-bloc';",
       'sos does not import this feature; go through the registry or a path',
     ],
     [
       'src/features/chat/domain/x.ts',
-      "import { ChatRemoteDataSource } from '../data/chat-remote-data-source';",
+      "import { ChatRemoteDataSource } from '@/features/chat/data/chat-remote-data-source';",
       'The domain imports nothing from presentation/ or data/',
     ],
     [
@@ -77,7 +77,7 @@ describe('the import zones', { timeout: 120_000 }, () => {
     ],
     [
       'src/services/x.ts',
-      "import { appRoutes } from '../app-routes';",
+      "import { appRoutes } from '@/app-routes';",
       'The lower layers never import the entry, the root object or the route table',
     ],
     [
@@ -85,26 +85,15 @@ describe('the import zones', { timeout: 120_000 }, () => {
       "import { DateTime } from '../src/core/utils/date-time';",
       'The simulator stands alone: nothing from src/',
     ],
-    // The same zones hold through the src/ alias.
     [
       'simulator/x.ts',
       "import { DateTime } from '@/core/utils/date-time';",
       'The simulator stands alone: nothing from src/',
     ],
     [
-      'src/platform/x.ts',
-      "import { RouteBloc } from '@/features/route/presentation/bloc/route-bloc';",
-      'The platform ports and adapters import nothing of the app above them',
-    ],
-    [
-      'src/services/x.ts',
-      "import { ChatBloc } from '@/features/chat/presentation/bloc/chat-bloc';",
-      'Services import features only as types (import type)',
-    ],
-    [
-      'src/core/utils/x.ts',
-      "import { signInDriver } from '@/test-support/driver-session';",
-      'Test support is for tests: the release carries none of it',
+      'src/core/network/x.ts',
+      "import { DateTime } from '../utils/date-time';",
+      'Import another folder of src/ through the alias',
     ],
   ])('%s: %s fails', async (path, code, message) => {
     const messages = await messagesOf(path, `${code}\n`);
@@ -115,23 +104,20 @@ describe('the import zones', { timeout: 120_000 }, () => {
   it.each([
     [
       'src/services/x.ts',
-      "import type { ChatBloc } from '../features/chat/presentation/bloc/chat-bloc';",
+      "import type { ChatBloc } from '@/features/chat/presentation/bloc/chat-bloc';",
     ],
-    [
-      'src/core/di/x.ts',
-      "import { ChatBloc } from '../../features/chat/presentation/bloc/chat-bloc';",
-    ],
+    ['src/core/di/x.ts', "import { ChatBloc } from '@/features/chat/presentation/bloc/chat-bloc';"],
     [
       'src/features/delivery_point/presentation/x.ts',
-      "import { RouteBloc } from '../../route/presentation/bloc/route-bloc';",
+      "import { RouteBloc } from '@/features/route/presentation/bloc/route-bloc';",
     ],
     [
       'src/features/chat/domain/x.ts',
-      "import type { ChatRemoteDataSource } from '../data/chat-remote-data-source';",
+      "import type { ChatRemoteDataSource } from '@/features/chat/data/chat-remote-data-source';",
     ],
     [
       'src/features/chat/presentation/x.test.ts',
-      "import { FakeLinkMonitor } from '../../../test-support/fake-ports';",
+      "import { FakeLinkMonitor } from '@/test-support/fake-ports';",
     ],
     ['src/platform/x.ts', "import { Capacitor } from '@capacitor/core';"],
   ])('%s: %s passes', async (path, code) => {

@@ -189,7 +189,7 @@ export const appRoutes: readonly AppRoute[] = [
   {
     path: AppPaths.marketplaceBoard,
     screen: lazyScreen(
-      () => import('./features/marketplace/presentation/order_board/order-board-screen'),
+      () => import('./features/marketplace/presentation/order-board/order-board-screen'),
       'OrderBoardScreen',
     ),
     next: [AppPaths.marketplaceOrder],
@@ -198,7 +198,7 @@ export const appRoutes: readonly AppRoute[] = [
   {
     path: AppPaths.marketplaceOrder,
     screen: lazyScreen(
-      () => import('./features/marketplace/presentation/order_detail/order-detail-screen'),
+      () => import('./features/marketplace/presentation/order-detail/order-detail-screen'),
       'OrderDetailScreen',
     ),
     next: [AppPaths.marketplaceOrderAccept],
@@ -207,7 +207,7 @@ export const appRoutes: readonly AppRoute[] = [
   {
     path: AppPaths.marketplaceOrderAccept,
     screen: lazyScreen(
-      () => import('./features/marketplace/presentation/order_accept/order-accept-screen'),
+      () => import('./features/marketplace/presentation/order-accept/order-accept-screen'),
       'OrderAcceptScreen',
     ),
   },
@@ -215,7 +215,7 @@ export const appRoutes: readonly AppRoute[] = [
   {
     path: AppPaths.marketplaceResponses,
     screen: lazyScreen(
-      () => import('./features/marketplace/presentation/my_responses/my-responses-screen'),
+      () => import('./features/marketplace/presentation/my-responses/my-responses-screen'),
       'MyResponsesScreen',
     ),
     next: [AppPaths.marketplaceOrder],

@@ -5,7 +5,7 @@ import type { MarketplaceSignalRService } from '@/services/marketplace-signalr-s
 import { notificationIdOf } from '@/services/notification-service';
 import { OrderStatus } from '@/features/marketplace/domain/marketplace-enums';
 import type { MarketplaceRepository } from '@/features/marketplace/domain/marketplace-repository';
-import { ACCEPT_WINDOW_SECONDS } from '@/features/marketplace/presentation/order_accept/order-accept-cubit';
+import { ACCEPT_WINDOW_SECONDS } from '@/features/marketplace/presentation/order-accept/order-accept-cubit';
 import { routeText } from '@/features/marketplace/presentation/widgets/order-formats';
 
 export const ASSIGNMENT_CHANNEL: NotificationChannel = {
