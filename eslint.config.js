@@ -89,7 +89,7 @@ const layerZones = [
   },
   {
     target: ['./src/core', './src/platform', './src/services'],
-    from: ['./src/app.tsx', './src/app-routes.tsx', './src/start.tsx', './src/main.tsx'],
+    from: ['./src/app.tsx', './src/app-routes.tsx', './src/start', './src/main.tsx'],
     message: 'The lower layers never import the entry, the root object or the route table.',
   },
   {

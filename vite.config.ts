@@ -1,12 +1,12 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { startChunkName } from './scripts/first-load-chunks.ts';
-import { firstLoadPlugin } from './scripts/first-load-plugin.ts';
+import { startChunkName } from './scripts/first-load/first-load-chunks.ts';
+import { firstLoadPlugin } from './scripts/first-load/first-load-plugin.ts';
 import { preloadBoxesScript } from './src/platform/box-preload.ts';
 import { boxDatabaseName, boxSchemaVersion, boxStoreNames } from './src/platform/idb-box-store.ts';
 import { offlineShellPlugin } from './scripts/offline-shell.ts';
-import { oneByOnePlugin } from './scripts/one-by-one-plugin.ts';
+import { oneByOnePlugin } from './scripts/first-load/one-by-one-plugin.ts';
 import { sourceAlias } from './scripts/source-alias.ts';
 
 const { version } = JSON.parse(
@@ -28,7 +28,7 @@ export default defineConfig(({ mode }) => ({
         /inter-(latin|cyrillic)-(400|600)-normal-[\w-]+\.woff2$/,
         /inter-latin-(500|700)-normal-[\w-]+\.woff2$/,
       ],
-      startModules: [/\/src\/start\.tsx$/],
+      startModules: [/\/src\/start\/start\.tsx$/],
       headScript: preloadBoxesScript(boxDatabaseName, boxSchemaVersion, boxStoreNames),
     }),
     offlineShellPlugin(loadEnv(mode, process.cwd(), 'VITE_')['VITE_TILE_SERVER_URL']),
@@ -58,7 +58,7 @@ export default defineConfig(({ mode }) => ({
               priority: 1,
               name: startChunkName(
                 'src/main.tsx',
-                'src/start.tsx',
+                'src/start/start.tsx',
                 /node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/,
               ),
               debugName: 'start',

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { initialJs } from '../scripts/initial-js';
+import { initialJs } from '../scripts/first-load/initial-js';
 import type { Benchmark } from './benchmark';
 
 const targetRatio = 0.8;

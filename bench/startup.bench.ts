@@ -12,7 +12,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { requireChromium } from '../scripts/ensure-deps.mjs';
-import { initialJs, kib, signInBudgetBytes, signInModules } from '../scripts/initial-js';
+import { initialJs, kib, signInBudgetBytes, signInModules } from '../scripts/first-load/initial-js';
 import { startSimulator, type RunningSimulator } from '../simulator/server';
 import { bareSession } from './bare/session';
 import type { Benchmark } from './benchmark';

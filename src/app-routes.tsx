@@ -5,7 +5,7 @@ import { AppRouterView, screensAfter, type AppRoute } from './core/router/app-ro
 import { lazyScreen } from './core/router/lazy-screen';
 import type { Handover } from './core/router/navigator-context';
 import { AppPaths } from './core/router/app-paths';
-import { StartRedirect } from './core/router/start-redirect';
+import { StartRedirect } from '@/start/start-redirect';
 import { AppTheme } from './core/theme/app-theme';
 import { LoginScreen } from './features/auth/presentation/screens/login-screen';
 

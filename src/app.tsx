@@ -4,7 +4,7 @@ import './core/theme/app-theme.css';
 import { AppPaths } from './core/router/app-paths';
 import { appNavigatorKey } from './core/router/navigator-key';
 import { ScreenErrorBoundary } from './core/router/screen-error-boundary';
-import { stagedRouter } from './core/router/staged-router';
+import { stagedRouter } from '@/start/staged-router';
 import { AppTheme } from './core/theme/app-theme';
 import { LoginScreen } from './features/auth/presentation/screens/login-screen';
 

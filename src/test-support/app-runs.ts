@@ -1,7 +1,7 @@
 // Runs of the application a test starts, kept so that the test's teardown can end them before
 // the boxes go: none of their background work (the HTTP clients' load, the offline queue's
 // replay, the hub) may land in a later test.
-import { startApplication as startRun, type RunningApplication } from '@/startup';
+import { startApplication as startRun, type RunningApplication } from '@/start/startup';
 
 const runs: RunningApplication[] = [];
 

@@ -1,7 +1,7 @@
 import { lockClosedOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { AppPaths } from '@/core/router/app-paths';
-import { useCarriedState } from '@/core/router/staged-router';
+import { useCarriedState } from '@/start/staged-router';
 import { validateEmail, validatePassword } from '@/features/auth/presentation/auth-validators';
 import { LoginEvent } from '@/features/auth/presentation/bloc/auth-event';
 import { useAuthForm } from '@/features/auth/presentation/use-auth-form';

@@ -1,7 +1,7 @@
-import { whenIdle } from './core/router/lazy-screen';
-import { errorText, log } from './core/utils/log';
-import { showSnackBar } from './core/widgets/snack-bar';
-import { registerOfflineShell } from './platform/offline-shell';
+import { whenIdle } from '@/core/router/lazy-screen';
+import { errorText, log } from '@/core/utils/log';
+import { showSnackBar } from '@/core/widgets/snack-bar';
+import { registerOfflineShell } from '@/platform/offline-shell';
 
 /** The prompt of a new version: quiet, it goes by itself, and the next start takes the version anyway. */
 export const newVersionPrompt = {

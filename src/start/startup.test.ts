@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ServiceRegistry } from './core/di/service-registry';
-import { HiveStorage } from './core/storage/hive-storage';
-import { SecureStorage } from './core/storage/secure-storage';
-import { startApplication, stopApplications } from './test-support/app-runs';
-import { fakePorts } from './test-support/fake-ports';
+import { ServiceRegistry } from '@/core/di/service-registry';
+import { HiveStorage } from '@/core/storage/hive-storage';
+import { SecureStorage } from '@/core/storage/secure-storage';
+import { startApplication, stopApplications } from '@/test-support/app-runs';
+import { fakePorts } from '@/test-support/fake-ports';
 
 afterEach(async () => {
   await stopApplications();

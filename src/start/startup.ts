@@ -1,18 +1,18 @@
-import { setupDependencies } from './core/di/setup-dependencies';
-import { serviceRegistry, type ServiceRegistry } from './core/di/service-registry';
-import { DioClient } from './core/network/dio-client';
-import { HiveStorage } from './core/storage/hive-storage';
-import { errorText, log } from './core/utils/log';
-import { markStartup } from './core/utils/startup-marks';
-import type { PlatformPorts } from './platform/ports';
-import { ConnectivityService } from './core/utils/connectivity-service';
-import { GpsTrackerService } from './features/gps/services/gps-tracker-service';
-import { PelkoApiClient } from './features/route/data/pelko-api-client';
-import { MarketplaceSignalRLifecycle } from './services/marketplace-signalr-lifecycle';
-import { MarketplaceSignalRService } from './services/marketplace-signalr-service';
-import { OfflineQueueService } from './services/offline-queue-service';
-import { NotificationService } from './services/notification-service';
-import { SignalRService } from './services/signalr-service';
+import { setupDependencies } from '@/core/di/setup-dependencies';
+import { serviceRegistry, type ServiceRegistry } from '@/core/di/service-registry';
+import { DioClient } from '@/core/network/dio-client';
+import { HiveStorage } from '@/core/storage/hive-storage';
+import { errorText, log } from '@/core/utils/log';
+import { markStartup } from '@/core/utils/startup-marks';
+import type { PlatformPorts } from '@/platform/ports';
+import { ConnectivityService } from '@/core/utils/connectivity-service';
+import { GpsTrackerService } from '@/features/gps/services/gps-tracker-service';
+import { PelkoApiClient } from '@/features/route/data/pelko-api-client';
+import { MarketplaceSignalRLifecycle } from '@/services/marketplace-signalr-lifecycle';
+import { MarketplaceSignalRService } from '@/services/marketplace-signalr-service';
+import { OfflineQueueService } from '@/services/offline-queue-service';
+import { NotificationService } from '@/services/notification-service';
+import { SignalRService } from '@/services/signalr-service';
 
 export interface StartupHooks {
   /** Settles what the first screen will be, once the registry is filled. */

@@ -1,9 +1,9 @@
 import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
-import { useAppNavigator } from './navigator-context';
-import { useRouteEntry } from './route-entry';
+import { useAppNavigator } from '@/core/router/navigator-context';
+import { useRouteEntry } from '@/core/router/route-entry';
 import { markStartup } from '@/core/utils/startup-marks';
-import { resolveStartLocation } from './start-location';
+import { resolveStartLocation } from '@/core/router/start-location';
 
 /**
  * "/" opened by address (the first load, the browser's back) shows nothing of its own: it decides,

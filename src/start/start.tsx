@@ -1,11 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRouter, PelkoDriverApp } from './app';
-import { AppPaths } from './core/router/app-paths';
-import { beginAtStart, settleStartAddress } from './core/router/start-location';
-import { RouteRemoteDataSource } from './features/route/data/route-remote-data-source';
-import type { BoxStore } from './platform/ports';
-import { createPlatformPorts } from './platform/platform';
+import { AppRouter, PelkoDriverApp } from '@/app';
+import { AppPaths } from '@/core/router/app-paths';
+import { beginAtStart, settleStartAddress } from '@/core/router/start-location';
+import { RouteRemoteDataSource } from '@/features/route/data/route-remote-data-source';
+import type { BoxStore } from '@/platform/ports';
+import { createPlatformPorts } from '@/platform/platform';
 import { startOfflineShell } from './start-offline-shell';
 import { initChatNotifications, startApplication } from './startup';
 

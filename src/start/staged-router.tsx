@@ -10,15 +10,15 @@ import {
   type ReactElement,
 } from 'react';
 import { errorText } from '@/core/utils/log';
-import type { AppRoute } from './app-router';
-import { AppPaths, parentPathOf, pathnameOf } from './app-paths';
-import { navigationArguments } from './navigation-arguments';
-import { resolveStartLocation } from './start-location';
-import { loadedOnce, prefetchLazyScreens, whenIdle } from './lazy-screen';
-import { NavigatorContext, usePublishedNavigator, type Handover } from './navigator-context';
-import type { AppNavigator } from './navigator-key';
-import { ScreenErrorBoundary } from './screen-error-boundary';
-import './router.css';
+import type { AppRoute } from '@/core/router/app-router';
+import { AppPaths, parentPathOf, pathnameOf } from '@/core/router/app-paths';
+import { navigationArguments } from '@/core/router/navigation-arguments';
+import { resolveStartLocation } from '@/core/router/start-location';
+import { loadedOnce, prefetchLazyScreens, whenIdle } from '@/core/router/lazy-screen';
+import { NavigatorContext, usePublishedNavigator, type Handover } from '@/core/router/navigator-context';
+import type { AppNavigator } from '@/core/router/navigator-key';
+import { ScreenErrorBoundary } from '@/core/router/screen-error-boundary';
+import '@/core/router/router.css';
 
 /** The router with the screens' toolkit, given the move to make once it is up. */
 export type FullRouter = ComponentType<{ handover: Handover | null }>;
