@@ -15,7 +15,11 @@ import { AppPaths, parentPathOf, pathnameOf } from '@/core/router/app-paths';
 import { navigationArguments } from '@/core/router/navigation-arguments';
 import { resolveStartLocation } from '@/core/router/start-location';
 import { loadedOnce, prefetchLazyScreens, whenIdle } from '@/core/router/lazy-screen';
-import { NavigatorContext, usePublishedNavigator, type Handover } from '@/core/router/navigator-context';
+import {
+  NavigatorContext,
+  usePublishedNavigator,
+  type Handover,
+} from '@/core/router/navigator-context';
 import type { AppNavigator } from '@/core/router/navigator-key';
 import { ScreenErrorBoundary } from '@/core/router/screen-error-boundary';
 import '@/core/router/router.css';
