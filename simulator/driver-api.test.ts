@@ -466,3 +466,53 @@ describe('point actions under an Idempotency-Key', () => {
     ]);
   });
 });
+
+describe('position batches under an Idempotency-Key', () => {
+  const batch = (key: string, ...latitudes: number[]) =>
+    api('POST', '/api/routes/103/location', {
+      headers: { 'Idempotency-Key': key },
+      body: {
+        points: latitudes.map((latitude) => ({
+          latitude,
+          longitude: 37.64,
+          timestamp: '2026-12-19T10:00:00.000',
+          isMock: false,
+        })),
+      },
+    });
+  const stored = async () =>
+    ((await received()).positions ?? []).map((p) => [p['latitude'], p['key']]);
+
+  it('a batch sent again gets the first answer and stores nothing twice', async () => {
+    const first = await batch('b-1', 55.1, 55.2);
+    const again = await batch('b-1', 55.1, 55.2);
+    const next = await batch('b-2', 55.3);
+    expect([first.status, again.status, next.status]).toEqual([200, 200, 200]);
+    expect(again.body).toEqual(first.body);
+    expect(await stored()).toEqual([
+      [55.1, 'b-1'],
+      [55.2, 'b-1'],
+      [55.3, 'b-2'],
+    ]);
+  });
+
+  it('a key reused for other positions is refused; a failed batch is taken on its next attempt', async () => {
+    await batch('b-1', 55.1);
+    const reused = await batch('b-1', 55.9);
+    await control.fault({ path: '/api/routes/103/location', status: 503 });
+    const failed = await batch('b-2', 55.2);
+    const retried = await batch('b-2', 55.2);
+    expect([reused.status, failed.status, retried.status]).toEqual([422, 503, 200]);
+    expect(await stored()).toEqual([
+      [55.1, 'b-1'],
+      [55.2, 'b-2'],
+    ]);
+  });
+
+  it('an answer lost after the batch was stored: the batch sent again stores nothing more', async () => {
+    await control.fault({ path: '/api/routes/103/location', status: 200, afterApply: true });
+    expect(await batch('l', 55.5).catch((error: unknown) => error)).toBeInstanceOf(Error);
+    expect((await batch('l', 55.5)).status).toBe(200);
+    expect(await stored()).toEqual([[55.5, 'l']]);
+  });
+});

@@ -1,6 +1,6 @@
 // The driver API under /api: routes, route and point actions, photos, positions, travel
 // time, approach reports, chat and SOS.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { SimHttpError, type SimRequest, type SimResponse, type SimUser } from './contract';
 import { pushPointStatus, pushRouteStatus, routeGroup, type SimCore } from './core';
 import {
@@ -306,21 +306,35 @@ function getFile(core: SimCore, context: RouteContext): SimResponse {
   };
 }
 
-function positions({ routes, received, hubs }: SimCore, context: RouteContext): SimResponse {
-  const route = routes.ownRoute(param(context, 'id'), userOf(context.request).email);
-  const batch = reqArray(asObject(context.request.body), 'points').map(positionOf);
-  const at = new Date().toISOString();
-  for (const point of batch)
-    received.positions.add({ routeId: route.id, ...point, receivedAt: at });
-  const last = batch[batch.length - 1];
-  if (last) {
-    hubs.sendToGroup('route', routeGroup(route.id), 'driver-location-updated', {
-      driverId: userOf(context.request).email,
-      latitude: last['latitude'],
-      longitude: last['longitude'],
-    });
-  }
-  return { status: 200, body: { received: batch.length } };
+/**
+ * A batch of positions. Under an Idempotency-Key a batch sent again (its answer was lost, or a
+ * reload sent it once more) gets the first answer and stores nothing twice; the key is bound to
+ * the batch's content, so a key reused for other positions is refused rather than dropping them.
+ */
+function positions(
+  { routes, received, hubs, idempotency }: SimCore,
+  context: RouteContext,
+): SimResponse {
+  const { request } = context;
+  const user = userOf(request);
+  const route = routes.ownRoute(param(context, 'id'), user.email);
+  const key = singleHeader(request, 'idempotency-key');
+  const batch = reqArray(asObject(request.body), 'points').map(positionOf);
+  const digest = createHash('sha256').update(JSON.stringify(batch)).digest('hex');
+  return idempotency.run(user.email, key, `${request.method} ${request.path} ${digest}`, () => {
+    const at = new Date().toISOString();
+    for (const point of batch)
+      received.positions.add({ routeId: route.id, ...point, receivedAt: at, key: key ?? null });
+    const last = batch[batch.length - 1];
+    if (last) {
+      hubs.sendToGroup('route', routeGroup(route.id), 'driver-location-updated', {
+        driverId: user.email,
+        latitude: last['latitude'],
+        longitude: last['longitude'],
+      });
+    }
+    return { status: 200, body: { received: batch.length } };
+  }).answer;
 }
 
 function chatHistory({ routes }: SimCore, context: RouteContext): SimResponse {

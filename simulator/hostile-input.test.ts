@@ -66,6 +66,7 @@ describe('received records', () => {
         speed: 3,
         isMock: false,
         receivedAt: expect.any(String) as unknown,
+        key: null,
       },
     ]);
     expect(received.pointActions[0]?.['body']).toEqual({ photoUrl: null, comment: 'У двери' });
