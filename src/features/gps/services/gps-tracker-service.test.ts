@@ -7,6 +7,7 @@ import { ConnectivityService } from '@/core/utils/connectivity-service';
 import type { JsonMap } from '@/core/utils/json';
 import type { Position } from '@/platform/ports';
 import { cellFixture } from '@/test-support/fixtures';
+import { SecureStorage } from '@/core/storage/secure-storage';
 import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
 import { PelkoApiClient } from '@/features/route/data/pelko-api-client';
 import { GpsTrackerService } from './gps-tracker-service';
@@ -58,6 +59,8 @@ function newTracker(): GpsTrackerService {
 }
 
 const box = () => HiveStorage.gpsBufferBox;
+/** Positions on the phone; the box also keeps the batches they are in, under text keys. */
+const storedCount = () => box().keys.filter((key) => typeof key === 'number').length;
 
 /** A fix `metres` north of the base position. */
 function fix(metres: number, overrides: Partial<Position> = {}): Position {
@@ -164,7 +167,7 @@ describe('GpsTrackerService: offline and stored positions', () => {
       emit(metres);
       await tick();
     }
-    await eventually(() => expect(box().length).toBe(3));
+    await eventually(() => expect(storedCount()).toBe(3));
     expect(await uploads()).toBe(0);
 
     offline(false);
@@ -185,11 +188,13 @@ describe('GpsTrackerService: offline and stored positions', () => {
     await tracker.startTracking('103');
     emit(0);
     await tick();
-    await eventually(() => expect(box().length).toBe(1));
-    expect(JSON.parse(box().values[0]!)).toMatchObject({ routeId: '103', isMock: false });
-    expect(logged.some((l) => l.startsWith('[GPS] Failed to send points, saving offline: '))).toBe(
-      true,
+    await eventually(() =>
+      expect(
+        logged.some((l) => l.startsWith('[GPS] Failed to send points, saving offline: ')),
+      ).toBe(true),
     );
+    expect(storedCount()).toBe(1);
+    expect(JSON.parse(box().values[0]!)).toMatchObject({ routeId: '103', isMock: false });
     emit(30);
     await tick();
     await eventually(() => expect(box().length).toBe(0));
@@ -228,7 +233,7 @@ describe('GpsTrackerService: offline and stored positions', () => {
     emit(0);
     await tick();
     await eventually(async () => expect(await sim.requests('/api/routes/102')).toHaveLength(1));
-    expect(box().length).toBe(1);
+    expect(storedCount()).toBe(1);
     emit(20);
     await tick();
     await eventually(() => expect(box().length).toBe(0));
@@ -256,7 +261,7 @@ describe('GpsTrackerService: offline and stored positions', () => {
     offline(true);
     emit(0);
     await tracker.stopTracking();
-    await eventually(() => expect(box().length).toBe(1));
+    await eventually(() => expect(storedCount()).toBe(1));
 
     HiveStorage.resetForTests();
     await HiveStorage.init(sim.ports.boxStore);
@@ -267,6 +272,75 @@ describe('GpsTrackerService: offline and stored positions', () => {
     await tick();
     await eventually(() => expect(box().length).toBe(0));
     expect(await receivedMetres()).toEqual([500, 0]);
+  });
+});
+
+describe('GpsTrackerService: nothing lost, nothing stored twice', () => {
+  /** The page goes away as a reload or a killed tab does: no stop, no timer, no watch. */
+  function killPage(): void {
+    vi.clearAllTimers();
+    sim.ports.location.watchers.clear();
+  }
+
+  /** The app started again: a new tracker over the box, which uploads at its first tick. */
+  async function restartAndUpload(metres: number): Promise<void> {
+    HiveStorage.resetForTests();
+    await HiveStorage.init(sim.ports.boxStore);
+    tracker = newTracker();
+    await tracker.startTracking('103');
+    emit(metres);
+    await tick();
+    await eventually(() => expect(box().isEmpty).toBe(true));
+  }
+
+  it('positions recorded between two uploads survive a reload and go out once', async () => {
+    await tracker.startTracking('103');
+    emit(0);
+    emit(20);
+    await eventually(() => expect(storedCount()).toBe(2));
+    killPage();
+
+    await restartAndUpload(500);
+    expect(await receivedMetres()).toEqual([500, 0, 20]);
+  });
+
+  it('a batch whose answer was lost after it was stored goes again under its key and is stored once', async () => {
+    await sim.fault({ path: LOCATION, status: 200, afterApply: true });
+    await tracker.startTracking('103');
+    emit(0);
+    await tick();
+    await eventually(() =>
+      expect(logged.some((l) => l.startsWith('[GPS] Failed to send points'))).toBe(true),
+    );
+    killPage();
+
+    await restartAndUpload(30);
+    expect(await receivedMetres()).toEqual([0, 30]);
+    const keys = (await received()).map((p) => p['key']);
+    expect(new Set(keys).size).toBe(2);
+    expect(keys.every((key) => typeof key === 'string')).toBe(true);
+    // The lost answer's batch went twice: the back end answered the second from its key.
+    expect(await sim.requests(LOCATION)).toHaveLength(3);
+  });
+
+  it('a session the back end ended: the last batch never goes out without a token, only in its driver’s next session', async () => {
+    await tracker.startTracking('103');
+    emit(0);
+    await eventually(() => expect(storedCount()).toBe(1));
+    await sim.registry.get(SecureStorage).clearTokens();
+    await tracker.stopTracking();
+    expect(await sim.requests('/api')).toEqual([]);
+    expect(JSON.parse(box().values[0]!)).toMatchObject({ driverId: 'driver@kantrel.ru' });
+
+    await sim.registry.get(LoginUseCase).call('freelance@kantrel.ru', DEMO_PASSWORD);
+    await tracker.stored.upload(null);
+    expect(await sim.requests('/api/routes')).toEqual([]);
+    expect(storedCount()).toBe(1);
+
+    await sim.registry.get(LoginUseCase).call('driver@kantrel.ru', DEMO_PASSWORD);
+    await tracker.stored.upload(null);
+    expect(await receivedMetres()).toEqual([0]);
+    expect(box().isEmpty).toBe(true);
   });
 });
 

@@ -40,8 +40,9 @@ export interface GpsTrackerDependencies {
 
 /**
  * Records the phone's position while a departed route is driven and uploads it every 7
- * seconds, each batch with one cell snapshot. Batches that cannot be sent wait in the box
- * "gps_buffer" (`StoredPositions`) and go out after the next successful upload or when
+ * seconds, each batch with one cell snapshot. Every kept position is written to the box
+ * "gps_buffer" (`StoredPositions`) as it arrives, for the driver tracking began for; batches
+ * that cannot be sent wait there and go out after the next successful upload or when
  * connectivity returns.
  */
 export class GpsTrackerService {
@@ -52,7 +53,8 @@ export class GpsTrackerService {
   private readonly _cells: CellInfoService;
   private _tracking = false;
   private _routeId: string | null = null;
-  private _buffer: GpsPoint[] = [];
+  /** The driver signed in when tracking began: the positions are theirs, whatever follows. */
+  private _driverId: string | null = null;
   private _lastKept: Position | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _stopWatching: (() => Promise<void>) | null = null;
@@ -82,11 +84,16 @@ export class GpsTrackerService {
       log('[GPS]', 'Tracking NOT started: location permission/service unavailable');
       return;
     }
+    const driverId = await this._deps.currentDriver().catch(() => null);
     if (generation !== this._generation) return;
+    if (driverId === null) {
+      log('[GPS]', 'Tracking NOT started: nobody is signed in');
+      return;
+    }
 
     this._routeId = routeId;
+    this._driverId = driverId;
     this._tracking = true;
-    this._buffer = [];
     this._lastKept = null;
     log('[GPS]', `Tracking started for route ${routeId}`);
 
@@ -125,9 +132,9 @@ export class GpsTrackerService {
         log('[GPS]', `Position stream error: ${errorText(error)}`);
       }
     }
-    if (this._buffer.length > 0) await this._flushBuffer();
+    if (this.stored.hasOpen) await this._flushBuffer();
     this._routeId = null;
-    this._buffer = [];
+    this._driverId = null;
     this._lastKept = null;
     this.proximity.reset();
   }
@@ -152,7 +159,9 @@ export class GpsTrackerService {
   }
 
   private _onPositionUpdate(position: Position): void {
-    if (!this._tracking) return;
+    const routeId = this._routeId;
+    const driverId = this._driverId;
+    if (!this._tracking || routeId === null || driverId === null) return;
     const last = this._lastKept;
     if (
       last &&
@@ -162,7 +171,7 @@ export class GpsTrackerService {
       return;
     }
     this._lastKept = position;
-    this._buffer.push(GpsPoint.fromPosition(position));
+    this.stored.record(GpsPoint.fromPosition(position), routeId, driverId);
     void this.proximity.onPositionUpdate(position.latitude, position.longitude);
   }
 
@@ -173,27 +182,28 @@ export class GpsTrackerService {
 
   private async _flushBuffer(): Promise<void> {
     const routeId = this._routeId;
-    if (this._buffer.length === 0 || routeId === null) return;
-    // Emptied before any wait: positions arriving meanwhile belong to the next batch.
-    let batch = this._buffer;
-    this._buffer = [];
-
+    const driverId = this._driverId;
+    if (!this.stored.hasOpen || routeId === null || driverId === null) return;
+    // Taken before any wait: positions arriving meanwhile belong to the next batch.
+    const open = this.stored.takeOpen();
     const cells = await this._cells.collectCells();
-    if (cells.length > 0) batch = batch.map((point) => point.copyWith(cells));
-
-    if (!(await this._isConnected())) {
-      await this._saveToHive(batch, routeId);
-      return;
+    const connected = await this._isConnected();
+    const outcome = await this.stored.sendLive(open, { routeId, driverId, cells, connected });
+    switch (outcome.kind) {
+      case 'sent':
+        log('[GPS]', `Sent ${outcome.count} point(s), cells=${cells.length} for route ${routeId}`);
+        break;
+      case 'failed':
+        log('[GPS]', `Failed to send points, saving offline: ${errorText(outcome.error)}`);
+        break;
+      case 'none':
+      case 'kept':
+        break;
+      default: {
+        const unknown: never = outcome;
+        throw new Error(`unexpected outcome ${String(unknown)}`);
+      }
     }
-    try {
-      await this._deps.api.sendLocation(routeId, batch);
-    } catch (error) {
-      log('[GPS]', `Failed to send points, saving offline: ${errorText(error)}`);
-      await this._saveToHive(batch, routeId);
-      return;
-    }
-    log('[GPS]', `Sent ${batch.length} point(s), cells=${cells.length} for route ${routeId}`);
-    await this._flushHiveBuffer(routeId);
   }
 
   private async _isConnected(): Promise<boolean> {
@@ -202,18 +212,5 @@ export class GpsTrackerService {
     } catch {
       return false;
     }
-  }
-
-  /** Failures are swallowed: the batch is lost rather than the tracker stopped. */
-  private async _saveToHive(batch: readonly GpsPoint[], routeId: string): Promise<void> {
-    try {
-      await this.stored.save(batch, routeId);
-    } catch {
-      // Nothing to do: the next batches are stored or sent as usual.
-    }
-  }
-
-  private _flushHiveBuffer(currentRouteId: string): Promise<void> {
-    return this.stored.upload(currentRouteId);
   }
 }

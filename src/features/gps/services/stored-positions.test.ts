@@ -5,9 +5,9 @@ import { HiveStorage } from '@/core/storage/hive-storage';
 import { SecureStorage } from '@/core/storage/secure-storage';
 import { ConnectivityService } from '@/core/utils/connectivity-service';
 import { DateTime } from '@/core/utils/date-time';
-import { driverSession } from '@/test-support/driver-session';
+import { driverSession, ROUTE_DRIVER } from '@/test-support/driver-session';
 import { GpsPoint } from '@/features/gps/domain/gps-point';
-import { StoredPositions } from './stored-positions';
+import { MAX_BATCH_POINTS, StoredPositions } from './stored-positions';
 
 const s = driverSession();
 const nine = DateTime.local(2026, 12, 20, 9, 0);
@@ -33,6 +33,16 @@ function stored(box: () => Box = () => HiveStorage.gpsBufferBox): StoredPosition
   });
 }
 
+/** Two tabs' mirrors of one box. */
+async function twoTabs(): Promise<[Box, Box]> {
+  const backend = await s.sim.ports.boxStore.openBackend('gps_buffer');
+  const [a, b] = await Promise.all([
+    Box.open('gps_buffer', backend),
+    Box.open('gps_buffer', backend),
+  ]);
+  return [a, b];
+}
+
 /** The numbers of the positions the simulator received, in order. */
 async function arrived(): Promise<number[]> {
   return (await s.received()).positions.map((p) =>
@@ -42,11 +52,7 @@ async function arrived(): Promise<number[]> {
 
 describe('StoredPositions', () => {
   it('two tabs over one box send each stored position once', async () => {
-    const backend = await s.sim.ports.boxStore.openBackend('gps_buffer');
-    const [boxA, boxB] = await Promise.all([
-      Box.open('gps_buffer', backend),
-      Box.open('gps_buffer', backend),
-    ]);
+    const [boxA, boxB] = await twoTabs();
     const tabA = stored(() => boxA);
     const tabB = stored(() => boxB);
     await tabA.save(points(1, 2), '103');
@@ -91,5 +97,35 @@ describe('StoredPositions', () => {
       positions.stop();
     }
     expect(s.sim.ports.links.listenerCount).toBe(0);
+  });
+
+  it('a tab sending what another is still recording takes it; the recording tab then sends only the rest', async () => {
+    const [boxA, boxB] = await twoTabs();
+    const recording = stored(() => boxA);
+    const other = stored(() => boxB);
+    for (const point of points(1, 2)) recording.record(point, '103', ROUTE_DRIVER);
+    await vi.waitFor(() => expect(boxA.length).toBe(2));
+    await other.upload(null);
+    recording.record(points(3)[0]!, '103', ROUTE_DRIVER);
+    const live = { routeId: '103', driverId: ROUTE_DRIVER, cells: [], connected: true };
+    expect(await recording.sendLive(recording.takeOpen(), live)).toEqual({
+      kind: 'sent',
+      count: 1,
+    });
+    expect(await arrived()).toEqual([1, 2, 3]);
+    await Promise.all([boxA.reload(), boxB.reload()]);
+    expect([boxA.isEmpty, boxB.isEmpty]).toEqual([true, true]);
+  });
+
+  it('a long stretch offline goes out in bodies of bounded size, each under its own key', async () => {
+    const count = 2 * MAX_BATCH_POINTS + 5;
+    await stored().save(points(...Array.from({ length: count }, (_, i) => i)), '103');
+    await stored().upload(null);
+    const positions = (await s.received()).positions;
+    expect(positions).toHaveLength(count);
+    const perKey = new Map<unknown, number>();
+    for (const p of positions) perKey.set(p['key'], (perKey.get(p['key']) ?? 0) + 1);
+    expect([...perKey.values()]).toEqual([MAX_BATCH_POINTS, MAX_BATCH_POINTS, 5]);
+    expect(HiveStorage.gpsBufferBox.isEmpty).toBe(true);
   });
 });

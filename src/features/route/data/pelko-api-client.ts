@@ -182,11 +182,19 @@ export class PelkoApiClient {
     return readString(asJsonMap(response.data, 'upload answer'), 'url');
   }
 
-  /** The answer is not read. */
-  async sendLocation(routeId: string, points: readonly GpsPoint[]): Promise<void> {
+  /**
+   * The answer is not read. A batch that may be sent again (its answer lost) carries its id as
+   * `Idempotency-Key`, so that the back end stores its positions once.
+   */
+  async sendLocation(
+    routeId: string,
+    points: readonly GpsPoint[],
+    batchId?: string,
+  ): Promise<void> {
     await this._dio.post(
       `/routes/${pathSegment(routeId)}/location`,
       new LocationBatchRequest(points).toJson(),
+      batchId === undefined ? undefined : { headers: { 'Idempotency-Key': batchId } },
     );
   }
 
