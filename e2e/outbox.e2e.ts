@@ -111,7 +111,7 @@ test('a refused action is shown with the server message and can be dropped', asy
   );
   await shoot(page, 'outbox-refused');
   await item.getByRole('button', { name: 'Удалить' }).click();
-  const alert = page.locator('ion-alert');
+  const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('Удалить действие?');
   await alert.getByRole('button', { name: 'Удалить' }).click();
   await expect(strip(page)).toHaveCount(0);
@@ -138,7 +138,7 @@ test('signing out with an action waiting asks first, keeps it, and it goes out a
   await settled(page);
 
   const logout = () => page.getByRole('button', { name: 'Выйти' }).click();
-  const alert = page.locator('ion-alert');
+  const alert = page.getByRole('alertdialog');
   await logout();
   await expect(alert).toContainText(
     '1 действие ещё не отправлено. Оно останется на телефоне и уйдёт на сервер, когда вы снова войдёте.',

@@ -118,6 +118,7 @@ test('a day on route 101: accept, depart, map, points, arrive, deliver with a ph
   const failDialog = page.getByRole('alertdialog');
   await expect(failDialog).toContainText('Не удалось доставить?');
   await expectAccessible(page);
+  await shoot(page, 'point-fail-confirmation');
   // Its buttons in sentence case, as every other button of the app.
   await expect(failDialog.getByRole('button', { name: 'Подтвердить' })).toHaveCSS(
     'text-transform',

@@ -1,6 +1,6 @@
 import { serviceRegistry } from '@/core/di/service-registry';
 import { DriverIdentity } from '@/core/storage/driver-identity';
-import { confirmAlert } from '@/core/widgets/confirm-alert';
+import { confirmAlert } from '@/core/widgets/app-dialog';
 import { actionsText, pluralRu } from '@/core/utils/plural';
 import { OfflineQueueService } from '@/services/offline-queue-service';
 

@@ -1,5 +1,4 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { askDialog } from '@/core/widgets/app-dialog';
 import { serviceRegistry } from '@/core/di/service-registry';
 import { BatteryAdvice } from '@/features/gps/services/battery-advice';
 
@@ -15,23 +14,15 @@ export const BATTERY_ADVICE_LATER = 'Позже';
 export async function explainBatteryOptimization(
   advice: BatteryAdvice = serviceRegistry.get(BatteryAdvice),
 ): Promise<void> {
-  defineCustomElement();
-  const alert = await alertController.create({
-    header: BATTERY_ADVICE_TITLE,
-    message: BATTERY_ADVICE_TEXT,
-    cssClass: 'battery-advice',
+  const answer = await askDialog({
+    title: BATTERY_ADVICE_TITLE,
+    text: BATTERY_ADVICE_TEXT,
     buttons: [
-      { text: BATTERY_ADVICE_LATER, role: 'cancel' },
-      {
-        text: BATTERY_ADVICE_OPEN,
-        handler: () => {
-          void advice.openSettings().catch(() => undefined);
-        },
-      },
+      { label: BATTERY_ADVICE_LATER, value: 'later' },
+      { label: BATTERY_ADVICE_OPEN, value: 'open' },
     ],
   });
-  await alert.present();
-  await alert.onDidDismiss();
+  if (answer === 'open') void advice.openSettings().catch(() => undefined);
 }
 
 /**

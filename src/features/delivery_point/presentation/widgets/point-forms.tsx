@@ -9,7 +9,7 @@ import {
 } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { AppCard } from '@/core/widgets/app-card';
-import { confirmAlert } from '@/core/widgets/confirm-alert';
+import { confirmAlert } from '@/core/widgets/app-dialog';
 import { showSnackBar } from '@/core/widgets/snack-bar';
 import type { PointForms } from './point-action-area';
 
@@ -195,7 +195,14 @@ export function ReasonForm(props: {
       void showSnackBar(spec.noReason);
       return;
     }
-    if (await confirmAlert({ ...spec.confirm, yes: 'Подтвердить' })) {
+    const confirmed = await confirmAlert({
+      ...spec.confirm,
+      yes: 'Подтвердить',
+      color: spec.color,
+      icon: spec.icon,
+      iconColor: `var(--ion-color-${spec.color})`,
+    });
+    if (confirmed) {
       props.onSend(reason, comment ? optional(comment.value) : undefined);
     }
   };

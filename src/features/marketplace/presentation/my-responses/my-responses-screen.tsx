@@ -43,10 +43,7 @@ import {
   WithdrawResponseUseCase,
 } from '@/features/marketplace/domain/marketplace-use-cases';
 import { AssignmentNotices } from '@/features/marketplace/presentation/assignment/assignment-notices';
-import {
-  useDialog,
-  type DialogSpec,
-} from '@/features/marketplace/presentation/widgets/confirm-dialog';
+import { useScreenDialogs, type DialogSpec } from '@/core/widgets/app-dialog';
 import {
   formatNumericDateTime,
   formatResponsePrice,
@@ -93,7 +90,7 @@ const WITHDRAW_DIALOG: DialogSpec = {
   text: 'Вы уверены, что хотите отозвать отклик на этот заказ?',
   buttons: [
     { label: 'Отмена', value: 'no' },
-    { label: 'Отозвать', value: 'yes', danger: true },
+    { label: 'Отозвать', value: 'yes', color: 'danger' },
   ],
 };
 
@@ -302,7 +299,7 @@ export interface MyResponsesScreenProps {
 
 export function MyResponsesScreen({ onShowOrders }: MyResponsesScreenProps) {
   const navigator = useAppNavigator();
-  const [dialog, ask] = useDialog();
+  const ask = useScreenDialogs();
   const { bloc, state } = useScreenBloc(createBloc, {
     onState: (s) => {
       if (s.kind !== 'MyResponsesLoaded') return;
@@ -380,7 +377,6 @@ export function MyResponsesScreen({ onShowOrders }: MyResponsesScreenProps) {
         {state.kind === 'MyResponsesLoaded' && <AppRefresher onRefresh={onRefresh} />}
         <div className="mkt-column">{body}</div>
       </IonContent>
-      {dialog}
     </>
   );
 }

@@ -17,10 +17,7 @@ import { AppErrorState } from '@/core/widgets/app-error-state';
 import { AppLoading } from '@/core/widgets/app-loading';
 import { MarketplaceRepository } from '@/features/marketplace/domain/marketplace-repository';
 import { AssignmentNoticeBar } from '@/features/marketplace/presentation/assignment/assignment-notice-bar';
-import {
-  useDialog,
-  type DialogSpec,
-} from '@/features/marketplace/presentation/widgets/confirm-dialog';
+import { useScreenDialogs, type DialogSpec } from '@/core/widgets/app-dialog';
 import '@/features/marketplace/presentation/widgets/marketplace-orders.css';
 import { OrderAcceptCubit } from './order-accept-cubit';
 import { AssignedOrderView } from './order-accept-parts';
@@ -32,7 +29,7 @@ const DECLINE_DIALOG: DialogSpec = {
   text: 'Заказ вернётся на биржу и будет доступен другим водителям.',
   buttons: [
     { label: 'Отмена', value: 'no' },
-    { label: 'Отклонить', value: 'yes', danger: true },
+    { label: 'Отклонить', value: 'yes', color: 'danger' },
   ],
 };
 
@@ -49,7 +46,7 @@ const backToBoard = (icon: string, iconColor: string, title: string, text: strin
 export function OrderAcceptScreen() {
   const { orderId = '' } = useParams<{ orderId: string }>();
   const navigator = useAppNavigator();
-  const [dialog, ask] = useDialog();
+  const ask = useScreenDialogs();
   const toBoard = async (spec: DialogSpec) => {
     await ask(spec);
     navigator.go(AppPaths.marketplaceHome);
@@ -154,7 +151,6 @@ export function OrderAcceptScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>{body}</IonContent>
-      {dialog}
     </>
   );
 }

@@ -38,7 +38,7 @@ import {
   RespondToOrderUseCase,
   WithdrawResponseUseCase,
 } from '@/features/marketplace/domain/marketplace-use-cases';
-import { useDialog } from '@/features/marketplace/presentation/widgets/confirm-dialog';
+import { useScreenDialogs } from '@/core/widgets/app-dialog';
 import { AssignmentNoticeBar } from '@/features/marketplace/presentation/assignment/assignment-notice-bar';
 import { OrderHeader } from '@/features/marketplace/presentation/widgets/order-header';
 import {
@@ -234,7 +234,7 @@ function contentOf(
 /** One order in full, with the driver's response to it. */
 export function OrderDetailScreen() {
   const { orderId = '' } = useParams<{ orderId: string }>();
-  const [dialog, ask] = useDialog();
+  const ask = useScreenDialogs();
   const { bloc, state } = useScreenBloc(
     () => {
       const created = new OrderDetailBloc(
@@ -287,7 +287,7 @@ export function OrderDetailScreen() {
       text: 'Отклик будет удалён из заявок компании. Вы сможете отправить его снова.',
       buttons: [
         { label: 'Отмена', value: 'no' },
-        { label: 'Отозвать', value: 'yes', danger: true },
+        { label: 'Отозвать', value: 'yes', color: 'danger' },
       ],
     });
     if (answer === 'yes' && !bloc.isClosed) void bloc.add(new WithdrawResponse());
@@ -340,7 +340,6 @@ export function OrderDetailScreen() {
           </div>
         </IonFooter>
       )}
-      {dialog}
     </>
   );
 }

@@ -5,7 +5,7 @@ import { serviceRegistry } from '@/core/di/service-registry';
 import { DriverIdentity } from '@/core/storage/driver-identity';
 import type { DateTime } from '@/core/utils/date-time';
 import { actionsText } from '@/core/utils/plural';
-import { confirmAlert } from '@/core/widgets/confirm-alert';
+import { confirmAlert } from '@/core/widgets/app-dialog';
 import { OfflineQueueService, type OutboxEntry } from '@/services/offline-queue-service';
 import { statusAfter } from '@/features/route/domain/local-status';
 import type { RouteBloc } from '@/features/route/presentation/bloc/route-bloc';
