@@ -11,7 +11,10 @@ import {
 export type OfflineActionType = 'arrive' | 'deliver' | 'fail' | 'skip' | 'depart';
 
 export interface OfflineActionFields {
-  /** Key in the box: microseconds since the epoch when queued, in decimal. */
+  /**
+   * Key in the box and the requests' idempotency key: microseconds since the epoch when queued,
+   * a hyphen and 16 random hex digits (earlier versions wrote the microseconds alone).
+   */
   id: string;
   /** One of `OfflineActionType`; anything else is dropped unsent at replay. */
   type: string;

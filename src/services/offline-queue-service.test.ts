@@ -194,11 +194,39 @@ describe('flushQueue', () => {
 });
 
 describe('ids', () => {
-  it('two actions at the same moment get distinct ids; ids in the box are passed over', async () => {
+  it('actions at the same moment get distinct ids in one tab, in another and after a restart', () => {
     const moment = DateTime.fromMicrosecondsSinceEpoch(1_766_221_200_000_000);
-    await box().put('1766221200000001', '{}');
     const ids = [queue.newActionId(moment), queue.newActionId(moment), queue.newActionId(moment)];
-    expect(ids).toEqual(['1766221200000000', '1766221200000002', '1766221200000003']);
+    // Each tab's ids keep its order; a second tab or a later run starts from the same moment.
+    expect(ids.map((id) => id.split('-')[0])).toEqual([
+      '1766221200000000',
+      '1766221200000001',
+      '1766221200000002',
+    ]);
+    const elsewhere = [s.newQueue().newActionId(moment), s.newQueue().newActionId(moment)];
+    expect(new Set([...ids, ...elsewhere]).size).toBe(5);
+    for (const id of [...ids, ...elsewhere]) expect(id).toMatch(/^\d{16}-[0-9a-f]{16}$/);
+  });
+
+  it('actions recorded in the same millisecond replay in the order one tab gave out their ids', async () => {
+    const moment = DateTime.local(2026, 12, 20, 9, 0);
+    for (const [type, pointId] of [
+      ['deliver', '1035'],
+      ['depart', '1035'],
+      ['arrive', '1036'],
+    ] as const) {
+      await queue.enqueue(
+        new OfflineAction({
+          id: queue.newActionId(moment),
+          type,
+          pointId,
+          createdAt: moment,
+          payload: {},
+        }),
+      );
+    }
+    await queue.flushQueue(s.api);
+    expect(await sent()).toEqual(['deliver 1035 200', 'depart 1035 200', 'arrive 1036 200']);
   });
 });
 

@@ -4,7 +4,8 @@ import { HttpError, isFinalRefusal } from '@/core/network/http-error';
 import type { Box } from '@/core/storage/box';
 import { HiveStorage } from '@/core/storage/hive-storage';
 import type { ConnectivityService } from '@/core/utils/connectivity-service';
-import type { DateTime } from '@/core/utils/date-time';
+import { DateTime } from '@/core/utils/date-time';
+import { randomId } from '@/core/utils/random-id';
 import { isJsonMap, JsonFormatError, type JsonMap } from '@/core/utils/json';
 import { errorText, log } from '@/core/utils/log';
 import type { BoxKey, SharedLock } from '@/platform/ports';
@@ -108,6 +109,26 @@ function readEntry(value: string | undefined): OfflineAction | null {
   }
 }
 
+/** The time part of an id ("micros-random", or micros alone as earlier versions wrote it). */
+function idTime(id: string): number {
+  const time = Number(id.split('-', 1)[0]);
+  return Number.isFinite(time) ? time : 0;
+}
+
+/** Replay order: the time recorded, then the ids one tab gave out in increasing order. */
+function compareQueued(a: OfflineAction, b: OfflineAction): number {
+  return a.createdAt.compareTo(b.createdAt) || idTime(a.id) - idTime(b.id);
+}
+
+/** The stamps of an online action and of the departure that follows it. */
+export interface LiveStamps {
+  readonly action: ActionStamp;
+  readonly depart: ActionStamp;
+}
+
+/** Online actions still without a final answer that the app remembers at most. */
+const UNANSWERED_KEPT = 100;
+
 /** Entries of earlier versions carry no driver: they go with whoever is signed in. */
 function belongsTo(action: OfflineAction, driverId: string): boolean {
   return action.driverId === undefined || action.driverId === driverId;
@@ -133,6 +154,7 @@ export class OfflineQueueService {
   private _api: (() => PelkoApiClient) | null = null;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _failures = 0;
+  private readonly _unanswered = new Map<string, LiveStamps>();
   private readonly _sendingId = new BehaviorSubject<string | null>(null);
   private readonly _changed = new Subject<void>();
   private readonly _sent = new Subject<void>();
@@ -166,15 +188,48 @@ export class OfflineQueueService {
   }
 
   /**
-   * The id for an action queued at that moment: its microseconds since the epoch, moved on past
-   * any id given out before or still in the box, so that two actions never share one.
+   * The id for an action queued at that moment: its microseconds since the epoch (moved on past
+   * any this tab gave out, so that its ids keep its order), then 64 random bits, so that no
+   * other tab or later run of the app gives out the same one.
    */
   newActionId(createdAt: DateTime): string {
-    const box = this._box;
-    let id = Math.max(createdAt.microsecondsSinceEpoch, this._lastId + 1);
-    while (box.containsKey(String(id))) id += 1;
-    this._lastId = id;
-    return String(id);
+    const time = Math.max(createdAt.microsecondsSinceEpoch, this._lastId + 1);
+    this._lastId = time;
+    return `${time}-${randomId().slice(0, 16)}`;
+  }
+
+  /**
+   * The stamps for an online attempt of the action `signature` names: those of an earlier
+   * attempt that had no final answer (the back end may have applied it and the answer been
+   * lost), else fresh ones. They belong to the action, not the screen: tapped again after
+   * leaving the point and coming back, it still goes under the same key.
+   */
+  liveStamps(signature: string): LiveStamps {
+    let stamps = this._unanswered.get(signature);
+    if (stamps === undefined) {
+      const stamp = (): ActionStamp => ({ id: randomId(), recordedAt: DateTime.now() });
+      stamps = { action: stamp(), depart: stamp() };
+      this._unanswered.set(signature, stamps);
+      const oldest = this._unanswered.keys().next().value;
+      if (this._unanswered.size > UNANSWERED_KEPT && oldest !== undefined)
+        this._unanswered.delete(oldest);
+    }
+    return stamps;
+  }
+
+  /** The action got its final answer: another of the same kind is an action of its own. */
+  settleLive(signature: string): void {
+    this._unanswered.delete(signature);
+  }
+
+  /**
+   * The stamps of an online attempt of that action still without a final answer, handed over to
+   * the queue (and forgotten here): queued, it goes under the same key.
+   */
+  takeUnanswered(signature: string): LiveStamps | undefined {
+    const stamps = this._unanswered.get(signature);
+    this._unanswered.delete(signature);
+    return stamps;
   }
 
   /** The driver's queued actions, oldest first, as this tab last read the box. */
@@ -286,7 +341,7 @@ export class OfflineQueueService {
       const action = readEntry(box.get(key));
       if (action !== null) queued.push({ key, action });
     }
-    return queued.sort((a, b) => a.action.createdAt.compareTo(b.action.createdAt));
+    return queued.sort((a, b) => compareQueued(a.action, b.action));
   }
 
   private async _flushLocked(api: PelkoApiClient): Promise<void> {

@@ -4,9 +4,9 @@ import type { Box } from '@/core/storage/box';
 import type { ConnectivityService } from '@/core/utils/connectivity-service';
 import { isJsonMap, readMapList, type JsonMap } from '@/core/utils/json';
 import { errorText, log } from '@/core/utils/log';
+import { randomId } from '@/core/utils/random-id';
 import type { BoxKey, SharedLock } from '@/platform/ports';
 import { OUTBOX_LOCK } from '@/services/offline-queue-service';
-import { randomActionId } from '@/features/route/data/action-stamp';
 import type { PelkoApiClient } from '@/features/route/data/pelko-api-client';
 import { cellRecordFromJson, type CellRecord } from '@/features/gps/domain/cell-record';
 import { GpsPoint } from '@/features/gps/domain/gps-point';
@@ -328,14 +328,14 @@ export class StoredPositions {
     );
     const unwritten = recorded.flatMap((r) => ('point' in r ? [withCells(r.point)] : []));
     if (unwritten.length > 0) {
-      this._memory.push({ batchId: randomActionId(), ...live, points: unwritten });
+      this._memory.push({ batchId: randomId(), ...live, points: unwritten });
     }
     if (keys.length === 0 || box === null) {
       if (!send || unwritten.length === 0) return { kind: send ? 'none' : 'kept' };
       return this._sendMemory(live.driverId, true);
     }
     const record: BatchRecord = {
-      batchId: randomActionId(),
+      batchId: randomId(),
       routeId: live.routeId,
       driverId: live.driverId,
       sent: send,
@@ -455,7 +455,7 @@ export class StoredPositions {
       for (const part of parts) {
         for (let at = 0; at < part.keys.length;) {
           if (record === null || size >= MAX_BATCH_POINTS) {
-            record = { batchId: randomActionId(), routeId, driverId, sent: true, parts: [] };
+            record = { batchId: randomId(), routeId, driverId, sent: true, parts: [] };
             written.push({ key: `${BATCH_PREFIX}${record.batchId}`, record });
             size = 0;
           }

@@ -1,4 +1,5 @@
 import { DateTime } from '@/core/utils/date-time';
+import { randomId } from '@/core/utils/random-id';
 
 /**
  * Who a point action is and when the driver recorded it. Sent with every attempt of the
@@ -10,15 +11,9 @@ export interface ActionStamp {
   readonly recordedAt: DateTime;
 }
 
-/** A fresh id that no other action shares: 128 random bits in hex (no secure origin needed). */
-export function randomActionId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 /** A stamp for an action recorded now and sent at once. */
 export function stampNow(): ActionStamp {
-  return { id: randomActionId(), recordedAt: DateTime.now() };
+  return { id: randomId(), recordedAt: DateTime.now() };
 }
 
 /** The request headers that carry the stamp. */

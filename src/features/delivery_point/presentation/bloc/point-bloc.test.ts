@@ -354,19 +354,49 @@ describe('online, an answer lost after the back end applied it', () => {
     );
 
   it.each([
-    ['the delivery', 'delivered', ['deliver 200', 'deliver 200 (repeat)', 'depart 200']],
+    ['the delivery', 'delivered', false, ['deliver 200', 'deliver 200 (repeat)', 'depart 200']],
     [
       'the departure after it',
       'depart',
+      false,
       ['deliver 200', 'depart 200', 'deliver 200 (repeat)', 'depart 200 (repeat)'],
     ],
-  ])('%s: tapped again, the same action is answered, not applied twice', async (_n, path, sent) => {
-    await s.sim.fault({ path: `/api/route-points/1035/${path}`, status: 200, afterApply: true });
-    const machine = await visit('103', '1035', new DeliverEvent('1035'));
-    expect(machine.seen.at(-1)).toMatch(/^actionError 1035 arrived/);
-    await machine.bloc.add(new DeliverEvent('1035'));
-    expect(machine.seen.at(-1)).toBe('actionSuccess 1035 departed');
-    expect(await attempts()).toEqual(sent);
+    [
+      'the delivery, tapped again after leaving the point and coming back,',
+      'delivered',
+      true,
+      ['deliver 200', 'deliver 200 (repeat)', 'depart 200'],
+    ],
+  ])(
+    '%s: tapped again, the same action is answered, not applied twice',
+    async (_n, path, leaves, sent) => {
+      await s.sim.fault({ path: `/api/route-points/1035/${path}`, status: 200, afterApply: true });
+      let machine = await visit('103', '1035', new DeliverEvent('1035'));
+      expect(machine.seen.at(-1)).toMatch(/^actionError 1035 arrived/);
+      if (leaves) {
+        await machine.bloc.close();
+        // The point as the list shows it after a reload: the back end has it delivered.
+        machine = pointMachine();
+        await machine.bloc.add(new LoadPointEvent(await pointOf('103', '1035')));
+      }
+      await machine.bloc.add(new DeliverEvent('1035'));
+      expect(machine.seen.at(-1)).toBe('actionSuccess 1035 departed');
+      expect(await attempts()).toEqual(sent);
+    },
+  );
+
+  it('tapped again offline, the action is queued under the key of the attempt that had no answer', async () => {
+    await s.sim.fault({ path: '/api/route-points/1035/delivered', status: 200, afterApply: true });
+    const machine = await visit('103', '1035', new DeliverEvent('1035', undefined, 'У двери'));
+    s.sim.ports.links.links = ['none'];
+    await machine.bloc.add(new DeliverEvent('1035', undefined, 'У двери'));
+    expect(machine.seen.at(-1)).toBe('offlineQueued 1035 arrived');
+    s.sim.ports.links.report(['wifi']);
+    await vi.waitFor(() => expect(HiveStorage.offlineQueueBox.isEmpty).toBe(true));
+    expect(await attempts()).toEqual(['deliver 200', 'deliver 200 (repeat)']);
+    const [first, replayed] = (await s.received()).pointActions;
+    expect(replayed!.key).toBe(first!.key);
+    expect(replayed!.recordedAt).toBe(first!.recordedAt);
   });
 
   it('another action after a failure is an action of its own', async () => {

@@ -8,7 +8,7 @@ import { isJsonMap, type JsonMap } from '@/core/utils/json';
 import { errorText, log } from '@/core/utils/log';
 import { OfflineAction } from '@/services/offline-queue-action';
 import type { OfflineQueueService } from '@/services/offline-queue-service';
-import { stampNow, type ActionStamp } from '@/features/route/data/action-stamp';
+import type { ActionStamp } from '@/features/route/data/action-stamp';
 import type { PelkoApiClient } from '@/features/route/data/pelko-api-client';
 import type { RoutePointExecution } from '@/features/route/domain/route-point-execution';
 import type { ArrivePointUseCase } from '@/features/delivery_point/domain/usecases/arrive-point-use-case';
@@ -91,9 +91,6 @@ export interface PointBlocDependencies {
  * skip followed by the departure); offline, it is queued on the phone for replay.
  */
 export class PointBloc extends Bloc<PointEvent, PointState> {
-  /** The stamps of the last online action that failed without a final answer. */
-  private _retry: { signature: string; action: ActionStamp; depart: ActionStamp } | null = null;
-
   constructor(private readonly _deps: PointBlocDependencies) {
     super(new PointInitialState());
     this.on(LoadPointEvent, (event, emit) => emit(new PointLoadedState(event.point)));
@@ -144,22 +141,20 @@ export class PointBloc extends Bloc<PointEvent, PointState> {
 
   /**
    * The online calls, each after the one before; gives the point the last one returned. The same
-   * action tapped again after a failure without a final answer goes with the same stamps: if
-   * the back end applied it and the answer was lost, it answers again instead of refusing.
+   * action tapped again after a failure without a final answer, on this screen or a later one,
+   * goes with the same stamps: if the back end applied it and the answer was lost, it answers
+   * again instead of refusing.
    */
   private async _send(event: PointActionEvent): Promise<RoutePointExecution> {
+    const queue = this._deps.offlineQueue;
     const signature = JSON.stringify(event);
-    const stamps =
-      this._retry?.signature === signature
-        ? this._retry
-        : { signature, action: stampNow(), depart: stampNow() };
-    this._retry = stamps;
+    const stamps = queue.liveStamps(signature);
     try {
       const point = await this._sendStamped(event, stamps.action, stamps.depart);
-      this._retry = null;
+      queue.settleLive(signature);
       return point;
     } catch (error) {
-      if (isFinalRefusal(error)) this._retry = null;
+      if (isFinalRefusal(error)) queue.settleLive(signature);
       throw error;
     }
   }
@@ -194,7 +189,9 @@ export class PointBloc extends Bloc<PointEvent, PointState> {
   private async _enqueueAction(event: PointActionEvent): Promise<void> {
     const { offlineQueue, connectivity, api } = this._deps;
     const point = this._currentPoint;
-    const createdAt = DateTime.now();
+    // Tried online without a final answer: the same action, which the back end may have applied.
+    const unanswered = offlineQueue.takeUnanswered(JSON.stringify(event));
+    const createdAt = unanswered?.action.recordedAt ?? DateTime.now();
     const payload: JsonMap = {};
     switch (event.kind) {
       case 'arrive':
@@ -217,7 +214,7 @@ export class PointBloc extends Bloc<PointEvent, PointState> {
     }
     await offlineQueue.enqueue(
       new OfflineAction({
-        id: offlineQueue.newActionId(createdAt),
+        id: unanswered?.action.id ?? offlineQueue.newActionId(createdAt),
         type: event.kind,
         pointId: event.pointId,
         createdAt,
