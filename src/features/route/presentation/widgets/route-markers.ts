@@ -10,7 +10,6 @@ import {
 } from 'ionicons/icons';
 import { playSkipForward } from 'ionicons/icons';
 import L from 'leaflet';
-import '@/core/widgets/app-icon.css';
 import { iconShapes } from '@/core/widgets/app-icon';
 import type { RouteExecution } from '@/features/route/domain/route-execution';
 import type { PointStatus } from '@/features/route/domain/route-status';
@@ -34,33 +33,59 @@ const LOOKS: Readonly<Record<MarkerKind, { fill: string; icon: string }>> = {
 // holds options only, each marker draws its own element from it.
 const icons = new Map<string, L.DivIcon>();
 
-function glyphSvg(icon: string): string {
-  const shapes = iconShapes(icon)!;
-  return (
-    `<svg class="app-icon" viewBox="${shapes.viewBox}" aria-hidden="true" focusable="false">` +
-    `${shapes.markup}</svg>`
-  );
+/** The glyph as an image in white, drawn the way the app's inline icons draw it. */
+function whiteGlyph(icon: string): string {
+  const { viewBox, markup } = iconShapes(icon)!;
+  const svg =
+    `<svg xmlns='http://www.w3.org/2000/svg' viewBox='${viewBox}' fill='white' stroke='white'>` +
+    `<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>` +
+    `${markup}</svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+let looksSheet: CSSStyleSheet | null = null;
+
+/**
+ * Each kind's colour and glyph as rules of one style sheet, made on the first map: a marker is
+ * then a box, a disc and its number with a class, nothing of its own to parse. Hundreds of markers
+ * each with an inline SVG and inline colours took longer to style and lay out than the rest of
+ * the screen.
+ */
+function adoptLooks(): void {
+  if (looksSheet) return;
+  const rules = (Object.keys(LOOKS) as MarkerKind[]).map((kind) => {
+    const { fill, icon } = LOOKS[kind];
+    const glyph = whiteGlyph(icon);
+    return (
+      `.route-marker--${kind}{background-color:${fill}}` +
+      `.route-marker--${kind}::after{background-color:${fill};background-image:${glyph}}` +
+      `.route-marker--${kind}.route-marker--plain{background-image:${glyph}}`
+    );
+  });
+  looksSheet = new CSSStyleSheet();
+  looksSheet.replaceSync(rules.join('\n'));
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, looksSheet];
 }
 
 /**
  * The marker icon of the start, the end, or a point with its sequence number: a point shows
  * its number in the middle (so that points are told apart at a glance) and its status's glyph
- * in a small disc at the edge, both in the status's colour.
+ * in a small disc at the edge, both in the status's colour; the start and the end show their
+ * glyph alone. Sized by its class, so that Leaflet writes no size of its own on each marker.
  */
 export function markerIcon(kind: MarkerKind, sequence?: number): L.DivIcon {
   const key = sequence === undefined ? kind : `${kind}:${sequence}`;
   let icon = icons.get(key);
   if (!icon) {
-    const { fill, icon: glyph } = LOOKS[kind];
-    const body =
-      sequence === undefined
-        ? glyphSvg(glyph)
-        : `<span class="route-marker__number" aria-hidden="true">${sequence}</span>` +
-          `<span class="route-marker__status" style="background:${fill}">${glyphSvg(glyph)}</span>`;
     icon = L.divIcon({
-      html: `<div class="route-marker" style="background:${fill}">${body}</div>`,
+      html:
+        sequence === undefined
+          ? `<div class="route-marker route-marker--${kind} route-marker--plain"></div>`
+          : `<div class="route-marker route-marker--${kind}">` +
+            `<span class="route-marker__number" aria-hidden="true">${sequence}</span></div>`,
       className: 'route-marker-box',
-      iconSize: [36, 36],
+      // No size of its own: the class gives it.
+      iconSize: undefined,
     });
     icons.set(key, icon);
   }
@@ -136,6 +161,7 @@ export class RouteMarkers {
     map: L.Map,
     private readonly _onPoint: (pointId: string) => void,
   ) {
+    adoptLooks();
     this._layer = L.layerGroup().addTo(map);
   }
 
