@@ -1,5 +1,14 @@
-import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillEnter } from '@ionic/react';
-import { createContext, Fragment, Suspense, useContext, useState, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import {
+  createContext,
+  Fragment,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { AppPaths } from './app-paths';
 import { takeHandover, useAppNavigator } from './navigator-context';
 import { ScreenErrorBoundary } from './screen-error-boundary';
@@ -42,17 +51,34 @@ export function RouteEntry({ children }: { children: ReactNode }) {
   const [entry, setEntry] = useState(currentEntry);
   const navigator = useAppNavigator();
   const backToStart = () => navigator.go(AppPaths.start);
-  useIonViewWillEnter(() => {
-    const next = currentEntry();
-    setEntry((shown) => (shown.key === next.key ? shown : next));
-  });
   const entered = useContext(PageEnteredContext);
-  useIonViewDidEnter(() => {
-    entered();
-    takeHandover(navigator);
+  const latest = useRef({ navigator, entered });
+  useEffect(() => {
+    latest.current = { navigator, entered };
   });
+  // Listened to on the page itself, once for its life: Ionic's lifecycle hooks keep a record of
+  // every time a callback ran until the page unmounts, one more with each entry.
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = page.current;
+    if (!element) return;
+    const willEnter = () => {
+      const next = currentEntry();
+      setEntry((shown) => (shown.key === next.key ? shown : next));
+    };
+    const didEnter = () => {
+      latest.current.entered();
+      takeHandover(latest.current.navigator);
+    };
+    element.addEventListener('ionViewWillEnter', willEnter);
+    element.addEventListener('ionViewDidEnter', didEnter);
+    return () => {
+      element.removeEventListener('ionViewWillEnter', willEnter);
+      element.removeEventListener('ionViewDidEnter', didEnter);
+    };
+  }, []);
   return (
-    <IonPage>
+    <IonPage ref={page}>
       <RouteEntryContext.Provider value={entry}>
         <Fragment key={entry.key}>
           <ScreenErrorBoundary where={`screen ${entry.pathname}`} onBack={backToStart}>
