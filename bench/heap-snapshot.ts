@@ -38,6 +38,29 @@ export async function takeSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
 }
 
 /**
+ * The bytes of a snapshot's JavaScript heap in two parts: the engine's compiled code (which
+ * grows as functions that keep running are optimised, and is the engine's, not the page's) and
+ * everything else the heap holds, the page's objects, strings and closures. Blink's own objects
+ * are left out of both.
+ */
+export function heapParts({ raw }: HeapSnapshot): { codeBytes: number; objectBytes: number } {
+  const fields = raw.snapshot.meta.node_fields;
+  const width = fields.length;
+  const types = raw.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let codeBytes = 0;
+  let objectBytes = 0;
+  for (let i = 0; i < raw.nodes.length; i += width) {
+    const type = types[raw.nodes[i + typeAt]!];
+    const size = raw.nodes[i + sizeAt]!;
+    if (type === 'code') codeBytes += size;
+    else if (type !== 'native' && type !== 'synthetic') objectBytes += size;
+  }
+  return { codeBytes, objectBytes };
+}
+
+/**
  * The objects of `after` that `before` did not have, counted by type and name (those with at
  * least `atLeast`), each group with the chain of retainers of one of its members, up to a
  * window, a root or ten steps.

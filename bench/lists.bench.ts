@@ -5,7 +5,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { serveLargeChat, serveLargeRoute } from '../e2e/large-documents';
 import { alternatingMedians, median, type Benchmark } from './benchmark';
-import { newObjects, takeSnapshot } from './heap-snapshot';
+import { heapParts, newObjects, takeSnapshot, type HeapSnapshot } from './heap-snapshot';
 import {
   cpuSlowdown,
   ms,
@@ -127,8 +127,11 @@ export const routeScreensBenchmark: Benchmark = {
 
 interface Counters {
   heapBytes: number;
+  codeBytes: number;
+  objectBytes: number;
   nodes: number;
   listeners: number;
+  snapshot: HeapSnapshot;
 }
 
 async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
@@ -137,15 +140,38 @@ async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
-  return { heapBytes: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  const snapshot = await takeSnapshot(cdp);
+  return {
+    heapBytes: heap.usedSize,
+    ...heapParts(snapshot),
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+    snapshot,
+  };
 }
 
+/** What grew from one sample to the next. */
+function growth(before: Counters, after: Counters) {
+  return {
+    heap: after.heapBytes - before.heapBytes,
+    code: after.codeBytes - before.codeBytes,
+    objects: after.objectBytes - before.objectBytes,
+    nodes: after.nodes - before.nodes,
+    listeners: after.listeners - before.listeners,
+  };
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+const describeGrowth = (grown: ReturnType<typeof growth>) =>
+  `heap less compiled code ${kib(grown.objects)} (the whole heap ${kib(grown.heap)}, compiled code ${kib(grown.code)}), DOM nodes ${grown.nodes}, listeners ${grown.listeners}`;
+
+const warmUpVisits = 10;
 const visits = 50;
 const heapTargetBytes = 512 * 1024;
 
 export const mapHeapBenchmark: Benchmark = {
   name: 'map-heap',
-  description: `heap, DOM nodes and listeners after ${visits} visits to the route map vs. ${visits} to the points list (10 points), after collection; BENCH_HEAP_SNAPSHOT=1 lists the objects left and what holds them`,
+  description: `heap, DOM nodes and listeners from visit ${warmUpVisits} to visit ${warmUpVisits + visits} of the route map vs. of the points list (10 points), after collection; BENCH_HEAP_SNAPSHOT=1 lists the objects left and what holds them`,
   async run() {
     return withApp(null, async (env) => {
       const { page, context, cdp } = await signedIn(env, 'driver@kantrel.ru', /\/home$/, (c) =>
@@ -155,20 +181,17 @@ export const mapHeapBenchmark: Benchmark = {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const snapshots = process.env['BENCH_HEAP_SNAPSHOT'] === '1';
       try {
+        // The screen left last stays hidden in Ionic's outlet until the next push, and the
+        // engine compiles and optimises what runs often: both are there after the same warm-up
+        // of each, so that growth counts what the visits leave.
         const visitAll = async (path: string, ready: { selector: string; count: number }) => {
-          await visitRepeatedly(page, path, { ...ready, times: 3 });
+          await visitRepeatedly(page, path, { ...ready, times: warmUpVisits });
           const before = await counters(page, cdp);
-          const beforeSnapshot = snapshots ? await takeSnapshot(cdp) : null;
           await visitRepeatedly(page, path, { ...ready, times: visits });
           const after = await counters(page, cdp);
-          const grown = beforeSnapshot
-            ? newObjects(beforeSnapshot, await takeSnapshot(cdp), visits)
-            : [];
           return {
-            heap: after.heapBytes - before.heapBytes,
-            nodes: after.nodes - before.nodes,
-            listeners: after.listeners - before.listeners,
-            grown,
+            ...growth(before, after),
+            grown: snapshots ? newObjects(before.snapshot, after.snapshot, visits) : [],
           };
         };
         const map = await visitAll('/route/map', { selector: '.leaflet-marker-icon', count: 10 });
@@ -176,17 +199,16 @@ export const mapHeapBenchmark: Benchmark = {
           selector: '[data-testid="point-card"]',
           count: 1,
         });
-        const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
         return {
           lines: [
-            `route map: heap ${kib(map.heap)} (${kib(map.heap / visits)} a visit), DOM nodes ${map.nodes}, listeners ${map.listeners} (target: heap < ${kib(heapTargetBytes)})`,
-            `points list: heap ${kib(list.heap)}, DOM nodes ${list.nodes}, listeners ${list.listeners}`,
+            `route map: ${describeGrowth(map)}; ${kib(map.objects / visits)} a visit (target: heap less compiled code < ${kib(heapTargetBytes)})`,
+            `points list: ${describeGrowth(list)}`,
             ...(snapshots
               ? ['left by the map visits (what holds one of each kind):', ...map.grown]
               : []),
             ...(snapshots ? ['left by the list visits:', ...list.grown] : []),
           ],
-          met: map.heap < heapTargetBytes,
+          met: map.objects < heapTargetBytes,
         };
       } finally {
         await context.close();
