@@ -12,6 +12,7 @@ import {
   phone,
   popScreen,
   scrollFps,
+  shownScreen,
   signedIn,
   timedPush,
   visitRepeatedly,
@@ -209,6 +210,71 @@ export const mapHeapBenchmark: Benchmark = {
             ...(snapshots ? ['left by the list visits:', ...list.grown] : []),
           ],
           met: map.objects < heapTargetBytes,
+        };
+      } finally {
+        await context.close();
+      }
+    });
+  },
+};
+
+const halfHourMs = 30 * 60_000;
+/** The page's clock moves on in steps of this much, each with a moment of real time. */
+const clockStepMs = 5_000;
+/** A point of the shown route changes its status over the hub this often. */
+const hubEveryMs = 20_000;
+const halfHourHeapTargetBytes = 256 * 1024;
+
+/**
+ * Moves the page's clock on by `ms` in short steps (the quiet refresh runs every 30 s), with a
+ * status pushed over the hub every `hubEveryMs`: the hub hears from the back end often enough
+ * that it never takes the clock's jumps for silence.
+ */
+async function passMapTime(page: Page, ms: number, push: () => Promise<void>): Promise<void> {
+  for (let passed = 0; passed < ms; passed += clockStepMs) {
+    if (passed % hubEveryMs === 0) await push();
+    await page.clock.fastForward(clockStepMs);
+    await page.waitForTimeout(150);
+  }
+}
+
+export const mapHalfHourBenchmark: Benchmark = {
+  name: 'map-half-hour',
+  description: `heap, DOM nodes and listeners over 30 minutes of the page's clock on the route map of route 103 (a quiet refresh every 30 s, a point's status over the hub every ${hubEveryMs / 1000} s), after a warm-up of 2 minutes, after collection`,
+  async run() {
+    return withApp(null, async (env) => {
+      await env.sim.reset();
+      const { page, context, cdp } = await signedIn(env, 'driver@kantrel.ru', /\/home$/, (c) =>
+        c.clock.install(),
+      );
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      try {
+        await page
+          .getByRole('button', { name: /Маршрут №103/ })
+          .first()
+          .click();
+        await page.locator(shownScreen).getByRole('button', { name: 'Карта', exact: true }).click();
+        await page.locator(`${shownScreen} .leaflet-marker-icon`).first().waitFor();
+        const route = (await env.sim.routes()).find((r) => String(r.id) === '103')!;
+        const pointId = String((route['points'] as Array<{ id: string | number }>)[0]!.id);
+        let pushes = 0;
+        const push = async () => {
+          await env.sim.setPointStatus(pointId, pushes++ % 2 === 0 ? 'arrived' : 'approaching');
+        };
+        await passMapTime(page, 2 * 60_000, push);
+        const before = await counters(page, cdp);
+        await env.sim.clearRequests();
+        const pushedBefore = pushes;
+        await passMapTime(page, halfHourMs, push);
+        const after = await counters(page, cdp);
+        const grown = growth(before, after);
+        const refreshes = (await env.sim.requests('/api/driver/routes')).length;
+        const markers = await page.locator(`${shownScreen} .leaflet-marker-icon`).count();
+        return {
+          lines: [
+            `30 minutes on the map (${refreshes} refreshes, ${pushes - pushedBefore} statuses pushed, ${markers} markers at the end): ${describeGrowth(grown)} (target: heap less compiled code < ${kib(halfHourHeapTargetBytes)}, DOM nodes and listeners no more than at the start)`,
+          ],
+          met: grown.objects < halfHourHeapTargetBytes && grown.nodes <= 0 && grown.listeners <= 0,
         };
       } finally {
         await context.close();

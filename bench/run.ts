@@ -5,7 +5,12 @@ import { boxesBenchmark } from './boxes.bench';
 import { deskBenchmark } from './desk.bench';
 import { bundleBenchmark } from './bundle.bench';
 import { gpsBufferBenchmark } from './gps-buffer.bench';
-import { chatBenchmark, mapHeapBenchmark, routeScreensBenchmark } from './lists.bench';
+import {
+  chatBenchmark,
+  mapHalfHourBenchmark,
+  mapHeapBenchmark,
+  routeScreensBenchmark,
+} from './lists.bench';
 import { offlineDrainBenchmark } from './offline-drain.bench';
 import { startupBenchmark } from './startup.bench';
 import type { Benchmark } from './benchmark';
@@ -20,6 +25,7 @@ const benchmarks: Benchmark[] = [
   chatBenchmark,
   routeScreensBenchmark,
   mapHeapBenchmark,
+  mapHalfHourBenchmark,
   deskBenchmark,
 ];
 
