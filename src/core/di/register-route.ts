@@ -13,7 +13,10 @@ import type { ServiceRegistry } from './service-registry';
 
 /** Routes: `PelkoApiClient`, the route data sources, repository, use cases and `RouteBloc`. */
 export function registerRoute(r: ServiceRegistry): void {
-  r.registerLazySingleton(PelkoApiClient, (g) => new PelkoApiClient(g.get(DioClient).pelkoDio));
+  r.registerLazySingleton(
+    PelkoApiClient,
+    (g) => new PelkoApiClient(g.get(DioClient).pelkoDio, g.get(DioClient).earlyPelkoGet),
+  );
   r.registerLazySingleton(
     RouteRemoteDataSource,
     (g) =>

@@ -2,7 +2,9 @@ import type { AxiosInstance } from 'axios';
 import type { BackgroundHttp, SharedLock } from '@/platform/ports';
 import type { NavigatorKey } from '@/core/router/navigator-key';
 import type { SecureStorage } from '@/core/storage/secure-storage';
+import { ApiConstants } from '@/core/constants/api-constants';
 import { sharedLoad } from '@/core/utils/shared-load';
+import { earlyGet } from './early-get';
 import type { HttpStack } from './http-stack';
 
 /** The requests the API clients make, as an axios instance makes them. */
@@ -21,6 +23,12 @@ export class DioClient {
   readonly pelkoDio: HttpClient;
   /** The interceptor and the axios clients, built on the first call; a failed load is retried. */
   readonly load: () => Promise<HttpStack>;
+  /**
+   * A GET of the driver API (a path below `pelkoDio`'s base) by the page's own fetch, for a
+   * request the start sends before the clients have loaded (`earlyGet`: any failure rejects, and
+   * the caller asks again through `pelkoDio`).
+   */
+  readonly earlyPelkoGet: (path: string) => Promise<unknown>;
 
   constructor(
     navigatorKey: NavigatorKey,
@@ -38,6 +46,8 @@ export class DioClient {
     );
     this.authDio = deferredClient(() => this.load().then((stack) => stack.authDio));
     this.pelkoDio = deferredClient(() => this.load().then((stack) => stack.pelkoDio));
+    this.earlyPelkoGet = async (path) =>
+      earlyGet(`${ApiConstants.pelkoBaseUrl}${path}`, await secureStorage.getAccessToken());
   }
 }
 

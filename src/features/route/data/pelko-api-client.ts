@@ -2,7 +2,7 @@ import type { HttpClient } from '@/core/network/dio-client';
 import { HttpError } from '@/core/network/http-error';
 import { pathSegment } from '@/core/network/path-segment';
 import { asJsonMap, JsonFormatError, readString, type JsonMap } from '@/core/utils/json';
-import { log } from '@/core/utils/log';
+import { errorText, log } from '@/core/utils/log';
 import { LocationBatchRequest, type GpsPoint } from '@/features/gps/domain/gps-point';
 import type { SosRequest } from '@/features/sos/domain/sos-request';
 import { RouteExecution } from '@/features/route/domain/route-execution';
@@ -73,7 +73,11 @@ const route = (body: unknown): RouteExecution => RouteExecution.fromJson(asJsonM
  * (404) is an answer of its own.
  */
 export class PelkoApiClient {
-  constructor(private readonly _dio: HttpClient) {}
+  /** `early` sends a GET before the client has loaded (`DioClient.earlyPelkoGet`). */
+  constructor(
+    private readonly _dio: HttpClient,
+    private readonly _early: ((path: string) => Promise<unknown>) | null = null,
+  ) {}
 
   async getActiveRoute(): Promise<RouteExecution | null> {
     let body: unknown;
@@ -103,6 +107,22 @@ export class PelkoApiClient {
   async getRoutes(): Promise<RouteExecution[]> {
     const response = await this._dio.get<unknown>('/driver/routes');
     return listOf(response.data, 'routes').map(route);
+  }
+
+  /**
+   * `getRoutes` by the early request, for a start that asks before the client has loaded; asked
+   * again through the client when that fails (a refused token is renewed there).
+   */
+  async getRoutesEarly(): Promise<RouteExecution[]> {
+    if (!this._early) return this.getRoutes();
+    let body: unknown;
+    try {
+      body = await this._early('/driver/routes');
+    } catch (error) {
+      log('[API]', `early routes request failed (${errorText(error)}), asking again`);
+      return this.getRoutes();
+    }
+    return listOf(body, 'routes').map(route);
   }
 
   async getRoute(routeId: string): Promise<RouteExecution> {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { DioClient } from '@/core/network/dio-client';
 import { HttpError } from '@/core/network/http-error';
 import { SecureStorage } from '@/core/storage/secure-storage';
 import { driverSession, failureOf } from '@/test-support/driver-session';
+import { PelkoApiClient } from './pelko-api-client';
 import { RouteRemoteDataSource } from './route-remote-data-source';
 
 const s = driverSession();
@@ -40,5 +42,36 @@ describe('the routes asked for ahead of the first screen', () => {
     const error = await failureOf(source.getRoutes());
     expect((error as HttpError).statusCode).toBe(500);
     expect(await source.getRoutes()).toHaveLength(3);
+  });
+});
+
+describe('the routes asked for ahead, before the HTTP clients have loaded', () => {
+  const early = () => {
+    const dio = s.sim.registry.get(DioClient);
+    return new RouteRemoteDataSource(
+      new PelkoApiClient(dio.pelkoDio, dio.earlyPelkoGet),
+      () => storage().sessionsEnded,
+    );
+  };
+  const cases: Array<{ name: string; before: () => Promise<void>; statuses: number[] }> = [
+    { name: 'are one request with the session', before: async () => {}, statuses: [200] },
+    {
+      name: 'are asked again through the client when the back end fails them',
+      before: () => s.fault('/driver/routes', 503),
+      statuses: [503, 200],
+    },
+    {
+      name: 'are asked again through the client, which renews an expired token',
+      before: () => s.sim.expireAccessTokens(),
+      statuses: [401, 401, 200],
+    },
+  ];
+  it.each(cases)('$name', async ({ before, statuses }) => {
+    await before();
+    const source = early();
+    source.askRoutesAhead();
+    const routes = await source.getRoutes();
+    expect(routes.map((route) => route.id).sort()).toEqual(['101', '102', '103']);
+    expect((await listRequests()).map((r) => r.status)).toEqual(statuses);
   });
 });

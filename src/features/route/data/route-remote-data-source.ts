@@ -22,7 +22,8 @@ export class RouteRemoteDataSource {
   ) {}
 
   askRoutesAhead(): void {
-    const answer = this._api.getRoutes();
+    // Before the HTTP clients have loaded: the start sends it while they load.
+    const answer = this._api.getRoutesEarly();
     // Taken or not, its failure is no one's but the taker's.
     answer.catch(() => undefined);
     this._ahead = { session: this._session(), answer };
