@@ -15,7 +15,8 @@ const capacitor = {
   message: 'Only src/platform/ imports Capacitor plugins: import platform ports.',
 };
 
-// The sign-in screens are drawn at start before Ionic has loaded, in plain DOM.
+// The sign-in screens and the home's first frame are drawn at start before Ionic has loaded, in
+// plain DOM.
 const noIonic = {
   group: ['@ionic/*', 'ionicons/components', 'ionicons/components/*'],
   message: 'Shown before Ionic loads: plain DOM (ionicons/icons through AppIcon).',
@@ -186,6 +187,15 @@ export default tseslint.config(
       'src/features/auth/presentation/widgets/auth-*.tsx',
       'src/core/widgets/app-plain-card.tsx',
       'src/core/widgets/app-icon.tsx',
+      'src/core/widgets/app-badge.tsx',
+      'src/core/widgets/app-loading.tsx',
+      'src/core/widgets/app-gradient-header.tsx',
+      'src/core/widgets/app-section-header.tsx',
+      'src/core/router/first-stage-cover.ts',
+      'src/features/route/presentation/first-frame/**',
+      'src/features/route/presentation/home-start.ts',
+      'src/features/route/presentation/widgets/home-parts.tsx',
+      'src/features/route/presentation/widgets/route-widgets.tsx',
     ],
     ignores: tests,
     rules: { 'no-restricted-imports': restrictPackages(noIonic, climbing) },

@@ -102,6 +102,10 @@ async function measure(page: Page, url: string, target: Target): Promise<Load> {
       if (/\.(js|css|woff2?)$/.test(file)) {
         steps.push([`fetched ${file.replace(/-[\w-]{8}\./, '.')}`, r.responseEnd]);
       }
+      const path = new URL(r.name).pathname;
+      if (path.startsWith('/api/')) {
+        steps.push([`asked ${path}`, r.startTime], [`answered ${path}`, r.responseEnd]);
+      }
     }
     return { visibleMs: (window as { __visibleAt?: number }).__visibleAt!, steps };
   });

@@ -7,13 +7,7 @@ import { ScreenErrorBoundary } from './core/router/screen-error-boundary';
 import { stagedRouter } from '@/start/staged-router';
 import { AppTheme } from './core/theme/app-theme';
 import { LoginScreen } from './features/auth/presentation/screens/login-screen';
-
-const staged = stagedRouter({
-  firstScreen: { path: AppPaths.login, screen: LoginScreen },
-  load: async () => (await import('./app-routes')).FullAppRouter,
-  nextScreens: async () => (await import('./app-routes')).nextScreensOf(AppPaths.login),
-  themeClass: AppTheme.light.className,
-});
+import { HomeFirstFrame } from './features/route/presentation/first-frame/home-first-frame';
 
 /*
  * The screens a start lands on besides sign-in: their code is fetched together with the router
@@ -26,14 +20,33 @@ const landingScreens: Readonly<Record<string, () => Promise<unknown>>> = {
     import('./features/marketplace/presentation/shell/marketplace-shell-screen'),
 };
 
+const staged = stagedRouter({
+  firstScreen: { path: AppPaths.login, screen: LoginScreen },
+  // The home of a signed-in start is drawn plain from the routes asked for at start; the router
+  // and the full home load behind it.
+  coverScreen: {
+    path: AppPaths.home,
+    screen: HomeFirstFrame,
+    fullScreen: landingScreens[AppPaths.home]!,
+  },
+  load: async () => (await import('./app-routes')).FullAppRouter,
+  nextScreens: async () => (await import('./app-routes')).nextScreensOf(AppPaths.login),
+  themeClass: AppTheme.light.className,
+});
+
 export const AppRouter = {
   /** Through it code without a screen of its own (the token interceptor) reaches the router. */
   navigatorKey: appNavigatorKey,
   /** Installed by the root object; decides the first screen. */
   router: staged.Router,
-  /** Starts loading the screens' router, and the screen at `path`, for a start that lands there. */
+  /**
+   * Starts loading the screens' router, and the screen at `path`, for a start that lands there;
+   * the home's first frame has them loaded once it shows its first answer.
+   */
   preload: (path: string): Promise<unknown> =>
-    Promise.all([staged.preload(), landingScreens[path]?.()]),
+    path === AppPaths.home
+      ? Promise.resolve()
+      : Promise.all([staged.preload(), landingScreens[path]?.()]),
 } as const;
 
 const Router = AppRouter.router;

@@ -5,6 +5,8 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
+  useRef,
   useState,
   type ComponentType,
   type ReactElement,
@@ -14,7 +16,17 @@ import type { AppRoute } from '@/core/router/app-router';
 import { AppPaths, parentPathOf, pathnameOf } from '@/core/router/app-paths';
 import { navigationArguments } from '@/core/router/navigation-arguments';
 import { resolveStartLocation } from '@/core/router/start-location';
-import { loadedOnce, prefetchLazyScreens, whenIdle } from '@/core/router/lazy-screen';
+import {
+  FirstStageCoverContext,
+  ionicDrawn,
+  type FirstStageCover,
+} from '@/core/router/first-stage-cover';
+import {
+  loadedOnce,
+  prefetchLazyScreens,
+  whenHeldWorkSettled,
+  whenIdle,
+} from '@/core/router/lazy-screen';
 import {
   NavigatorContext,
   usePublishedNavigator,
@@ -36,18 +48,30 @@ export interface StagedRouterParts {
   themeClass: string;
   /** The screens reachable in one move from the first one, fetched once it is up. */
   nextScreens: () => Promise<readonly ComponentType[]>;
+  /**
+   * A screen a start with a session lands on, drawn plain too: the full router loads beneath it
+   * and its own screen there takes its place (`useUncoverFirstStage`). `fullScreen` fetches that
+   * screen's code with the router.
+   */
+  coverScreen?: AppRoute & { fullScreen: () => Promise<unknown> };
 }
+
+/** How long a covering first frame waits for its first answer before the router loads anyway. */
+export const COVERED_LOAD_WAIT_MS = 1000;
 
 type Stage =
   | { readonly kind: 'first' }
+  | { readonly kind: 'covered'; readonly screen: AppRoute & { fullScreen: () => Promise<unknown> } }
   | { readonly kind: 'full'; readonly Router: FullRouter; readonly handover: Handover | null };
 
 /**
  * The router of the application, in two stages. A start that lands on the sign-in screen draws
  * it at once, in a plain frame, without the screens' toolkit; the full router loads in the
  * background meanwhile, and the first navigation from that screen moves on to it (see
- * `FirstScreenNavigator` for where the full router then begins). Any other start loads the full
- * router straight away.
+ * `FirstScreenNavigator` for where the full router then begins). A start that lands on the
+ * cover screen draws it plain as well; the full router loads once that frame has its first
+ * answer, is drawn hidden beneath it and takes its place once its own screen shows the same.
+ * Any other start loads the full router straight away.
  */
 export function stagedRouter(parts: StagedRouterParts): {
   Router: ComponentType;
@@ -60,9 +84,12 @@ export function stagedRouter(parts: StagedRouterParts): {
   });
 
   function Router(): ReactElement {
-    const [stage, setStage] = useState<Stage | null>(() =>
-      window.location.pathname === parts.firstScreen.path ? { kind: 'first' } : null,
-    );
+    const [stage, setStage] = useState<Stage | null>(() => {
+      const path = window.location.pathname;
+      if (path === parts.firstScreen.path) return { kind: 'first' };
+      const cover = parts.coverScreen;
+      return cover && path === cover.path ? { kind: 'covered', screen: cover } : null;
+    });
     if (!stage) {
       return (
         <Suspense fallback={null}>
@@ -71,16 +98,30 @@ export function stagedRouter(parts: StagedRouterParts): {
       );
     }
     if (stage.kind === 'full') return <stage.Router handover={stage.handover} />;
+    const moveOn = (Full: FullRouter, start: FullStart) => {
+      // Left for a screen of its own, the first one is gone: so is what was typed there.
+      if (start.begin !== parts.firstScreen.path) carried.clear();
+      beginAt(start);
+      setStage({ kind: 'full', Router: Full, handover: start.handover });
+    };
+    if (stage.kind === 'covered') {
+      return (
+        <CoveredStage
+          screen={stage.screen}
+          themeClass={parts.themeClass}
+          load={() => Promise.all([load(), stage.screen.fullScreen()]).then(([Full]) => Full)}
+          loadRouter={load}
+          moveOn={moveOn}
+        />
+      );
+    }
     return (
       <FirstScreenStage
-        parts={parts}
+        screen={parts.firstScreen}
+        themeClass={parts.themeClass}
         load={load}
-        moveOn={(Full, start) => {
-          // Left for a screen of its own, the first one is gone: so is what was typed there.
-          if (start.begin !== parts.firstScreen.path) carried.clear();
-          beginAt(start);
-          setStage({ kind: 'full', Router: Full, handover: start.handover });
-        }}
+        nextScreens={parts.nextScreens}
+        moveOn={moveOn}
       />
     );
   }
@@ -96,19 +137,46 @@ function beginAt({ begin, argument }: FullStart): void {
   window.history.replaceState(null, '', begin);
 }
 
+/** The plain frame of a first screen, with the navigator that moves on to the full router. */
+function FirstFrame({
+  screen: { path, screen: Screen },
+  themeClass,
+  navigator,
+}: {
+  screen: AppRoute;
+  themeClass: string;
+  navigator: FirstScreenNavigator;
+}): ReactElement {
+  usePublishedNavigator(navigator);
+  return (
+    <div className={`app-first-stage ${themeClass}`}>
+      <div className="ion-page">
+        <NavigatorContext.Provider value={navigator}>
+          <FirstStageContext.Provider value={true}>
+            <ScreenErrorBoundary where={`screen ${path}`} onBack={() => navigator.go('/')}>
+              <Screen />
+            </ScreenErrorBoundary>
+          </FirstStageContext.Provider>
+        </NavigatorContext.Provider>
+      </div>
+    </div>
+  );
+}
+
 function FirstScreenStage({
-  parts,
+  screen,
+  themeClass,
   load,
+  nextScreens,
   moveOn,
 }: {
-  parts: StagedRouterParts;
+  screen: AppRoute;
+  themeClass: string;
   load: () => Promise<FullRouter>;
+  nextScreens: () => Promise<readonly ComponentType[]>;
   moveOn: (Full: FullRouter, start: FullStart) => void;
 }): ReactElement {
-  const [navigator] = useState(
-    () => new FirstScreenNavigator(parts.firstScreen.path, load, moveOn),
-  );
-  usePublishedNavigator(navigator);
+  const [navigator] = useState(() => new FirstScreenNavigator(screen.path, load, moveOn));
   useEffect(() => {
     // Once the first screen is up: what its first navigation will need, then the screens.
     let stopped = false;
@@ -117,7 +185,7 @@ function FirstScreenStage({
       whenIdle(() => {
         if (stopped) return;
         load()
-          .then(() => parts.nextScreens())
+          .then(() => nextScreens())
           .then(
             (screens) => {
               if (!stopped) stopPrefetch = prefetchLazyScreens(screens);
@@ -131,20 +199,78 @@ function FirstScreenStage({
       cancelAnimationFrame(frame);
       stopPrefetch();
     };
-  }, [load, parts]);
-  const { path, screen: Screen } = parts.firstScreen;
+  }, [load, nextScreens]);
+  return <FirstFrame screen={screen} themeClass={themeClass} navigator={navigator} />;
+}
+
+/**
+ * A first frame over the full router: the router loads once the frame has its first answer
+ * (the work it holds, `holdBackgroundFetching`), or after `COVERED_LOAD_WAIT_MS` at most, so that
+ * its code is not evaluated while that answer is awaited and drawn. It is then drawn hidden and
+ * inert beneath the frame, which goes once the router's own screen says it shows the same. A move
+ * the frame's navigator makes before that starts the full router where it leads instead.
+ */
+function CoveredStage({
+  screen,
+  themeClass,
+  load,
+  loadRouter,
+  moveOn,
+}: {
+  screen: AppRoute;
+  themeClass: string;
+  load: () => Promise<FullRouter>;
+  loadRouter: () => Promise<FullRouter>;
+  moveOn: (Full: FullRouter, start: FullStart) => void;
+}): ReactElement {
+  const [navigator] = useState(() => new FirstScreenNavigator(screen.path, loadRouter, moveOn));
+  const [Full, setFull] = useState<FullRouter | null>(null);
+  const [covered, setCovered] = useState(true);
+  const beneath = useRef<HTMLDivElement>(null);
+  const loadOnce = useRef(load);
+  useEffect(() => {
+    let stopped = false;
+    let asked = false;
+    const loadBeneath = () => {
+      if (stopped || asked) return;
+      asked = true;
+      loadOnce.current().then(
+        (loaded) => {
+          if (!stopped) setFull(() => loaded);
+        },
+        (error: unknown) => console.error(`[APP] screens could not be loaded: ${errorText(error)}`),
+      );
+    };
+    const timer = setTimeout(loadBeneath, COVERED_LOAD_WAIT_MS);
+    void whenHeldWorkSettled().then(loadBeneath);
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, []);
+  const cover = useMemo<FirstStageCover>(
+    () => ({
+      drawn: () => beneath.current !== null && ionicDrawn(beneath.current),
+      uncover: () => setCovered(false),
+    }),
+    [],
+  );
   return (
-    <div className={`app-first-stage ${parts.themeClass}`}>
-      <div className="ion-page">
-        <NavigatorContext.Provider value={navigator}>
-          <FirstStageContext.Provider value={true}>
-            <ScreenErrorBoundary where={`screen ${path}`} onBack={() => navigator.go('/')}>
-              <Screen />
-            </ScreenErrorBoundary>
-          </FirstStageContext.Provider>
-        </NavigatorContext.Provider>
-      </div>
-    </div>
+    <>
+      {Full && (
+        <div
+          ref={beneath}
+          className={covered ? 'app-full-stage app-full-stage--covered' : 'app-full-stage'}
+          aria-hidden={covered || undefined}
+          inert={covered || undefined}
+        >
+          <FirstStageCoverContext.Provider value={covered ? cover : null}>
+            <Full handover={null} />
+          </FirstStageCoverContext.Provider>
+        </div>
+      )}
+      {covered && <FirstFrame screen={screen} themeClass={themeClass} navigator={navigator} />}
+    </>
   );
 }
 

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRouter, PelkoDriverApp } from '@/app';
 import { AppPaths } from '@/core/router/app-paths';
+import { whenHeldWorkSettled } from '@/core/router/lazy-screen';
 import { beginAtStart, settleStartAddress } from '@/core/router/start-location';
 import { RouteRemoteDataSource } from '@/features/route/data/route-remote-data-source';
 import type { BoxStore } from '@/platform/ports';
@@ -21,10 +22,10 @@ export async function start(boxStore: BoxStore): Promise<void> {
       // The sign-in screen is drawn without the screens' router; every other first screen
       // needs it, so its loading starts with the decision.
       const landing = window.location.pathname;
-      if (landing !== AppPaths.login) void AppRouter.preload(landing).catch(() => {});
-      // The home's first screen is the driver's routes: asked for now, while the router and
-      // the screen load, instead of once the screen is drawn.
+      // The home's first screen is the driver's routes: asked for now, by the page's own fetch
+      // while the HTTP clients load, instead of once the screen is drawn.
       if (landing === AppPaths.home) registry.get(RouteRemoteDataSource).askRoutesAhead();
+      if (landing !== AppPaths.login) void AppRouter.preload(landing).catch(() => {});
     },
     afterFirstFrame: async (registry) => {
       void startOfflineShell();
@@ -32,6 +33,8 @@ export async function start(boxStore: BoxStore): Promise<void> {
     },
     // Strict mode runs every effect twice in development (`npm run dev`), which keeps the
     // screens' close rule honest; a production build ignores it.
+    // The background work waits for the first screen to be on the page and to show what it
+    // holds for (the home's first answer): before that, its loading would compete with it.
     mount: () =>
       new Promise<void>((shown) => {
         // The error boundaries log their own one line; React's default would add a second.
@@ -40,6 +43,6 @@ export async function start(boxStore: BoxStore): Promise<void> {
             <PelkoDriverApp onShown={shown} />
           </StrictMode>,
         );
-      }),
+      }).then(whenHeldWorkSettled),
   });
 }

@@ -41,6 +41,11 @@ export function holdBackgroundFetching(work: Promise<unknown>): void {
   void work.catch(() => undefined).finally(() => inFlight.delete(work));
 }
 
+/** Settles once every load and held work under way now has settled. */
+export function whenHeldWorkSettled(): Promise<void> {
+  return Promise.allSettled([...inFlight]).then(() => undefined);
+}
+
 /** Each lazy screen's load, by the screen. */
 const screenLoads = new WeakMap<object, () => Promise<unknown>>();
 
@@ -69,7 +74,7 @@ export function prefetchLazyScreens(screens: readonly ComponentType[]): () => vo
   // Once the first screen's own code has come (a lazily loaded first screen waits for it) and
   // the screen has been drawn: before that, the background would compete with it.
   let frame = 0;
-  void Promise.allSettled([...inFlight]).then(() => {
+  void whenHeldWorkSettled().then(() => {
     if (!stopped) frame = requestAnimationFrame(() => whenIdle(() => next(0)));
   });
   return () => {

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from './app-icon';
 import './widgets.css';
 
 export interface AppBadgeProps {
@@ -15,7 +15,7 @@ export function AppBadge({ label, color, background, icon, dot = false }: AppBad
   return (
     <span className="app-badge" style={{ color, background }}>
       {dot && <span className="app-badge__dot" aria-hidden="true" />}
-      {icon && <IonIcon icon={icon} aria-hidden="true" />}
+      {icon && <AppIcon icon={icon} />}
       <span>{label}</span>
     </span>
   );

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import './widgets.css';
 
 export interface AppPlainCardProps {
@@ -34,15 +34,44 @@ export function cardLook(
   };
 }
 
+export interface AppTapCardProps extends AppPlainCardProps {
+  /** Makes the whole card tappable, as a button. */
+  onTap?: () => void;
+  /** Drawn inside a tappable card after its content (Ionic's ripple, where it has loaded). */
+  ripple?: ReactNode;
+}
+
 /**
- * The card that is not tapped, kept apart from `AppCard` so that a screen drawn before Ionic
- * has loaded (the sign-in screen) can show it.
+ * The card without Ionic, kept apart from `AppCard` so that a screen drawn before Ionic has
+ * loaded (the sign-in screen, the home's first frame) can show it, tappable or not.
  */
-export function AppPlainCard({ children, ...look }: AppPlainCardProps) {
-  const { className, style } = cardLook(look);
+export function AppPlainCard({ children, onTap, ripple, ...look }: AppTapCardProps) {
+  if (!onTap) {
+    const { className, style } = cardLook(look);
+    return (
+      <div className={className} style={style}>
+        {children}
+      </div>
+    );
+  }
+  const { className, style } = cardLook(look, ['app-card--tappable', 'ion-activatable']);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap();
+    }
+  };
   return (
-    <div className={className} style={style}>
+    <div
+      className={className}
+      style={style}
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={onKeyDown}
+    >
       {children}
+      {ripple}
     </div>
   );
 }

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { serviceRegistry } from '@/core/di/service-registry';
 import { ConnectivityService } from '@/core/utils/connectivity-service';
 import type { DateTime } from '@/core/utils/date-time';
 import { AppBadge } from '@/core/widgets/app-badge';
+import { AppIcon } from '@/core/widgets/app-icon';
 import type { RouteExecution } from '@/features/route/domain/route-execution';
 import { routeProgress } from '@/features/route/domain/route-progress';
 import { routeStatusDisplay, type RouteStatus } from '@/features/route/domain/route-status';
@@ -94,7 +94,7 @@ export function ConnectivityBanner() {
   if (online) return null;
   return (
     <div className="route-offline-banner" role="status">
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <AppIcon icon={cloudOfflineOutline} />
       <span>Нет подключения к сети</span>
     </div>
   );
