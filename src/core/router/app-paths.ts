@@ -1,5 +1,3 @@
-import { generatePath, matchPath } from 'react-router-dom';
-
 /** Every path of the application. */
 export const AppPaths = {
   start: '/',
@@ -34,12 +32,37 @@ const nested: ReadonlyArray<{ pattern: string; parent: string }> = [
   { pattern: AppPaths.marketplaceOrderAccept, parent: AppPaths.marketplaceOrder },
 ];
 
+/** A path's segments, without its leading slash and trailing ones. */
+function segmentsOf(path: string): string[] {
+  const inner = path.replace(/^\//, '').replace(/\/+$/, '');
+  return inner === '' ? [] : inner.split('/');
+}
+
+/**
+ * The parameters of a pattern (its ":name" segments) in the pathname, or null when it does not
+ * match the whole pathname; other segments match regardless of case, as the router matches.
+ * Here rather than the router's own matcher, whose library the first screens would otherwise
+ * carry in the first load.
+ */
+export function matchAppPath(pattern: string, pathname: string): Record<string, string> | null {
+  const wanted = segmentsOf(pattern);
+  const given = segmentsOf(pathname);
+  if (wanted.length !== given.length) return null;
+  const params: Record<string, string> = {};
+  for (const [i, segment] of wanted.entries()) {
+    const value = given[i]!;
+    if (segment.startsWith(':')) {
+      if (value === '') return null;
+      params[segment.slice(1)] = value;
+    } else if (segment.toLowerCase() !== value.toLowerCase()) return null;
+  }
+  return params;
+}
+
 /** Whether the location is one of the application's paths (with its parameters filled in). */
 export function isAppPath(location: string): boolean {
   const pathname = pathnameOf(location);
-  return Object.values(AppPaths).some((pattern) =>
-    matchPath({ path: pattern, end: true }, pathname),
-  );
+  return Object.values(AppPaths).some((pattern) => matchAppPath(pattern, pathname) !== null);
 }
 
 /** The path without its query and fragment. */
@@ -55,8 +78,11 @@ export function pathnameOf(location: string): string {
 export function parentPathOf(location: string): string | null {
   const pathname = pathnameOf(location);
   for (const { pattern, parent } of nested) {
-    const match = matchPath({ path: pattern, end: true }, pathname);
-    if (match) return generatePath(parent, match.params);
+    const params = matchAppPath(pattern, pathname);
+    if (params) {
+      const filled = segmentsOf(parent).map((s) => (s.startsWith(':') ? params[s.slice(1)] : s));
+      return `/${filled.join('/')}`;
+    }
   }
   return null;
 }
