@@ -22,11 +22,12 @@ export default defineConfig(({ mode }) => ({
     oneByOnePlugin(),
     react(),
     firstLoadPlugin({
-      // The sign-in screen's text: Latin and Cyrillic at the weights it sets; the other files of
-      // the family are fetched by the browser when a screen first sets text in them.
+      // The first screens' text, the sign-in screen's and the home's (its route names are bold
+      // Cyrillic): Latin and Cyrillic at the weights they set; the other files of the family are
+      // fetched by the browser when a screen first sets text in them.
       fonts: [
-        /inter-(latin|cyrillic)-(400|600)-normal-[\w-]+\.woff2$/,
-        /inter-latin-(500|700)-normal-[\w-]+\.woff2$/,
+        /inter-(latin|cyrillic)-(400|600|700)-normal-[\w-]+\.woff2$/,
+        /inter-latin-500-normal-[\w-]+\.woff2$/,
       ],
       startModules: [/\/src\/start\/start\.tsx$/],
       headScript: preloadBoxesScript(boxDatabaseName, boxSchemaVersion, boxStoreNames),

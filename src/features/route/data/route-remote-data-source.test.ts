@@ -15,7 +15,7 @@ const listRequests = async () =>
 describe('the routes asked for ahead of the first screen', () => {
   it('are the answer of the first list asked for, once; the next list is asked anew', async () => {
     const source = remote();
-    source.askRoutesAhead();
+    void source.askRoutesAhead();
     const first = await source.getRoutes();
     expect(first.map((route) => route.id).sort()).toEqual(['101', '102', '103']);
     expect(await listRequests()).toHaveLength(1);
@@ -25,7 +25,7 @@ describe('the routes asked for ahead of the first screen', () => {
 
   it('are not another session’s: once the tokens were cleared, the list is asked anew', async () => {
     const source = remote();
-    source.askRoutesAhead();
+    void source.askRoutesAhead();
     await storage().clearTokens();
     const error = await failureOf(source.getRoutes());
     // The new request went without a session.
@@ -36,7 +36,7 @@ describe('the routes asked for ahead of the first screen', () => {
   it('fail for the one who takes them, and only then', async () => {
     await s.fault('/driver/routes', 500);
     const source = remote();
-    source.askRoutesAhead();
+    void source.askRoutesAhead();
     // Nothing took it yet: no unhandled failure meanwhile.
     await new Promise((resolve) => setTimeout(resolve, 50));
     const error = await failureOf(source.getRoutes());
@@ -69,7 +69,7 @@ describe('the routes asked for ahead, before the HTTP clients have loaded', () =
   it.each(cases)('$name', async ({ before, statuses }) => {
     await before();
     const source = early();
-    source.askRoutesAhead();
+    void source.askRoutesAhead();
     const routes = await source.getRoutes();
     expect(routes.map((route) => route.id).sort()).toEqual(['101', '102', '103']);
     expect((await listRequests()).map((r) => r.status)).toEqual(statuses);

@@ -21,12 +21,16 @@ export class RouteRemoteDataSource {
     private readonly _session: () => number = () => 0,
   ) {}
 
-  askRoutesAhead(): void {
+  /** Settles (never rejects) once the answer is in. */
+  askRoutesAhead(): Promise<void> {
     // Before the HTTP clients have loaded: the start sends it while they load.
     const answer = this._api.getRoutesEarly();
-    // Taken or not, its failure is no one's but the taker's.
-    answer.catch(() => undefined);
     this._ahead = { session: this._session(), answer };
+    // Taken or not, its failure is no one's but the taker's.
+    return answer.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   getActiveRoute(): Promise<RouteExecution | null> {

@@ -90,21 +90,31 @@ export function useHomeStartBloc(start: HomeStart = homeStart): RouteBloc {
 
 /** Machines whose first load was sent (a development double effect sends it once). */
 const firstLoadSent = new WeakSet<RouteBloc>();
+/** Machines whose first answer a screen holds the background work for. */
+const firstAnswerHeld = new WeakSet<RouteBloc>();
+
+/** Sends the machine its first load, unless it was sent already. */
+export function sendFirstLoad(bloc: RouteBloc): void {
+  if (firstLoadSent.has(bloc)) return;
+  firstLoadSent.add(bloc);
+  void bloc.add(new LoadRoutesEvent());
+}
 
 /**
- * The first load, sent once the screen is on the page: a render that React throws away (it may
- * render a screen and start it anew before showing it) asks for nothing, and so does not take
- * the routes the start asked for ahead. A machine handed on from the first frame has had its
- * load. The background work (the next screens, the full router behind the first frame) waits
- * until the first answer has been drawn (`shows`, then a painted frame) or the screen has gone.
+ * The first load, sent once the screen is on the page (unless the start sent it already): a
+ * render that React throws away (it may render a screen and start it anew before showing it)
+ * asks for nothing, and so does not take the routes the start asked for ahead. A machine handed
+ * on from the first frame has had its load. The background work (the next screens, the full
+ * router behind the first frame) waits until the first answer has been drawn (`shows`, then a
+ * painted frame) or the screen has gone.
  */
 export function useFirstLoad(bloc: RouteBloc, shows: boolean): void {
   const [drawn] = useState(() => new Deferred());
   useEffect(() => {
-    if (firstLoadSent.has(bloc)) return;
-    firstLoadSent.add(bloc);
+    if (firstAnswerHeld.has(bloc)) return;
+    firstAnswerHeld.add(bloc);
     holdBackgroundFetching(drawn.promise);
-    void bloc.add(new LoadRoutesEvent());
+    sendFirstLoad(bloc);
   }, [bloc, drawn]);
   useEffect(() => {
     if (!shows) return undefined;
