@@ -127,7 +127,13 @@ interface Board {
 }
 
 /** The app's board, freshly seeded, fed `pushes` orders by the simulator's hub. */
-async function appRound(env: AppEnvironment): Promise<{ run: Run; documents: unknown[] }> {
+/** An order document and when, from the first, it reached the app's page. */
+interface Push {
+  document: unknown;
+  atMs: number;
+}
+
+async function appRound(env: AppEnvironment): Promise<{ run: Run; pushes: Push[] }> {
   await env.sim.reset();
   const session = await signedIn(env, 'freelance@kantrel.ru', /\/marketplace\/home$/, (c) =>
     c.addInitScript(recorder).then(() => undefined),
@@ -139,14 +145,21 @@ async function appRound(env: AppEnvironment): Promise<{ run: Run; documents: unk
     await startWatching(page);
     const documents: unknown[] = [];
     for (let i = 0; i < pushes; i++) documents.push(await env.sim.pushOrder());
-    return { run: await finish(page), documents };
+    const arrivals = await page.evaluate(() => [...(window as unknown as Board).__board.arrivals]);
+    const run = await finish(page);
+    // When each order reached the page, from the first: the bare list gets them at those times.
+    const offsets = arrivals.slice(0, pushes).map((at) => at - arrivals[0]!);
+    return { run, pushes: documents.map((document, i) => ({ document, atMs: offsets[i] ?? 0 })) };
   } finally {
     await session.context.close();
   }
 }
 
-/** The bare list fed the same documents one by one, at the pace of the bench's own calls. */
-async function bareRound(env: AppEnvironment, documents: unknown[]): Promise<Run> {
+/**
+ * The bare list fed the same documents at the times they reached the app's page: those that
+ * came in one hub frame are pushed in one task, as the app's handler got them.
+ */
+async function bareRound(env: AppEnvironment, fed: Push[]): Promise<Run> {
   const context = await env.browser.newContext(phone);
   try {
     await context.addInitScript(recorder);
@@ -156,12 +169,19 @@ async function bareRound(env: AppEnvironment, documents: unknown[]): Promise<Run
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await startWatching(page);
-    for (const document of documents) {
-      await page.evaluate(
-        (d) => (window as unknown as { __boardPush(o: unknown): void }).__boardPush(d),
-        document,
-      );
-    }
+    await page.evaluate(`(() => {
+      const fed = ${JSON.stringify(fed)};
+      const start = performance.now();
+      for (let i = 0; i < fed.length; ) {
+        let end = i + 1;
+        while (end < fed.length && fed[end].atMs === fed[i].atMs) end++;
+        const frame = fed.slice(i, end);
+        setTimeout(() => {
+          for (const { document } of frame) window.__boardPush(document);
+        }, Math.max(0, start + frame[0].atMs - performance.now()));
+        i = end;
+      }
+    })()`);
     return await finish(page);
   } finally {
     await context.close();
@@ -180,18 +200,18 @@ export const boardBenchmark: Benchmark = {
     return withApp('bench/bare-list', async (env) => {
       const apps: Run[] = [];
       const bares: Run[] = [];
-      // The bare list gets the documents of the app's latest round; the two take turns first.
-      let documents: unknown[] = [];
+      // The bare list gets the pushes of the app's latest round; the two take turns first.
+      let fed: Push[] = [];
       for (let i = 0; i < rounds; i++) {
         if (i % 2 === 0) {
           const app = await appRound(env);
-          documents = app.documents;
+          fed = app.pushes;
           apps.push(app.run);
-          bares.push(await bareRound(env, documents));
+          bares.push(await bareRound(env, fed));
         } else {
-          bares.push(await bareRound(env, documents));
+          bares.push(await bareRound(env, fed));
           const app = await appRound(env);
-          documents = app.documents;
+          fed = app.pushes;
           apps.push(app.run);
         }
       }
