@@ -190,6 +190,16 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/home$/);
     const card = page.locator('.app-card--tappable').first();
     await expect(card).toBeVisible();
+    // A card takes its ripple at the first touch, in time for the wave Ionic starts. Touched
+    // again while the home's first frame (drawn before Ionic, without ripples) is replaced.
+    const touch = { pointerType: 'touch', isPrimary: true };
+    await expect(async () => {
+      await card.dispatchEvent('pointerup', touch);
+      await card.dispatchEvent('pointerdown', touch);
+      await expect(card.locator('ion-ripple-effect .ripple-effect')).toHaveCount(1, {
+        timeout: 1_000,
+      });
+    }).toPass({ timeout: 15_000 });
     // The wave is read at the end of its fade-in.
     const splash = await card.evaluate(async (element) => {
       await customElements.whenDefined('ion-ripple-effect');

@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import './widgets.css';
 
 export interface AppPlainCardProps {
@@ -37,7 +37,10 @@ export function cardLook(
 export interface AppTapCardProps extends AppPlainCardProps {
   /** Makes the whole card tappable, as a button. */
   onTap?: () => void;
-  /** Drawn inside a tappable card after its content (Ionic's ripple, where it has loaded). */
+  /**
+   * Drawn inside a tappable card after its content from its first press on (Ionic's ripple,
+   * where it has loaded).
+   */
   ripple?: ReactNode;
 }
 
@@ -54,6 +57,18 @@ export function AppPlainCard({ children, onTap, ripple, ...look }: AppTapCardPro
       </div>
     );
   }
+  return (
+    <TapCard onTap={onTap} ripple={ripple} {...look}>
+      {children}
+    </TapCard>
+  );
+}
+
+function TapCard({ children, onTap, ripple, ...look }: AppTapCardProps & { onTap: () => void }) {
+  // Ionic starts its wave a moment after the press, by when the ripple is there: one in each
+  // card from the start cost a list that draws several new cards a frame (the board under
+  // pushed orders) a component with a shadow root for each.
+  const [pressed, setPressed] = useState(false);
   const { className, style } = cardLook(look, ['app-card--tappable', 'ion-activatable']);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Enter' || event.key === ' ') {
@@ -69,9 +84,10 @@ export function AppPlainCard({ children, onTap, ripple, ...look }: AppTapCardPro
       tabIndex={0}
       onClick={onTap}
       onKeyDown={onKeyDown}
+      onPointerDown={() => setPressed(true)}
     >
       {children}
-      {ripple}
+      {pressed && ripple}
     </div>
   );
 }
