@@ -317,14 +317,178 @@ async function main(): Promise<void> {
       `distinct ${new Set(keys).size}`,
   );
 
+  // Positions as the tracker records them (each written as it arrives, a batch per tick), with
+  // lost answers, failures and reloads in the middle of an upload; a fresh page sends what is left.
+  const positionRows: Row[] = [];
+  async function positionsRow(
+    name: string,
+    ticks: number,
+    perTick: number,
+    faults: { lost: number; failing: number; reload: number },
+  ): Promise<void> {
+    await control.reset();
+    await control.longRoute(1);
+    await login.call('driver@kantrel.ru', PASSWORD);
+    const driverId = (await identity.currentDriverId())!;
+    const gps = await ports.boxStore.openBackend('gps_buffer');
+    await gps.clear();
+    const openPage = async () => {
+      const page = killable(gps);
+      const box = await Box.open('gps_buffer', page.backend);
+      let dead = false;
+      const stored = new StoredPositions({
+        // A page that is gone sends nothing more.
+        api: {
+          sendLocation: (...args) =>
+            dead ? Promise.reject(new Error('page reloaded')) : api.sendLocation(...args),
+        },
+        buffer: () => box,
+        lock,
+        currentDriver: () => identity.currentDriverId(),
+      });
+      return {
+        box,
+        stored,
+        kill: () => {
+          dead = true;
+          page.kill();
+        },
+      };
+    };
+    const emitted: number[] = [];
+    let page = await openPage();
+    const live = { routeId: '900', driverId, cells: [], connected: true };
+    for (let tick = 0; tick < ticks; tick++) {
+      for (let i = 0; i < perTick; i++) {
+        const n = emitted.length;
+        emitted.push(n);
+        page.stored.record(
+          new GpsPoint({
+            latitude: 55 + n / 100_000,
+            longitude: 37.6,
+            timestamp: now.add(n * 1000),
+            isMock: false,
+          }),
+          '900',
+          driverId,
+        );
+      }
+      const location = '/api/routes/900/location';
+      if (random() < faults.lost)
+        await control.fault({ path: location, status: 200, afterApply: true });
+      else if (random() < faults.failing) await control.fault({ path: location, status: 503 });
+      const sending = page.stored.sendLive(page.stored.takeOpen(), live);
+      if (random() < faults.reload) {
+        await new Promise((resolve) => setTimeout(resolve, Math.floor(random() * 100)));
+        page.kill();
+        await sending;
+        page = await openPage();
+      } else await sending;
+    }
+    let stuck = 0;
+    for (let attempt = 0; attempt < 20; attempt++) {
+      page = await openPage();
+      if (page.box.isEmpty) break;
+      await page.stored.upload('900');
+    }
+    stuck = page.box.keys.filter((key) => typeof key === 'number').length;
+    const received = (await control.received()).positions;
+    const times = new Map<number, number>();
+    for (const p of received) {
+      const n = Math.round(((p['latitude'] as number) - 55) * 100_000);
+      times.set(n, (times.get(n) ?? 0) + 1);
+    }
+    // The requests the back end handled beyond each batch's first: answered from the key.
+    const handled = (await control.requests('/api/routes/900/location')).filter(
+      (r) => r.status !== 503,
+    );
+    const batches = new Set(handled.map((r) => r.idempotencyKey));
+    positionRows.push({
+      name,
+      tried: emitted.length,
+      applied: times.size,
+      appliedTwice: [...times.values()].filter((t) => t > 1).length,
+      lost: emitted.filter((n) => !times.has(n)).length,
+      stuck,
+      answeredFromKey: handled.length - batches.size,
+    });
+  }
+
+  await positionsRow('positions: 20 % of answers lost after stored (40 ticks × 5)', 40, 5, {
+    lost: 0.2,
+    failing: 0,
+    reload: 0,
+  });
+  await positionsRow('positions: 20 % 503 + 20 % lost + reloads mid-upload (40 × 5)', 40, 5, {
+    lost: 0.2,
+    failing: 0.2,
+    reload: 0.3,
+  });
+  await positionsRow('positions: a reload 0-100 ms into each upload (20 × 5)', 20, 5, {
+    lost: 0,
+    failing: 0,
+    reload: 1,
+  });
+
+  // A session the back end ends (its refresh refused) with a batch going out.
+  {
+    await control.reset();
+    await control.longRoute(1);
+    await login.call('driver@kantrel.ru', PASSWORD);
+    const driverId = (await identity.currentDriverId())!;
+    const gps = await ports.boxStore.openBackend('gps_buffer');
+    await gps.clear();
+    const box = await Box.open('gps_buffer', gps);
+    const stored = new StoredPositions({
+      api,
+      buffer: () => box,
+      lock,
+      currentDriver: () => identity.currentDriverId(),
+    });
+    const live = { routeId: '900', driverId, cells: [], connected: true };
+    const record = (n: number) =>
+      stored.record(
+        new GpsPoint({ latitude: 56 + n / 1000, longitude: 37.6, timestamp: now, isMock: false }),
+        '900',
+        driverId,
+      );
+    record(1);
+    record(2);
+    await control.expireAccessTokens();
+    await control.revokeRefreshTokens();
+    await control.clearRequests();
+    const ended = await stored.sendLive(stored.takeOpen(), live);
+    record(3);
+    await stored.sendLive(stored.takeOpen(), live);
+    await stored.upload('900');
+    const sentAfter = (await control.requests('/api/routes')).filter((r) => !r.authorized);
+    const kept = box.keys.filter((key) => typeof key === 'number').length;
+    await login.call('driver@kantrel.ru', PASSWORD);
+    await stored.upload('900');
+    const received = (await control.received()).positions.length;
+    console.log(
+      `a session the back end ended with a batch going out: that batch ${ended.kind}, ` +
+        `then sent unauthorised ${sentAfter.length - 1}, kept for the driver ${kept}, ` +
+        `received in the driver's next session ${received} of 3, left ${box.length}`,
+    );
+  }
+
   for (const r of rows) {
     console.log(
       `${r.name}: ${r.tried} recorded, ${r.applied} applied, ${r.appliedTwice} applied twice, ` +
         `${r.lost} lost, ${r.stuck} stuck, ${r.answeredFromKey} repeated sends answered from the key`,
     );
   }
+  for (const r of positionRows) {
+    console.log(
+      `${r.name}: ${r.tried} recorded, ${r.applied} received, ${r.appliedTwice} stored twice, ` +
+        `${r.lost} lost, ${r.stuck} stuck, ${r.answeredFromKey} repeated batches answered from the key`,
+    );
+  }
   await sim.close();
-  const bad = rows.some((r) => r.appliedTwice > 0 || r.lost > 0 || r.stuck > 0);
+  const bad = [...rows, ...positionRows].some(
+    (r) => r.appliedTwice > 0 || r.lost > 0 || r.stuck > 0,
+  );
   process.exitCode = bad ? 1 : 0;
 }
 

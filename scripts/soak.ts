@@ -94,6 +94,26 @@ async function openPoint(page: Page, n: number): Promise<void> {
   await waitTitle(page, `Точка ${n}`);
 }
 
+/**
+ * Back from the point to the list. A tap while the confirmation is still fading out lands on
+ * its backdrop: the driver taps again.
+ */
+async function backToList(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await page
+      .getByRole('alertdialog')
+      .waitFor({ state: 'detached', timeout: 5_000 })
+      .catch(() => undefined);
+    await top(page).getByRole('button', { name: 'Назад' }).click(FAST);
+    try {
+      await waitTitle(page, LIST_TITLE, 5_000);
+      return;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
+}
+
 type Outcome = 'deliver' | 'fail' | 'skip';
 
 /**
@@ -123,7 +143,9 @@ async function act(page: Page, kind: 'arrive' | Outcome, reason: string): Promis
           await top(page).getByTestId(open).click(FAST);
         await top(page).getByTestId(field).locator('input').fill(reason);
         await top(page).getByTestId(submit).click(FAST);
-        const confirm = page.locator('ion-alert').getByRole('button', { name: 'Подтвердить' });
+        const confirm = page
+          .getByRole('alertdialog')
+          .getByRole('button', { name: 'Подтвердить', exact: true });
         // A tap before the typed reason reached the form asks for the reason: tap again.
         const asked = await confirm
           .waitFor({ timeout: 5_000 })
@@ -155,7 +177,8 @@ async function act(page: Page, kind: 'arrive' | Outcome, reason: string): Promis
     }
     await page.waitForTimeout(300);
   }
-  throw new Error(`${kind} never went through`);
+  await page.screenshot({ path: `${root}test-results/soak-${kind}.png` });
+  throw new Error(`${kind} never went through (shown: "${await title(page)}")`);
 }
 
 interface Figures {
@@ -246,8 +269,7 @@ async function day(sim: RunningSimulator, context: BrowserContext, seed: number)
       console.log(`point ${n} ${outcome} ${kept} ${Date.now() - t1} ms`);
     tried.push(`${outcome} ${pointId}`);
     if (kept === 'kept') {
-      await top(page).getByRole('button', { name: 'Назад' }).click(FAST);
-      await waitTitle(page, LIST_TITLE);
+      await backToList(page);
     }
     await control.latency(0, '/api/route-points');
     await walk();
