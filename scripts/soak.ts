@@ -115,6 +115,11 @@ async function backToList(page: Page): Promise<void> {
 }
 
 type Outcome = 'deliver' | 'fail' | 'skip';
+const ACTION_PATHS: Record<Outcome, string> = {
+  deliver: 'delivered',
+  fail: 'failed',
+  skip: 'skip',
+};
 
 /**
  * Taps the action as a driver does, again after an error (the same action), until the app
@@ -231,6 +236,8 @@ async function day(sim: RunningSimulator, context: BrowserContext, seed: number)
   for (let n = 1; n <= POINTS; n++) {
     if (n % 25 === 0) console.log(`  seed ${seed}: point ${n} of ${POINTS}`);
     const pointId = `${ROUTE}-${n}`;
+    const roll = random();
+    const outcome: Outcome = roll < 0.7 ? 'deliver' : roll < 0.85 ? 'fail' : 'skip';
     const online = offlineFor === 0;
     if (online && random() < 0.06) {
       offlineFor = 1 + Math.floor(random() * 4);
@@ -238,7 +245,10 @@ async function day(sim: RunningSimulator, context: BrowserContext, seed: number)
       count('offline stretches');
     } else if (online) {
       const r = random();
-      const path = `/api/route-points/${pointId}/*`;
+      // The arrival or the outcome: a fault on the whole point would go to the travel-time
+      // check or the approach report that come first.
+      const action = random() < 0.5 ? 'arrived' : ACTION_PATHS[outcome];
+      const path = `/api/route-points/${pointId}/${action}`;
       if (r < 0.1) {
         await control.fault({ path, status: 503, count: 1 });
         count('5xx');
@@ -261,8 +271,6 @@ async function day(sim: RunningSimulator, context: BrowserContext, seed: number)
       console.log(`point ${n} arrive ${arrived} ${Date.now() - t0} ms`);
     tried.push(`arrive ${pointId}`);
     if (arrived === 'done') await openPoint(page, n);
-    const roll = random();
-    const outcome: Outcome = roll < 0.7 ? 'deliver' : roll < 0.85 ? 'fail' : 'skip';
     const t1 = Date.now();
     const kept = await act(page, outcome, outcome === 'fail' ? 'Нет дома' : 'Закрыто');
     if (process.env['SOAK_DEBUG'])
@@ -316,11 +324,16 @@ async function day(sim: RunningSimulator, context: BrowserContext, seed: number)
       applied.set(key, (applied.get(key) ?? 0) + 1);
     } else refused++;
   }
+  // A position stored twice is the same fix twice: its place and the time it was kept. (A page
+  // started again keeps its first fix afresh, at a time of its own: that is not a duplicate.)
   const seen = new Map<number, number>();
+  const stored = new Map<string, number>();
   for (const position of received.positions) {
     if (position['routeId'] !== ROUTE) continue;
     const key = Math.round((position['latitude'] as number) * 1e6);
     seen.set(key, (seen.get(key) ?? 0) + 1);
+    const fix = `${key} ${String(position['timestamp'])}`;
+    stored.set(fix, (stored.get(fix) ?? 0) + 1);
   }
   if (process.env['SOAK_DEBUG'])
     console.log(`  positions: ${JSON.stringify(received.positions.map((p) => p['routeId']))}`);
@@ -335,7 +348,7 @@ async function day(sim: RunningSimulator, context: BrowserContext, seed: number)
     refused,
     positionsEmitted: emitted.length,
     positionsReceived: [...seen.keys()].filter((key) => emitted.includes(key)).length,
-    positionsDuplicated: [...seen.values()].filter((times) => times > 1).length,
+    positionsDuplicated: [...stored.values()].filter((times) => times > 1).length,
     positionsLost: emitted.filter((key) => !seen.has(key)).length,
     faults,
   };
