@@ -8,11 +8,14 @@ test.use({ serviceWorkers: 'block' });
 
 const ROUTE_103 = 'Маршрут №103 — Китай-город';
 
-/** Holds every request for the full router's chunk until the returned function is called. */
+/**
+ * Holds every request for the chunks of the full router and the full home until the returned
+ * function is called.
+ */
 async function holdFullRouter(context: BrowserContext): Promise<() => void> {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
-  await context.route(/\/assets\/app-routes-[\w-]+\.js$/, async (route) => {
+  await context.route(/\/assets\/(app-routes|home-screen)-[\w-]+\.js$/, async (route) => {
     await released;
     await route.continue();
   });
