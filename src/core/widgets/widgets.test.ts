@@ -31,10 +31,11 @@ describe('shared components', () => {
       ['ion-ripple-effect', 'ion-activatable', 'role="button"'],
     ],
     [
-      'a card with a tap action is one tappable panel with a ripple',
+      // Its ripple comes at the first press (the browser test of the splash presses one).
+      'a card with a tap action is one tappable panel, with no ripple before a press',
       createElement(AppCard, { onTap: noop, children: 'x' }),
-      ['ion-ripple-effect', 'ion-activatable', 'role="button"'],
-      [],
+      ['ion-activatable', 'role="button"'],
+      ['ion-ripple-effect'],
     ],
     [
       'an empty state without text and button shows only icon and title',
