@@ -16,7 +16,7 @@ import { requireChromium } from './ensure-deps.mjs';
 import { seededRandom } from '../simulator/marketplace/seed';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const DIST = `${root}dist-soak`;
+const DIST = process.env['SOAK_DIST'] ?? `${root}dist-soak`;
 const POINTS = Number(process.env['SOAK_POINTS'] ?? 200);
 const SEEDS = (process.env['SOAK_SEEDS'] ?? '1,2,3').split(',').map(Number);
 const PASSWORD = process.env['SIM_DEMO_PASSWORD'] || 'driver123';
@@ -30,6 +30,8 @@ const address = (n: number) => `Москва, Длинная ул., ${n}`;
 // A tap where the driver sees the control: Ionic's buttons settle slowly for the actionability
 // checks (about 2 s a tap), which 400 taps a day cannot afford.
 const FAST = { force: true } as const;
+/** A tap on an action's control, which may go away as the point's status changes. */
+const TAP = { force: true, timeout: 10_000 } as const;
 
 /** The title of the one screen shown; empty during a transition. */
 async function title(page: Page): Promise<string> {
@@ -121,45 +123,77 @@ const ACTION_PATHS: Record<Outcome, string> = {
   skip: 'skip',
 };
 
+/** Whether the point shows the action as done already (the back end's status, not a waiting one). */
+async function shownDone(page: Page, kind: 'arrive' | Outcome): Promise<boolean> {
+  if (
+    (await top(page)
+      .getByText(/Ждёт отправки/)
+      .count()) > 0
+  )
+    return false;
+  if (kind === 'arrive') {
+    return (
+      (await button(page, 'Прибыл').count()) === 0 &&
+      (await top(page).getByTestId('action-deliver').count()) > 0
+    );
+  }
+  for (const label of ['Доставлено', 'Неудача', 'Пропущено', 'Выехал']) {
+    if ((await top(page).getByText(label, { exact: true }).count()) > 0) return true;
+  }
+  return false;
+}
+
 /**
  * Taps the action as a driver does, again after an error (the same action), until the app
  * either reports it done (back to the list) or kept on the phone. Answers whether it was kept.
  */
 async function act(page: Page, kind: 'arrive' | Outcome, reason: string): Promise<'done' | 'kept'> {
   for (let attempt = 0; attempt < 12; attempt++) {
+    // An answer lost after the back end applied the action: a push or a reload may show the
+    // point as it is now, with no button for what is done. The driver sees it and goes back.
+    if (attempt > 0 && (await shownDone(page, kind))) {
+      await backToList(page);
+      return 'done';
+    }
     const toasts = await page.locator('ion-toast').count();
     const clickAt = Date.now();
-    switch (kind) {
-      case 'arrive':
-        await button(page, 'Прибыл').click(FAST);
-        break;
-      case 'deliver':
-        if ((await top(page).getByTestId('deliver-submit').count()) === 0)
-          await top(page).getByTestId('action-deliver').click(FAST);
-        await top(page).getByTestId('deliver-submit').click(FAST);
-        break;
-      case 'fail':
-      case 'skip': {
-        const [open, field, submit] =
-          kind === 'fail'
-            ? ['action-fail', 'failure-reason', 'fail-submit']
-            : ['action-skip', 'skip-reason', 'skip-submit'];
-        if ((await top(page).getByTestId(submit).count()) === 0)
-          await top(page).getByTestId(open).click(FAST);
-        await top(page).getByTestId(field).locator('input').fill(reason);
-        await top(page).getByTestId(submit).click(FAST);
-        const confirm = page
-          .getByRole('alertdialog')
-          .getByRole('button', { name: 'Подтвердить', exact: true });
-        // A tap before the typed reason reached the form asks for the reason: tap again.
-        const asked = await confirm
-          .waitFor({ timeout: 5_000 })
-          .then(() => true)
-          .catch(() => false);
-        if (!asked) continue;
-        await confirm.click(FAST);
-        break;
+    try {
+      switch (kind) {
+        case 'arrive':
+          await button(page, 'Прибыл').click(TAP);
+          break;
+        case 'deliver':
+          if ((await top(page).getByTestId('deliver-submit').count()) === 0)
+            await top(page).getByTestId('action-deliver').click(TAP);
+          await top(page).getByTestId('deliver-submit').click(TAP);
+          break;
+        case 'fail':
+        case 'skip': {
+          const [open, field, submit] =
+            kind === 'fail'
+              ? ['action-fail', 'failure-reason', 'fail-submit']
+              : ['action-skip', 'skip-reason', 'skip-submit'];
+          if ((await top(page).getByTestId(submit).count()) === 0)
+            await top(page).getByTestId(open).click(TAP);
+          await top(page).getByTestId(field).locator('input').fill(reason);
+          await top(page).getByTestId(submit).click(TAP);
+          const confirm = page
+            .getByRole('alertdialog')
+            .getByRole('button', { name: 'Подтвердить', exact: true });
+          // A tap before the typed reason reached the form asks for the reason: tap again.
+          const asked = await confirm
+            .waitFor({ timeout: 5_000 })
+            .then(() => true)
+            .catch(() => false);
+          if (!asked) continue;
+          await confirm.click(TAP);
+          break;
+        }
       }
+    } catch (error) {
+      // The button went as the point's new status came in: look again.
+      if (error instanceof Error && error.name === 'TimeoutError') continue;
+      throw error;
     }
     if (process.env['SOAK_DEBUG']) console.log(`  ${kind} tapped in ${Date.now() - clickAt} ms`);
     // Done: the screen closes; kept: the note; failed: a red snack bar, and the driver taps again.
@@ -201,7 +235,12 @@ interface Figures {
   faults: Record<string, number>;
 }
 
-async function day(sim: RunningSimulator, context: BrowserContext, seed: number): Promise<Figures> {
+async function day(
+  sim: RunningSimulator,
+  context: BrowserContext,
+  seed: number,
+  at: { point: number },
+): Promise<Figures> {
   const control = new SimControl(sim.origin);
   const random = seededRandom(seed);
   const faults: Record<string, number> = {};
@@ -234,6 +273,7 @@ async function day(sim: RunningSimulator, context: BrowserContext, seed: number)
   const tried: string[] = [];
   let offlineFor = 0;
   for (let n = 1; n <= POINTS; n++) {
+    at.point = n;
     if (n % 25 === 0) console.log(`  seed ${seed}: point ${n} of ${POINTS}`);
     const pointId = `${ROUTE}-${n}`;
     const roll = random();
@@ -365,9 +405,15 @@ async function runSeed(browser: Browser, seed: number): Promise<Figures> {
   });
   try {
     const began = Date.now();
-    const row = await day(sim, context, seed).catch((error: unknown) => {
+    const at = { point: 0 };
+    const row = await day(sim, context, seed, at).catch(async (error: unknown) => {
+      const shot = `${root}test-results/soak-seed-${seed}.png`;
+      await context
+        .pages()[0]
+        ?.screenshot({ path: shot })
+        .catch(() => undefined);
       console.log(
-        `seed ${seed} stopped: ${error instanceof Error ? error.message : String(error)}`,
+        `seed ${seed} stopped at point ${at.point} (${shot}): ${error instanceof Error ? error.message : String(error)}`,
       );
       throw error;
     });
