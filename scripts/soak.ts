@@ -67,30 +67,50 @@ async function signIn(page: Page): Promise<void> {
   await page.waitForURL(/\/home$/);
 }
 
-/** The sequence numbers of the points the (virtualised) list has drawn. */
-async function drawn(page: Page): Promise<number[]> {
-  const texts = await top(page)
-    .getByText(/^Москва, Длинная ул\., \d+$/)
-    .allTextContents();
-  return texts.map((text) => Number(/(\d+)$/.exec(text)![1]));
-}
-
-/** Opens the point from the list, scrolling towards it. */
+/**
+ * Opens the point from the list. The list draws only the rows near the visible part: the content
+ * is scrolled by the distance to the point, reckoned from the drawn row nearest to it and the rows'
+ * spacing, until its row is drawn.
+ */
 async function openPoint(page: Page, n: number): Promise<void> {
   const target = top(page).getByText(address(n), { exact: true });
   for (let tries = 0; (await target.count()) === 0; tries++) {
-    if (tries > 600) {
+    if (tries > 100) {
       await page.screenshot({ path: `${root}test-results/soak-point-${n}.png` });
       throw new Error(`point ${n} not found in the list (shown: "${await title(page)}")`);
     }
-    const shown = await drawn(page);
-    const step = shown.length > 0 && Math.min(...shown) > n ? -400 : 400;
     await top(page)
       .locator('ion-content')
-      .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, by) => {
-        (await content.getScrollElement()).scrollTop += by;
-      }, step);
-    await page.waitForTimeout(20);
+      .evaluate(
+        async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, wanted) => {
+          const scroller = await content.getScrollElement();
+          const rows = [...content.querySelectorAll('[data-testid="point-card"]')]
+            .map((row) => ({
+              sequence: Number(row.querySelector('.route-points-item__seq')?.textContent),
+              top: row.getBoundingClientRect().top,
+            }))
+            .filter((row) => Number.isFinite(row.sequence))
+            .sort((x, y) => x.sequence - y.sequence);
+          if (rows.length === 0) {
+            scroller.scrollTop += 400;
+            return;
+          }
+          const first = rows[0]!;
+          const last = rows[rows.length - 1]!;
+          const spacing =
+            last.sequence > first.sequence
+              ? (last.top - first.top) / (last.sequence - first.sequence)
+              : 90;
+          const nearest = rows.reduce((best, row) =>
+            Math.abs(row.sequence - wanted) < Math.abs(best.sequence - wanted) ? row : best,
+          );
+          const offset = nearest.top - scroller.getBoundingClientRect().top;
+          // The point's row a little below the top of the visible part.
+          scroller.scrollTop += offset + (wanted - nearest.sequence) * spacing - 150;
+        },
+        n,
+      );
+    await page.waitForTimeout(50);
   }
   await target.first().click(FAST);
   await waitTitle(page, `Точка ${n}`);
@@ -137,10 +157,9 @@ async function shownDone(page: Page, kind: 'arrive' | Outcome): Promise<boolean>
       (await top(page).getByTestId('action-deliver').count()) > 0
     );
   }
-  for (const label of ['Доставлено', 'Неудача', 'Пропущено', 'Выехал']) {
-    if ((await top(page).getByText(label, { exact: true }).count()) > 0) return true;
-  }
-  return false;
+  // The status badge of the point (a button of the form may carry the same word).
+  const status = await top(page).locator('.point-row .app-badge').allTextContents();
+  return status.some((text) => ['Доставлено', 'Неудача', 'Пропущено', 'Выехал'].includes(text));
 }
 
 /**
