@@ -58,7 +58,7 @@ function adoptLooks(): void {
     const glyph = whiteGlyph(icon);
     return (
       `.route-marker--${kind}{background-color:${fill}}` +
-      `.route-marker--${kind}::after{background-color:${fill};background-image:${glyph}}` +
+      `.route-marker-box--${kind}::after{background-color:${fill};background-image:${glyph}}` +
       `.route-marker--${kind}.route-marker--plain{background-image:${glyph}}`
     );
   });
@@ -83,7 +83,10 @@ export function markerIcon(kind: MarkerKind, sequence?: number): L.DivIcon {
           ? `<div class="route-marker route-marker--${kind} route-marker--plain"></div>`
           : `<div class="route-marker route-marker--${kind}">` +
             `<span class="route-marker__number" aria-hidden="true">${sequence}</span></div>`,
-      className: 'route-marker-box',
+      className:
+        sequence === undefined
+          ? 'route-marker-box'
+          : `route-marker-box route-marker-box--point route-marker-box--${kind}`,
       // No size of its own: the class gives it.
       iconSize: undefined,
     });
