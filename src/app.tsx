@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import './core/theme/fonts';
 import './core/theme/app-theme.css';
+import { serviceRegistry } from './core/di/service-registry';
 import { AppPaths } from './core/router/app-paths';
 import { appNavigatorKey } from './core/router/navigator-key';
 import { ScreenErrorBoundary } from './core/router/screen-error-boundary';
@@ -29,7 +30,11 @@ const staged = stagedRouter({
     screen: HomeFirstFrame,
     fullScreen: landingScreens[AppPaths.home]!,
   },
-  load: async () => (await import('./app-routes')).FullAppRouter,
+  // The screens behind it use every feature's services: the registry's later part comes with it.
+  load: async () => {
+    const [routes] = await Promise.all([import('./app-routes'), serviceRegistry.complete()]);
+    return routes.FullAppRouter;
+  },
   nextScreens: async () => (await import('./app-routes')).nextScreensOf(AppPaths.login),
   themeClass: AppTheme.light.className,
 });

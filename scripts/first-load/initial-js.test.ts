@@ -71,6 +71,10 @@ describe('the first load', () => {
       'axios, which loads with the HTTP clients on the first request',
       /node_modules[\\/]axios[\\/]/,
     ],
+    [
+      'the features registered after the first screen (marketplace, points, chat, SOS, profile, tracking)',
+      /src[\\/]features[\\/](marketplace|delivery_point|chat|sos|profile)[\\/]|src[\\/]features[\\/]gps[\\/]services[\\/]|src[\\/]core[\\/]di[\\/]later-registrations/,
+    ],
   ])('holds nothing of %s', (_name, pattern) => {
     const found = first.files.flatMap((file) =>
       (chunks.get(file)?.moduleIds ?? []).filter((id) => pattern.test(id)),

@@ -34,6 +34,8 @@ async function startWithStoredSession(stored: Record<string, string>): Promise<v
   const ports = fakePorts();
   for (const [key, value] of Object.entries(stored)) ports.secureStore.values.set(key, value);
   await startApplication(ports, { mount: () => {} }, registry);
+  // The hub is registered with the features loaded after the first screen.
+  await registry.complete();
 }
 
 async function freelanceSession(): Promise<Record<string, string>> {

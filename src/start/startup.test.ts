@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '@/core/di/service-registry';
 import { HiveStorage } from '@/core/storage/hive-storage';
 import { SecureStorage } from '@/core/storage/secure-storage';
+import { MarketplaceSignalRService } from '@/services/marketplace-signalr-service';
+import { OfflineQueueService } from '@/services/offline-queue-service';
 import { startApplication, stopApplications } from '@/test-support/app-runs';
 import { fakePorts } from '@/test-support/fake-ports';
 
@@ -161,5 +163,40 @@ describe('startApplication', () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(lines).toEqual(seen);
     expect(seen).toContain('[NOTIFICATIONS] init error: late');
+  });
+
+  describe('the services the first screen does not use', () => {
+    it('are registered after it is shown, and the background work runs with them', async () => {
+      const registry = new ServiceRegistry();
+      const mount = vi.fn(() => {
+        expect(registry.isRegistered(MarketplaceSignalRService)).toBe(false);
+      });
+      await startApplication(fakePorts(), { mount, afterFirstFrame: vi.fn() }, registry);
+      expect(mount).toHaveBeenCalledOnce();
+      await vi.waitFor(() => expect(registry.isBuilt(OfflineQueueService)).toBe(true));
+    });
+
+    it('stopped while they load, starts none of the background work', async () => {
+      const registry = new ServiceRegistry();
+      const complete = registry.complete.bind(registry);
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const asked = vi.spyOn(registry, 'complete').mockImplementation(async () => {
+        await gate;
+        return complete();
+      });
+      const after = vi.fn(() => Promise.resolve());
+      const run = await startApplication(
+        fakePorts(),
+        { mount: vi.fn(), afterFirstFrame: after },
+        registry,
+      );
+      await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+      const stopped = run.stop();
+      release();
+      await stopped;
+      expect(registry.isBuilt(OfflineQueueService)).toBe(false);
+      expect(after).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { setupDependencies } from '@/core/di/setup-dependencies';
+import { setupFirstDependencies } from '@/core/di/setup-dependencies';
 import { serviceRegistry, type ServiceRegistry } from '@/core/di/service-registry';
 import { DioClient } from '@/core/network/dio-client';
 import { HiveStorage } from '@/core/storage/hive-storage';
@@ -6,7 +6,7 @@ import { errorText, log } from '@/core/utils/log';
 import { markStartup } from '@/core/utils/startup-marks';
 import type { PlatformPorts } from '@/platform/ports';
 import { ConnectivityService } from '@/core/utils/connectivity-service';
-import { GpsTrackerService } from '@/features/gps/services/gps-tracker-service';
+import type { GpsTrackerService } from '@/features/gps/services/gps-tracker-service';
 import { PelkoApiClient } from '@/features/route/data/pelko-api-client';
 import { MarketplaceSignalRLifecycle } from '@/services/marketplace-signalr-lifecycle';
 import { MarketplaceSignalRService } from '@/services/marketplace-signalr-service';
@@ -61,7 +61,7 @@ export async function startApplication(
   markStartup('begin');
   await HiveStorage.init(ports.boxStore);
   markStartup('boxes open');
-  await setupDependencies(ports, registry);
+  setupFirstDependencies(ports, registry);
   markStartup('registry filled');
   registry.get(NotificationService);
   await hooks.beforeMount?.(registry);
@@ -80,7 +80,7 @@ export async function startApplication(
     if (stopped) return;
     cancelFrame = requestFrame(() => {
       cancelFrame = null;
-      background = startBackgroundWork(registry, afterFirstFrame);
+      background = startBackgroundWork(registry, afterFirstFrame, () => stopped);
     });
   });
   return {
@@ -89,7 +89,7 @@ export async function startApplication(
       cancelFrame?.();
       cancelFrame = null;
       if (background === null) return;
-      registry.get(OfflineQueueService).stop();
+      if (registry.isBuilt(OfflineQueueService)) registry.get(OfflineQueueService).stop();
       await background;
       // A hub the run connected would otherwise go on reconnecting after it.
       if (registry.isBuilt(MarketplaceSignalRService)) {
@@ -102,11 +102,27 @@ export async function startApplication(
   };
 }
 
-/** Starts the run's background steps; settles once each has settled (none of them rejects). */
-function startBackgroundWork(
+/**
+ * Starts the run's background steps once the rest of the registry is in; settles once each has
+ * settled (none of them rejects).
+ */
+async function startBackgroundWork(
   registry: ServiceRegistry,
   afterFirstFrame: (registry: ServiceRegistry) => Promise<void>,
+  stopped: () => boolean,
 ): Promise<void> {
+  let GpsTracker: typeof GpsTrackerService;
+  try {
+    // The tracker's code is not part of the start: it comes with the registry's later part.
+    [{ GpsTrackerService: GpsTracker }] = await Promise.all([
+      import('@/features/gps/services/gps-tracker-service'),
+      registry.complete(),
+    ]);
+  } catch (error) {
+    log('[APP]', `Services not loaded: ${errorText(error)}`);
+    return;
+  }
+  if (stopped()) return;
   // Loaded now, so that the first request does not wait for the HTTP clients and axios.
   const clients = registry
     .get(DioClient)
@@ -118,9 +134,9 @@ function startBackgroundWork(
     .get(OfflineQueueService)
     .start(registry.get(ConnectivityService), () => registry.get(PelkoApiClient));
   // So do the positions stored while offline, whether or not a route is tracked.
-  registry.get(GpsTrackerService).stored.start(registry.get(ConnectivityService));
+  registry.get(GpsTracker).stored.start(registry.get(ConnectivityService));
   const notifications = runAfterFirstFrame(afterFirstFrame, registry);
-  return Promise.all([clients, hub, notifications]).then(() => undefined);
+  await Promise.all([clients, hub, notifications]);
 }
 
 async function runAfterFirstFrame(

@@ -44,4 +44,41 @@ describe('ServiceRegistry', () => {
     expect(() => r.get(class Unknown {})).toThrow(/Unknown is not registered/);
     expect(() => r.registerFactory(Clock, () => new Clock())).toThrow(/registered already/);
   });
+
+  describe('registrations loaded later', () => {
+    it('are made once, when first completed, however many wait for them', async () => {
+      const r = new ServiceRegistry();
+      let loads = 0;
+      r.registerLater(() => {
+        loads += 1;
+        return Promise.resolve((reg) => reg.registerLazySingleton(Clock, () => new Clock()));
+      });
+      expect(loads).toBe(0);
+      expect(r.isRegistered(Clock)).toBe(false);
+      await Promise.all([r.complete(), r.complete()]);
+      await r.complete();
+      expect(loads).toBe(1);
+      expect(r.get(Clock)).toBeInstanceOf(Clock);
+    });
+
+    it('are loaded again by the next completion after a failed load', async () => {
+      const r = new ServiceRegistry();
+      const outcomes = [
+        () => Promise.reject(new Error('chunk not fetched')),
+        () =>
+          Promise.resolve((reg: ServiceRegistry) =>
+            reg.registerLazySingleton(Clock, () => new Clock()),
+          ),
+      ];
+      r.registerLater(() => outcomes.shift()!());
+      await expect(r.complete()).rejects.toThrow('chunk not fetched');
+      expect(r.isRegistered(Clock)).toBe(false);
+      await r.complete();
+      expect(r.isRegistered(Clock)).toBe(true);
+    });
+
+    it('leave a registry without any complete at once', async () => {
+      await expect(registry().complete()).resolves.toBeUndefined();
+    });
+  });
 });

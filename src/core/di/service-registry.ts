@@ -1,3 +1,5 @@
+import { sharedLoad } from '@/core/utils/shared-load';
+
 /** A registry key: a class, abstract classes standing for interfaces. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceKey<T> = abstract new (...args: any[]) => T;
@@ -12,6 +14,7 @@ type Entry<T> = { kind: 'lazy' | 'factory'; build: (registry: ServiceRegistry) =
 export class ServiceRegistry {
   private readonly _entries = new Map<ServiceKey<unknown>, Entry<unknown>>();
   private readonly _built: ServiceKey<unknown>[] = [];
+  private readonly _later: (() => Promise<void>)[] = [];
 
   registerLazySingleton<T>(key: ServiceKey<T>, build: (registry: ServiceRegistry) => T): void {
     this._register(key, { kind: 'lazy', build });
@@ -24,6 +27,20 @@ export class ServiceRegistry {
   /** Registers an object that already exists (the platform adapters) as a single instance. */
   registerInstance<T>(key: ServiceKey<T>, instance: T): void {
     this._register(key, { kind: 'lazy', build: () => instance });
+  }
+
+  /**
+   * Registrations whose code is loaded only when first asked for (`complete`), so that a start
+   * does not evaluate features its first screen never uses. A load that fails is tried again by
+   * the next `complete`.
+   */
+  registerLater(load: () => Promise<(registry: ServiceRegistry) => void>): void {
+    this._later.push(sharedLoad(async () => (await load())(this)));
+  }
+
+  /** Settles once every registration given to `registerLater` is made (loading them now). */
+  complete(): Promise<void> {
+    return Promise.all(this._later.map((made) => made())).then(() => undefined);
   }
 
   get<T>(key: ServiceKey<T>): T {

@@ -23,7 +23,7 @@ import { ApiConstants } from '@/core/constants/api-constants';
 import { DioClient } from '@/core/network/dio-client';
 import { SecureStorage } from '@/core/storage/secure-storage';
 import { ServiceRegistry, type ServiceKey } from './service-registry';
-import { setupDependencies } from './setup-dependencies';
+import { setupDependencies, setupFirstDependencies } from './setup-dependencies';
 
 async function freshRegistry(): Promise<ServiceRegistry> {
   const registry = new ServiceRegistry();
@@ -116,5 +116,16 @@ describe('setupDependencies', () => {
         BackgroundHttp,
       ]),
     );
+  });
+
+  it('registers at once only what the first screens use; the other features once completed', async () => {
+    const registry = new ServiceRegistry();
+    setupFirstDependencies(fakePorts(), registry);
+    const first = [AuthBloc, RouteBloc, RouteRepository, PelkoApiClient, SecureStorage, DioClient];
+    const later = [MarketplaceApiClient, MarketplaceSignalRService, PointBloc, OfflineQueueService];
+    expect(first.filter((key) => !registry.isRegistered(key))).toEqual([]);
+    expect(later.filter((key) => registry.isRegistered(key))).toEqual([]);
+    await registry.complete();
+    expect(later.filter((key) => !registry.isRegistered(key))).toEqual([]);
   });
 });

@@ -3,7 +3,6 @@ import { failureText } from '@/core/network/failure-text';
 import { serviceRegistry, type ServiceRegistry } from '@/core/di/service-registry';
 import { SecureStorage } from '@/core/storage/secure-storage';
 import { MarketplaceSignalRLifecycle } from '@/services/marketplace-signalr-lifecycle';
-import { MarketplaceApiClient } from '@/features/marketplace/data/marketplace-api-client';
 import { TwoFactorRequiredException } from '@/features/auth/domain/auth-exception';
 import { MIN_NEW_PASSWORD_LENGTH } from '@/features/auth/domain/usecases/change-password-use-case';
 import type { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
@@ -112,6 +111,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     const secureStorage = this._registry.get(SecureStorage);
     let profile;
     try {
+      // The marketplace's services come with the registry's later part, loaded for it now.
+      const [{ MarketplaceApiClient }] = await Promise.all([
+        import('@/features/marketplace/data/marketplace-api-client'),
+        this._registry.complete(),
+      ]);
       profile = await this._registry.get(MarketplaceApiClient).getProfile();
     } catch {
       await secureStorage.setFreelanceDriver(false);
