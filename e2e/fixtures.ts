@@ -249,7 +249,7 @@ export async function expectTitle(page: Page, text: string) {
     1,
   );
   await settled(page);
-  await expect(topScreen(page).locator('ion-title')).toHaveText(text);
+  await expect(topScreen(page).locator('ion-title')).toHaveText([text]);
 }
 
 /** Waits for one screen, then saves a screenshot under test-results/. */

@@ -19,7 +19,7 @@ async function openProfileFromHome(page: Page, email: string) {
   await page.getByRole('button', { name: 'Профиль' }).click();
   await expect(page).toHaveURL(/\/profile$/);
   await settled(page);
-  await expect(top(page).locator('ion-title')).toHaveText('Профиль');
+  await expect(top(page).locator('ion-title')).toHaveText(['Профиль']);
 }
 
 test('an invited driver sees the name from the token, the version, and no marketplace section', async ({

@@ -68,7 +68,7 @@ async function passTime(page: Page, ms: number) {
 async function expectRouteCard(page: Page) {
   await settled(page);
   await expect(top(page).getByRole('button', { name: 'Все маршруты' })).toBeVisible();
-  await expect(top(page).locator('.route-card__title--large')).toHaveText(ROUTE_103);
+  await expect(top(page).locator('.route-card__title--large')).toHaveText([ROUTE_103]);
 }
 
 test('a full day on route 103 with two outages: the route stays and every position arrives', async ({
@@ -215,11 +215,12 @@ test('a route screen opened while already offline shows the offline banner at on
 
   await top(page).getByRole('button', { name: 'Карта', exact: true }).click();
   await settled(page);
-  await expect(top(page).locator('ion-title')).toHaveText(ROUTE_103);
+  // Titles as a list: the screen left is still in the outlet as its transition starts.
+  await expect(top(page).locator('ion-title')).toHaveText([ROUTE_103]);
   await expect(top(page).getByText('Нет подключения к сети')).toBeVisible();
   await top(page).getByRole('button', { name: 'Список точек' }).click();
   await settled(page);
-  await expect(top(page).locator('ion-title')).toHaveText('Точки маршрута');
+  await expect(top(page).locator('ion-title')).toHaveText(['Точки маршрута']);
   await expect(top(page).getByText('Нет подключения к сети')).toBeVisible();
   await page.screenshot({ path: 'test-results/route-points-opened-offline.png' });
 

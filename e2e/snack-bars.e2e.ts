@@ -53,7 +53,7 @@ test('a point form’s snack bar does not stay over the points list', async ({ p
 
   await top(page).getByRole('button', { name: 'Назад' }).click();
   await settled(page);
-  await expect(top(page).locator('ion-title')).toHaveText('Точки маршрута');
+  await expect(top(page).locator('ion-title')).toHaveText(['Точки маршрута']);
   await expectNoSnackBar(page);
 });
 
