@@ -14,11 +14,11 @@ setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 /*
  * The map of the application's screens: one row per path. The sign-in screen comes with the
- * first load; every other screen is loaded on its first visit (`lazyScreen`), so a new screen
- * replaces its placeholder row with
+ * first load; every other screen is loaded on its first visit, so a new screen's row is
  *
  *   screen: lazyScreen(() => import('./features/x/presentation/screens/x-screen'), 'XScreen'),
  *
+ * and its path goes into the `next` of the rows it is reached from (fetched ahead there).
  * Route screens ("/route/map", "/route/points", "/route/points/:pointId") take their machine
  * with `useScreenBloc(create, { handedOver: useHandedOverArgument(RouteBloc) })`: the caller's
  * `RouteBloc` when one was handed over (not closed by the route screen), otherwise a new one

@@ -2,7 +2,7 @@ import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useCallback, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { matchPath, Route } from 'react-router-dom';
-import { lazyScreen, prefetchLazyScreens } from './lazy-screen';
+import { prefetchLazyScreens } from './lazy-screen';
 import { NavigationHost } from './navigation-host';
 import type { Handover } from './navigator-context';
 import { PageEnteredContext, RouteEntry } from './route-entry';
@@ -40,15 +40,6 @@ export function screensAfter(routes: readonly AppRoute[], pathname: string): Com
   const row = routes.find(({ path }) => matchPath({ path, end: true }, pathname));
   const next = new Set(row?.next ?? []);
   return routes.filter(({ path }) => next.has(path)).map(({ screen }) => screen);
-}
-
-const LazyPlaceholder = lazyScreen(() => import('./placeholder-screen'), 'PlaceholderScreen');
-
-/** Stands in for a screen that is not built yet: its title. */
-export function placeholder(title: string): ComponentType {
-  return function Placeholder() {
-    return <LazyPlaceholder title={title} />;
-  };
 }
 
 /** The router: Ionic's outlet over the browser history, with the navigator bound to it. */
