@@ -1,12 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFooter } from '@ionic/react';
 import { chatbubblesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -31,6 +23,7 @@ import type { ChatState } from '@/features/chat/presentation/bloc/chat-state';
 import { ChatBubble, OutgoingBubble } from '@/features/chat/presentation/widgets/chat-bubble';
 import { ChatInputBar } from '@/features/chat/presentation/widgets/chat-input-bar';
 import { RouteChatFeed } from '@/features/chat/presentation/route-chat-feed';
+import { AppBackHeader } from '@/core/widgets/app-back-header';
 
 const SCROLL_MS = 300;
 
@@ -142,14 +135,7 @@ export function ChatScreen() {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Назад" />
-          </IonButtons>
-          <IonTitle>Чат с диспетчером</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBackHeader title="Чат с диспетчером" />
       <IonContent ref={content}>
         <ChatContent
           state={state}

@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { failureText } from '@/core/network/failure-text';
 import {
   callOutline,
@@ -57,6 +48,7 @@ import {
   type PointForms,
 } from '@/features/delivery_point/presentation/widgets/point-action-area';
 import '@/features/delivery_point/presentation/widgets/delivery-point.css';
+import { AppBackHeader } from '@/core/widgets/app-back-header';
 
 const PHOTO_QUALITY = 80;
 
@@ -78,15 +70,7 @@ function Frame({
 }) {
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Назад" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-        {below}
-      </IonHeader>
+      <AppBackHeader title={title}>{below}</AppBackHeader>
       <IonContent>{children}</IonContent>
     </>
   );

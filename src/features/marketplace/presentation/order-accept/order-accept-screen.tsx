@@ -1,11 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { arrowUndoOutline, closeCircleOutline, stopwatchOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
 import { useScreenBloc } from '@/core/bloc/hooks';
@@ -21,6 +14,7 @@ import { useScreenDialogs, type DialogSpec } from '@/core/widgets/app-dialog';
 import '@/features/marketplace/presentation/widgets/marketplace-orders.css';
 import { OrderAcceptCubit } from './order-accept-cubit';
 import { AssignedOrderView } from './order-accept-parts';
+import { AppBackHeader } from '@/core/widgets/app-back-header';
 
 const DECLINE_DIALOG: DialogSpec = {
   icon: closeCircleOutline,
@@ -142,14 +136,7 @@ export function OrderAcceptScreen() {
   return (
     <>
       <AssignmentNoticeBar exceptOrderId={orderId} />
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Назад" />
-          </IonButtons>
-          <IonTitle>Назначенный заказ</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBackHeader title="Назначенный заказ" />
       <IonContent>{body}</IonContent>
     </>
   );

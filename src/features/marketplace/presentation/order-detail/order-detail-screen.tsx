@@ -1,15 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import {
   arrowUndoOutline,
   carOutline,
@@ -60,6 +49,7 @@ import {
   WithdrawResponse,
   type OrderDetailState,
 } from './order-detail-bloc';
+import { AppBackHeader } from '@/core/widgets/app-back-header';
 
 const CARGO_ICONS: Readonly<Record<CargoKind, string>> = {
   fragile: wineOutline,
@@ -296,14 +286,7 @@ export function OrderDetailScreen() {
   return (
     <>
       <AssignmentNoticeBar />
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Назад" />
-          </IonButtons>
-          <IonTitle>Детали заказа</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBackHeader title="Детали заказа" />
       <IonContent>
         {state.kind === 'OrderDetailLoading' && <AppLoading text="Загружаем заказ…" />}
         {state.kind === 'OrderDetailError' && (

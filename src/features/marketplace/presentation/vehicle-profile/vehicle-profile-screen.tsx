@@ -1,11 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import { unreachable } from '@/core/bloc/bloc';
 import { useScreenBloc } from '@/core/bloc/hooks';
@@ -23,6 +16,7 @@ import {
 } from './vehicle-profile-sections';
 import './vehicle-profile.css';
 import { AssignmentNoticeBar } from '@/features/marketplace/presentation/assignment/assignment-notice-bar';
+import { AppBackHeader } from '@/core/widgets/app-back-header';
 
 /** The driver's vehicle: make, model, year, plate, category, capacities and body size. */
 export function VehicleProfileScreen() {
@@ -62,14 +56,7 @@ export function VehicleProfileScreen() {
   return (
     <>
       <AssignmentNoticeBar />
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Назад" />
-          </IonButtons>
-          <IonTitle>Профиль транспортного средства</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBackHeader title="Профиль транспортного средства" />
       <IonContent>
         {state.kind === 'loading' ? (
           <AppLoading text="Загружаем профиль ТС…" />

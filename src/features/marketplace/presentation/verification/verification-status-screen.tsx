@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
   busOutline,
   documentTextOutline,
@@ -34,6 +25,7 @@ import { DriverStatus } from '@/features/marketplace/domain/marketplace-enums';
 import { statusMetaOf } from './status-meta';
 import { VerificationStatusCubit, type VerificationStatusState } from './verification-status-cubit';
 import './verification.css';
+import { AppBackHeader } from '@/core/widgets/app-back-header';
 
 /** Where the driver stands in the verification and what to do next. */
 export function VerificationStatusScreen() {
@@ -53,14 +45,7 @@ function VerificationStatusView({
 }) {
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Назад" />
-          </IonButtons>
-          <IonTitle>Верификация</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBackHeader title="Верификация" />
       <IonContent>{body(state, retry)}</IonContent>
     </>
   );

@@ -1,15 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonProgressBar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { busOutline, listOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { unreachable } from '@/core/bloc/bloc';
@@ -28,6 +17,7 @@ import { useVehicleCatalog, VehicleCatalogSheet } from './vehicle-catalog';
 import { SubmitVehicle, VerificationBloc, type VerificationState } from './verification-bloc';
 import './verification.css';
 import { AssignmentNoticeBar } from '@/features/marketplace/presentation/assignment/assignment-notice-bar';
+import { AppBackHeader } from '@/core/widgets/app-back-header';
 
 /** The driver sends make, model and category of the vehicle for review. */
 export function VerificationUploadScreen() {
@@ -53,14 +43,7 @@ export function VerificationUploadScreen() {
   return (
     <>
       <AssignmentNoticeBar />
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Назад" />
-          </IonButtons>
-          <IonTitle>Данные транспорта</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBackHeader title="Данные транспорта" />
       <IonContent>
         <VehicleVerificationBody bloc={bloc} submitting={state.kind === 'submitting'} />
       </IonContent>

@@ -1,11 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { unreachable } from '@/core/bloc/bloc';
 import { useBlocListener, useScreenBloc } from '@/core/bloc/hooks';
@@ -23,6 +16,7 @@ import { ProfileLogoutButton } from '@/features/profile/presentation/widgets/pro
 import { ProfileUserCard } from '@/features/profile/presentation/widgets/profile-user-card';
 import { VersionLine } from '@/features/profile/presentation/widgets/version-line';
 import '@/features/profile/presentation/widgets/profile.css';
+import { AppBackHeader } from '@/core/widgets/app-back-header';
 
 /**
  * Who is signed in, the password change, the version and the way out. Each section is its own
@@ -63,14 +57,7 @@ export function ProfileScreen() {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Назад" />
-          </IonButtons>
-          <IonTitle>Профиль</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBackHeader title="Профиль" />
       <IonContent>
         <div className="profile-column">
           <ProfileUserCard

@@ -1,20 +1,11 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/react';
 import { listOutline, mapOutline, warning } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { RouteExecution } from '@/features/route/domain/route-execution';
 import { OutboxStrip } from './outbox-strip';
 import { useRouteSos } from './route-sos';
 import { ConnectivityBanner } from './route-widgets';
+import { AppBackHeader } from '@/core/widgets/app-back-header';
 
 export type RouteTab = 'map' | 'list';
 
@@ -46,28 +37,24 @@ export function RouteScreenFrame({
   const sos = useRouteSos();
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Назад" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              color="danger"
-              aria-label="SOS"
-              title="SOS"
-              onClick={() => {
-                if (route) sos.show(route.id);
-              }}
-            >
-              <IonIcon slot="icon-only" icon={warning} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+      <AppBackHeader
+        title={title}
+        end={
+          <IonButton
+            color="danger"
+            aria-label="SOS"
+            title="SOS"
+            onClick={() => {
+              if (route) sos.show(route.id);
+            }}
+          >
+            <IonIcon slot="icon-only" icon={warning} aria-hidden="true" />
+          </IonButton>
+        }
+      >
         <ConnectivityBanner />
         <OutboxStrip onSent={onOutboxSent} />
-      </IonHeader>
+      </AppBackHeader>
       <IonContent scrollY={!fixed} className={fixed ? 'route-content--fixed' : undefined}>
         {children}
       </IonContent>
