@@ -28,6 +28,13 @@ const climbing = {
   message: 'Import another folder of src/ through the alias: @/core/…, @/features/….',
 };
 
+// The route table loads every screen but sign-in on its first visit: a static import would put
+// the screen into the router's chunk, which every start past sign-in fetches at once.
+const staticScreens = {
+  group: ['**/presentation/**/*-screen', '!**/features/auth/presentation/screens/login-screen'],
+  message: "A screen goes into a lazy row (lazyScreen), not the router's chunk.",
+};
+
 function restrictPackages(...bans) {
   return ['error', { patterns: [capacitor, ...bans] }];
 }
@@ -199,6 +206,10 @@ export default tseslint.config(
     ],
     ignores: tests,
     rules: { 'no-restricted-imports': restrictPackages(noIonic, climbing) },
+  },
+  {
+    files: ['src/app-routes.tsx'],
+    rules: { 'no-restricted-imports': restrictPackages(climbing, staticScreens) },
   },
   {
     // A use case built over a data source names its type only (the registry hands it over).

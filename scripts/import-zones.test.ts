@@ -91,6 +91,16 @@ describe('the import zones', { timeout: 120_000 }, () => {
       'The simulator stands alone: nothing from src/',
     ],
     [
+      'src/app-routes.tsx',
+      "import { ChatScreen } from './features/chat/presentation/screens/chat-screen';",
+      'A screen goes into a lazy row (lazyScreen)',
+    ],
+    [
+      'src/app-routes.tsx',
+      "import { OrderBoardScreen } from '@/features/marketplace/presentation/order-board/order-board-screen';",
+      'A screen goes into a lazy row (lazyScreen)',
+    ],
+    [
       'src/core/network/x.ts',
       "import { DateTime } from '../utils/date-time';",
       'Import another folder of src/ through the alias',
@@ -120,6 +130,10 @@ describe('the import zones', { timeout: 120_000 }, () => {
       "import { FakeLinkMonitor } from '@/test-support/fake-ports';",
     ],
     ['src/platform/x.ts', "import { Capacitor } from '@capacitor/core';"],
+    [
+      'src/app-routes.tsx',
+      "import { LoginScreen } from './features/auth/presentation/screens/login-screen';",
+    ],
   ])('%s: %s passes', async (path, code) => {
     expect(await messagesOf(path, `${code}\n`)).toEqual([]);
   });
