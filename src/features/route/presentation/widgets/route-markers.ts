@@ -10,14 +10,18 @@ import {
 } from 'ionicons/icons';
 import { playSkipForward } from 'ionicons/icons';
 import L from 'leaflet';
-import { iconShapes } from '@/core/widgets/app-icon';
 import type { RouteExecution } from '@/features/route/domain/route-execution';
 import type { PointStatus } from '@/features/route/domain/route-status';
-import { pointListStatus } from './point-list-display';
+import {
+  MarkerCanvas,
+  type DrawnMarker,
+  type MarkerLook,
+} from '@/features/route/presentation/widgets/marker-canvas';
+import { pointListStatus } from '@/features/route/presentation/widgets/point-list-display';
 
 type MarkerKind = PointStatus | 'start' | 'end';
 
-const LOOKS: Readonly<Record<MarkerKind, { fill: string; icon: string }>> = {
+const LOOKS: Readonly<Record<MarkerKind, MarkerLook>> = {
   start: { fill: '#1B7D54', icon: playCircle },
   end: { fill: '#14101F', icon: flag },
   pending: { fill: '#736B89', icon: locationOutline },
@@ -29,71 +33,43 @@ const LOOKS: Readonly<Record<MarkerKind, { fill: string; icon: string }>> = {
   departed: { fill: '#573BFF', icon: navigate },
 };
 
-// One icon for each kind and sequence number, shared by every marker that shows it: an icon
-// holds options only, each marker draws its own element from it.
-const icons = new Map<string, L.DivIcon>();
-
-/** The glyph as an image in white, drawn the way the app's inline icons draw it. */
-function whiteGlyph(icon: string): string {
-  const { viewBox, markup } = iconShapes(icon)!;
-  const svg =
-    `<svg xmlns='http://www.w3.org/2000/svg' viewBox='${viewBox}' fill='white' stroke='white'>` +
-    `<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>` +
-    `${markup}</svg>`;
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-}
-
-let looksSheet: CSSStyleSheet | null = null;
-
 /**
- * Each kind's colour and glyph as rules of one style sheet, made on the first map: a marker is
- * then a box, a disc and its number with a class, nothing of its own to parse. Hundreds of markers
- * each with an inline SVG and inline colours took longer to style and lay out than the rest of
- * the screen.
+ * The element of a marker of each kind, shared by every marker that shows it: an icon holds
+ * options only, each marker makes its own element from it. The element draws nothing (the
+ * canvas beneath draws the marker); it is what is tapped, focused and named.
  */
-function adoptLooks(): void {
-  if (looksSheet) return;
-  const rules = (Object.keys(LOOKS) as MarkerKind[]).map((kind) => {
-    const { fill, icon } = LOOKS[kind];
-    const glyph = whiteGlyph(icon);
-    return (
-      `.route-marker--${kind}{background-color:${fill}}` +
-      `.route-marker-box--${kind}::after{background-color:${fill};background-image:${glyph}}` +
-      `.route-marker--${kind}.route-marker--plain{background-image:${glyph}}`
-    );
-  });
-  looksSheet = new CSSStyleSheet();
-  looksSheet.replaceSync(rules.join('\n'));
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, looksSheet];
-}
+const icons = new Map<MarkerKind, L.DivIcon>();
 
-/**
- * The marker icon of the start, the end, or a point with its sequence number: a point shows
- * its number in the middle (so that points are told apart at a glance) and its status's glyph
- * in a small disc at the edge, both in the status's colour; the start and the end show their
- * glyph alone. Sized by its class, so that Leaflet writes no size of its own on each marker.
- */
-export function markerIcon(kind: MarkerKind, sequence?: number): L.DivIcon {
-  const key = sequence === undefined ? kind : `${kind}:${sequence}`;
-  let icon = icons.get(key);
+export function markerIcon(kind: MarkerKind): L.DivIcon {
+  let icon = icons.get(kind);
   if (!icon) {
     icon = L.divIcon({
-      html:
-        sequence === undefined
-          ? `<div class="route-marker route-marker--${kind} route-marker--plain"></div>`
-          : `<div class="route-marker route-marker--${kind}">` +
-            `<span class="route-marker__number" aria-hidden="true">${sequence}</span></div>`,
-      className:
-        sequence === undefined
-          ? 'route-marker-box'
-          : `route-marker-box route-marker-box--point route-marker-box--${kind}`,
+      html: '',
+      className: `route-marker route-marker--${kind}`,
       // No size of its own: the class gives it.
       iconSize: undefined,
     });
-    icons.set(key, icon);
+    icons.set(kind, icon);
   }
   return icon;
 }
+
+/**
+ * A marker's element placed by its left and top, in the order it was added: Leaflet's
+ * translate3d made every marker a compositor layer of its own, and its z-index by latitude a
+ * stacking context each; the order added is the order drawn on the canvas. The element draws
+ * nothing, so it need not move with the zoom's animation.
+ */
+const FlatMarker = L.Marker.extend({
+  _setPos(this: { _icon?: HTMLElement & { _leaflet_pos?: L.Point } }, pos: L.Point) {
+    const icon = this._icon;
+    if (!icon) return;
+    // Where Leaflet reads a placed element's position back.
+    icon._leaflet_pos = pos;
+    icon.style.left = `${pos.x}px`;
+    icon.style.top = `${pos.y}px`;
+  },
+}) as unknown as typeof L.Marker;
 
 interface Wanted {
   kind: MarkerKind;
@@ -154,17 +130,19 @@ function nameMarker(marker: L.Marker, name: string): void {
 /**
  * The route's markers on a map, kept from one route to the next: a marker whose point did not
  * change is left alone, a changed one is moved or given its status's icon in place, and only
- * points that came or went add or remove a marker. `dispose` takes them all off the map.
+ * points that came or went add or remove a marker; the canvas is drawn again only when one
+ * changed. `dispose` takes them all off the map.
  */
 export class RouteMarkers {
   private readonly _layer: L.LayerGroup;
+  private readonly _canvas: MarkerCanvas;
   private readonly _shown = new Map<string, Shown>();
 
   constructor(
     map: L.Map,
     private readonly _onPoint: (pointId: string) => void,
   ) {
-    adoptLooks();
+    this._canvas = new MarkerCanvas(() => this._drawn()).addTo(map);
     this._layer = L.layerGroup().addTo(map);
   }
 
@@ -175,45 +153,58 @@ export class RouteMarkers {
 
   show(route: RouteExecution): void {
     const wanted = wantedMarkers(route);
+    let changed = false;
     for (const [key, shown] of this._shown) {
       if (!wanted.has(key)) {
         this._layer.removeLayer(shown.marker);
         shown.marker.off();
         this._shown.delete(key);
+        changed = true;
       }
     }
     for (const [key, next] of wanted) {
       const shown = this._shown.get(key);
       if (!shown) {
         this._shown.set(key, { ...next, marker: this._add(next) });
+        changed = true;
         continue;
       }
       const { marker } = shown;
       if (shown.latitude !== next.latitude || shown.longitude !== next.longitude) {
         marker.setLatLng([next.latitude, next.longitude]);
+        changed = true;
       }
-      if (shown.kind !== next.kind || shown.sequence !== next.sequence) {
-        marker.setIcon(markerIcon(next.kind, next.sequence));
+      if (shown.kind !== next.kind) {
+        marker.setIcon(markerIcon(next.kind));
         nameMarker(marker, next.name);
+        changed = true;
       } else if (shown.name !== next.name) {
         nameMarker(marker, next.name);
       }
+      if (shown.sequence !== next.sequence) changed = true;
       this._shown.set(key, { ...next, marker });
     }
+    if (changed) this._canvas.redraw();
   }
 
   dispose(): void {
     for (const { marker } of this._shown.values()) marker.off();
     this._layer.clearLayers();
     this._layer.remove();
+    this._canvas.remove();
     this._shown.clear();
   }
 
+  /** What the canvas draws, in the order the markers were added. */
+  private *_drawn(): Iterable<DrawnMarker> {
+    for (const { kind, sequence, latitude, longitude } of this._shown.values()) {
+      yield { look: LOOKS[kind], sequence, latitude, longitude };
+    }
+  }
+
   private _add(wanted: Wanted): L.Marker {
-    const marker = L.marker([wanted.latitude, wanted.longitude], {
-      icon: markerIcon(wanted.kind, wanted.sequence),
-      title: wanted.name,
-      alt: wanted.name,
+    const marker = new FlatMarker([wanted.latitude, wanted.longitude], {
+      icon: markerIcon(wanted.kind),
       // The start and the end open nothing.
       keyboard: wanted.pointId !== undefined,
     });
