@@ -66,6 +66,13 @@ test('a point marked from the map changes its marker in place and rebuilds no ot
   // Named with the sequence and the status, drawn in the status's colour.
   const second = top(page).getByRole('button', { name: /^Точка 2, / });
   await expect(second).toHaveAccessibleName('Точка 2, ожидает');
+  // The zoom icons drawn at their size (the theme's padding of a text button once left them a sliver).
+  for (const name of ['Приблизить', 'Отдалить']) {
+    const icon = (await top(page)
+      .locator(`ion-button[aria-label="${name}"] ion-icon`)
+      .boundingBox())!;
+    expect(icon.width).toBeGreaterThanOrEqual(20);
+  }
   // Every point in sight.
   for (let i = 0; i < 2; i++) await button(page, 'Отдалить').click();
   await expect.poll(() => discColour(second)).toBe('rgb(115, 107, 137)');
