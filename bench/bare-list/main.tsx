@@ -1,5 +1,6 @@
-// The board benchmark's baseline: React 19 and a plain list fed the same order documents, one
-// at a time, as the board gets them from the hub; no library, no virtualisation.
+// The board benchmark's baseline: React 19 and a plain list fed the same order documents at the
+// times the board got them from the hub, those of one hub frame in one task; no library, no
+// virtualisation.
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 
