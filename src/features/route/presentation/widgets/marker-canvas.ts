@@ -148,6 +148,8 @@ export class MarkerCanvas extends L.Layer {
   /** Where the canvas's top left is, in the map's layer pixels and as a place. */
   private _origin = L.point(0, 0);
   private _topLeft = L.latLng(0, 0);
+  /** The canvas's size in CSS pixels: the map's view and the padding around it. */
+  private _size = L.point(0, 0);
   private _zoom = 0;
 
   constructor(private readonly _markers: () => Iterable<DrawnMarker>) {
@@ -225,6 +227,7 @@ export class MarkerCanvas extends L.Layer {
     const ratio = window.devicePixelRatio || 1;
     this._origin = origin;
     this._topLeft = map.layerPointToLatLng(origin);
+    this._size = full;
     this._zoom = map.getZoom();
     L.DomUtil.setPosition(this._canvas, origin);
     if (this._canvas.width !== full.x * ratio || this._canvas.height !== full.y * ratio) {
@@ -242,9 +245,12 @@ export class MarkerCanvas extends L.Layer {
     if (map.getZoom() !== this._zoom) return;
     const view = map.containerPointToLayerPoint([0, 0]).subtract(this._origin);
     const size = map.getSize();
-    const width = parseFloat(this._canvas.style.width);
-    const height = parseFloat(this._canvas.style.height);
-    if (view.x < 0 || view.y < 0 || view.x + size.x > width || view.y + size.y > height) {
+    if (
+      view.x < 0 ||
+      view.y < 0 ||
+      view.x + size.x > this._size.x ||
+      view.y + size.y > this._size.y
+    ) {
       this._reset();
     }
   };

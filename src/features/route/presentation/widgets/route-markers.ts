@@ -7,8 +7,8 @@ import {
   locationOutline,
   navigate,
   playCircle,
+  playSkipForward,
 } from 'ionicons/icons';
-import { playSkipForward } from 'ionicons/icons';
 import L from 'leaflet';
 import type { RouteExecution } from '@/features/route/domain/route-execution';
 import type { PointStatus } from '@/features/route/domain/route-status';
@@ -34,25 +34,16 @@ const LOOKS: Readonly<Record<MarkerKind, MarkerLook>> = {
 };
 
 /**
- * The element of a marker of each kind, shared by every marker that shows it: an icon holds
- * options only, each marker makes its own element from it. The element draws nothing (the
- * canvas beneath draws the marker); it is what is tapped, focused and named.
+ * Every marker's element, whatever its kind: an icon holds options only, each marker makes its
+ * own element from it. The element draws nothing (the canvas beneath draws the marker's kind);
+ * it is what is tapped, focused and named.
  */
-const icons = new Map<MarkerKind, L.DivIcon>();
-
-export function markerIcon(kind: MarkerKind): L.DivIcon {
-  let icon = icons.get(kind);
-  if (!icon) {
-    icon = L.divIcon({
-      html: '',
-      className: `route-marker route-marker--${kind}`,
-      // No size of its own: the class gives it.
-      iconSize: undefined,
-    });
-    icons.set(kind, icon);
-  }
-  return icon;
-}
+const markerIcon = L.divIcon({
+  html: '',
+  className: 'route-marker',
+  // No size of its own: the class gives it.
+  iconSize: undefined,
+});
 
 /**
  * A marker's element placed by its left and top, in the order it was added: Leaflet's
@@ -174,14 +165,8 @@ export class RouteMarkers {
         marker.setLatLng([next.latitude, next.longitude]);
         changed = true;
       }
-      if (shown.kind !== next.kind) {
-        marker.setIcon(markerIcon(next.kind));
-        nameMarker(marker, next.name);
-        changed = true;
-      } else if (shown.name !== next.name) {
-        nameMarker(marker, next.name);
-      }
-      if (shown.sequence !== next.sequence) changed = true;
+      if (shown.name !== next.name) nameMarker(marker, next.name);
+      if (shown.kind !== next.kind || shown.sequence !== next.sequence) changed = true;
       this._shown.set(key, { ...next, marker });
     }
     if (changed) this._canvas.redraw();
@@ -204,7 +189,7 @@ export class RouteMarkers {
 
   private _add(wanted: Wanted): L.Marker {
     const marker = new FlatMarker([wanted.latitude, wanted.longitude], {
-      icon: markerIcon(wanted.kind),
+      icon: markerIcon,
       // The start and the end open nothing.
       keyboard: wanted.pointId !== undefined,
     });
